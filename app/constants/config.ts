@@ -1,0 +1,13 @@
+// Build-time settings. URL_API is inlined into phone bundles by Babel and into
+// the web build by Vite; under Jest it is read from the environment.
+const DEFAULT_URL_API = 'http://localhost:5555';
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/** Backend base address: plain HTTP, port 5555, no trailing slash. */
+export const urlApi = withoutTrailingSlash(process.env.URL_API || DEFAULT_URL_API);
+
+/** A request that has not answered by then fails like a lost connection. */
+export const REQUEST_TIMEOUT_MS = 30_000;

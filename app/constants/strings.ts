@@ -1,0 +1,86 @@
+import {urlApi} from './config';
+
+type Text = {vi: string; en: string};
+
+// Every text has both languages on record; the app only ever shows Vietnamese.
+const texts = {
+  add: {vi: 'Thêm', en: 'Add'},
+  addDevice: {vi: 'Thêm thiết bị', en: 'Add device'},
+  air_conditioning: {vi: 'Điều hòa', en: 'Air conditioning'},
+  back: {vi: 'Quay lại', en: 'Back'},
+  cancel: {vi: 'Hủy', en: 'Cancel'},
+  changePassSuccess: {vi: 'Đổi mật khẩu thành công', en: 'Change password successfully'},
+  changePassword: {vi: 'Đổi mật khẩu', en: 'Change password'},
+  checkingCode: {vi: 'Chưa nhập mã', en: 'Type code'},
+  checkingConfirmPass: {vi: 'Mật khẩu không khớp', en: 'Please enter the same password'},
+  checkingEmail: {vi: 'Sai định dạng email', en: 'Please enter a valid email address'},
+  checkingPassword: {vi: 'Mật khẩu phải có tối thiểu 8 ký tự', en: 'Please enter at least 8 characters'},
+  confirmPassword: {vi: 'Xác nhận mật khẩu', en: 'Confirm Password'},
+  controlSuccess: {vi: 'Gửi lệnh thành công', en: 'Send command successfully'},
+  delete: {vi: 'Xóa', en: 'Delete'},
+  deleteFunction: {vi: 'Xóa chức năng?', en: 'Delete function?'},
+  edit: {vi: 'Sửa', en: 'Edit'},
+  egDaikin: {vi: 'VD... Daikin Inventer FTKQ35SAVMV', en: 'Eg... Daikin Inventer FTKQ35SAVMV'},
+  everyDay: {vi: 'Hàng ngày', en: 'Every day'},
+  forgotPassword: {vi: 'Quên mật khẩu', en: 'Forgot password'},
+  getCode: {vi: 'Nhận mã', en: 'Get the code'},
+  learning: {vi: 'Học lệnh', en: 'Learning'},
+  listSchedule: {vi: 'Danh sách hẹn giờ', en: 'List schedule'},
+  login: {vi: 'Đăng nhập', en: 'Login'},
+  messageLearning1: {
+    vi: 'Nhấn Tiếp tục để đưa thiết bị vào trạng thái học lệnh',
+    en: 'Press Next to bring the device into the learning state',
+  },
+  messageLearning2: {
+    vi: 'Đưa điều khiển lại gần thiết bị và nhấn nút mà bạn mong muốn',
+    en: 'Point the remote to the smart remote and press button you want',
+  },
+  messages: {vi: 'Thông báo', en: 'Messages'},
+  mode: {vi: 'Chế độ', en: 'Mode'},
+  nameEmpty: {vi: 'Tên thiết bị không được để trống', en: 'Device name not empty'},
+  next: {vi: 'Tiếp tục', en: 'Next'},
+  notes: {vi: 'Ghi chú', en: 'Notes'},
+  notSupportSchedule: {vi: 'Thiết bị này không hỗ trợ hẹn giờ', en: 'This device not support for add the schedule'},
+  ok: {vi: 'Đồng ý', en: 'Ok'},
+  once: {vi: 'Một lần', en: 'Once'},
+  passWord: {vi: 'Mật khẩu', en: 'Password'},
+  pleaseConfirmLearn: {vi: 'Chọn thông số mà thiết bị vừa học được', en: 'Please confirm the model you have just learned'},
+  report: {vi: 'Báo cáo', en: 'Report'},
+  save: {vi: 'Lưu', en: 'Save'},
+  schedule: {vi: 'Hẹn giờ', en: 'Schedule'},
+  scheduleOff: {vi: 'Hẹn giờ tắt', en: 'Schedule off'},
+  scheduleOn: {vi: 'Hẹn giờ bật', en: 'Schedule on'},
+  signUp: {vi: 'Đăng ký', en: 'Sign Up'},
+  temp: {vi: 'Nhiệt độ', en: 'Temp'},
+  test: {vi: 'Kiểm tra', en: 'Test'},
+  timeout: {vi: 'Hết thời gian chờ', en: 'Time out'},
+  type: {vi: 'Thiết bị', en: 'Type of appliance'},
+  typeCode: {vi: 'Nhập code (Email tới trong ít hơn 1 phút)', en: 'Type code'},
+  typeDevice: {vi: 'Nhập tên của', en: 'Type name of'},
+  typeEmail: {vi: 'Nhập email', en: 'Type email'},
+  typeNewPassword: {vi: 'Nhập mật khẩu mới', en: 'Type new password'},
+  windSpeed: {vi: 'Tốc độ gió', en: 'Wind speed'},
+} satisfies Record<string, Text>;
+
+export type TextKey = keyof typeof texts;
+
+function pickLanguage(table: Record<TextKey, Text>, language: keyof Text): Record<TextKey, string> {
+  const picked = {} as Record<TextKey, string>;
+  for (const key of Object.keys(table) as TextKey[]) {
+    picked[key] = table[key][language];
+  }
+  return picked;
+}
+
+export const Strings = Object.freeze({
+  ...pickLanguage(texts, 'vi'),
+  urlApi,
+  tokenId: 'tokenId',
+  email: 'Email',
+  _SOCKET_CONTROL: 'CONTROL',
+  _SOCKET_LEARN: 'LEARN',
+  STATE: 'STATE',
+} as const);
+
+/** The English texts, kept for translators; no screen reads them. */
+export const EnglishStrings = Object.freeze(pickLanguage(texts, 'en'));

@@ -1,0 +1,10 @@
+module.exports = {
+  preset: '@react-native/jest-preset',
+  roots: ['<rootDir>/app', '<rootDir>/host', '<rootDir>/storage', '<rootDir>/api', '<rootDir>/shell', '<rootDir>/screens', '<rootDir>/jest'],
+  setupFiles: ['<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native(-[^/]+)?|@react-native(-community)?|@react-navigation|@react-native-async-storage|uuid)/)',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/web/'],
+};

@@ -1,0 +1,21 @@
+import type {StackNavigationOptions} from '@react-navigation/stack';
+import React from 'react';
+import {Colors} from '../../app/constants/colors';
+import type {HeaderParams} from '../../app/types';
+import {CloseControl} from './CloseControl';
+import {RightSpacer} from './RightButton';
+
+/** The settings both builders share; each adds its own title view and right side. */
+export function baseOptions(params: HeaderParams, closeSize: number): StackNavigationOptions {
+  return {
+    headerShown: true,
+    headerStyle: {backgroundColor: Colors.appColor},
+    headerTintColor: Colors.white,
+    headerTitleAlign: 'center',
+    headerBackTitle: ' ',
+    headerBackTruncatedTitle: ' ',
+    headerLeft: params.isShowBackButton ? () => <CloseControl size={closeSize} /> : undefined,
+    headerRight: () => <RightSpacer />,
+    ...(params.gesturesEnabled === undefined ? {} : {gestureEnabled: params.gesturesEnabled}),
+  };
+}
