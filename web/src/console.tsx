@@ -1,0 +1,304 @@
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {createRoot} from 'react-dom/client';
+import {ROOT_NAMES, type RootName} from '../../app/routes';
+import type {DeviceEventName} from '../../host/types';
+import type {DevHost, LogEntry} from './devHostApi';
+import {DeviceSimulator} from './simulators';
+import {Mailbox} from './Mailbox';
+import {PRESETS, eventTemplate} from './presets';
+
+const PHONE = {width: 390, height: 844};
+const EVENT_NAMES: DeviceEventName[] = ['STATE', 'CONTROL', 'LEARN'];
+
+type FrameWindow = Window & {devHost?: DevHost};
+
+function pretty(value: unknown): string {
+  return JSON.stringify(value, null, 2);
+}
+
+function rootUrl(root: RootName, props: Record<string, unknown>): string {
+  return `/?root=${encodeURIComponent(root)}&props=${encodeURIComponent(JSON.stringify(props))}`;
+}
+
+function parseObject(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('Expected a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function describe(entry: LogEntry): string {
+  switch (entry.kind) {
+    case 'call':
+      return entry.command
+        ? `${entry.call.module}.${entry.call.method} ${JSON.stringify(entry.command)}`
+        : `${entry.call.module}.${entry.call.method}()`;
+    case 'event':
+      return `event ${entry.name} ${JSON.stringify(entry.record)}`;
+    case 'launch':
+      return `launch ${entry.root} ${JSON.stringify(entry.props)}`;
+    case 'close':
+      return `closed ${entry.root}`;
+  }
+}
+
+/** Resolves once the frame's page has put its dev host on its window. */
+function waitForFrameHost(frame: HTMLIFrameElement, root: RootName): Promise<DevHost> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      const host = (frame.contentWindow as FrameWindow | null)?.devHost;
+      if (host && host.current === root) {
+        resolve(host);
+      } else if (Date.now() - started > 15_000) {
+        reject(new Error(`Root ${root} did not start in the phone frame`));
+      } else {
+        setTimeout(poll, 20);
+      }
+    };
+    poll();
+  });
+}
+
+function Console() {
+  const [root, setRoot] = useState<RootName>('DIMMER');
+  const [propsText, setPropsText] = useState(pretty(PRESETS.DIMMER));
+  const [propsError, setPropsError] = useState<string | null>(null);
+  const [frameUrl, setFrameUrl] = useState<string | null>(null);
+  const [current, setCurrent] = useState<{root: RootName; props: Record<string, unknown>} | null>(null);
+  const [log, setLog] = useState<LogEntry[]>([]);
+  const [eventName, setEventName] = useState<DeviceEventName>('STATE');
+  const [eventText, setEventText] = useState(pretty(eventTemplate('STATE', PRESETS.DIMMER.guid as string)));
+  const [eventError, setEventError] = useState<string | null>(null);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const frameHost = useRef<DevHost | null>(null);
+  const pending = useRef<{root: RootName; resolve: () => void; reject: (error: Error) => void} | null>(null);
+
+  const guid = typeof current?.props.guid === 'string' ? current.props.guid : undefined;
+
+  const chooseRoot = (next: RootName) => {
+    setRoot(next);
+    setPropsText(pretty(PRESETS[next]));
+    setPropsError(null);
+  };
+
+  const launch = useCallback((name: RootName, props: Record<string, unknown>) => {
+    setLog([]);
+    setCurrent({root: name, props});
+    frameHost.current = null;
+    // A fresh page per launch: the phone's window, holders and stack start anew.
+    setFrameUrl(`${rootUrl(name, props)}&t=${Date.now()}`);
+    return new Promise<void>((resolve, reject) => {
+      pending.current = {root: name, resolve, reject};
+    });
+  }, []);
+
+  const onFrameLoad = useCallback(() => {
+    const frame = frameRef.current;
+    const waiting = pending.current;
+    if (!frame || !waiting) {
+      return;
+    }
+    pending.current = null;
+    waitForFrameHost(frame, waiting.root).then(host => {
+      frameHost.current = host;
+      host.subscribe(entry => {
+        setLog(entries => [...entries, entry]);
+        if (entry.kind === 'close') {
+          setCurrent(null);
+        }
+      });
+      waiting.resolve();
+    }, waiting.reject);
+  }, []);
+
+  const close = useCallback(() => {
+    frameHost.current?.close();
+    setCurrent(null);
+  }, []);
+
+  const emit = useCallback((name: DeviceEventName, record: unknown) => {
+    frameHost.current?.emit(name, record);
+  }, []);
+
+  // The console's own script interface forwards to the root in the phone frame.
+  useEffect(() => {
+    const api: DevHost = {
+      launch: (name, props = {}) => {
+        if (!(ROOT_NAMES as readonly string[]).includes(name)) {
+          return Promise.reject(new Error(`Unknown root "${name}"`));
+        }
+        setRoot(name);
+        setPropsText(pretty(props));
+        return launch(name, props);
+      },
+      close,
+      emit,
+      get commands() {
+        return frameHost.current?.commands ?? [];
+      },
+      get calls() {
+        return frameHost.current?.calls ?? [];
+      },
+      get current() {
+        return frameHost.current?.current ?? null;
+      },
+      subscribe: listener => frameHost.current?.subscribe(listener) ?? (() => {}),
+    };
+    window.devHost = api;
+  }, [launch, close, emit]);
+
+  const onLaunch = () => {
+    try {
+      const props = parseObject(propsText);
+      setPropsError(null);
+      launch(root, props).catch(error => setPropsError(String(error)));
+    } catch (error) {
+      setPropsError((error as Error).message);
+    }
+  };
+
+  const onSendEvent = () => {
+    try {
+      emit(eventName, parseObject(eventText));
+      setEventError(null);
+    } catch (error) {
+      setEventError((error as Error).message);
+    }
+  };
+
+  const commands = useMemo(() => log.filter(entry => entry.kind === 'call' && entry.command), [log]);
+
+  return (
+    <div style={styles.page}>
+      <section style={styles.column} aria-label="Launch">
+        <h1 style={styles.h1}>Dev host</h1>
+        <label style={styles.label}>
+          Root
+          <select data-testid="root-select" value={root} onChange={e => chooseRoot(e.target.value as RootName)}>
+            {ROOT_NAMES.map(name => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label style={styles.label}>
+          Launch properties (JSON)
+          <textarea
+            data-testid="props-editor"
+            style={styles.editor}
+            value={propsText}
+            spellCheck={false}
+            onChange={e => setPropsText(e.target.value)}
+          />
+        </label>
+        {propsError ? (
+          <div role="alert" style={styles.error}>
+            {propsError}
+          </div>
+        ) : null}
+        <div style={styles.row}>
+          <button data-testid="launch" onClick={onLaunch}>
+            Launch
+          </button>
+          <button data-testid="close" onClick={close} disabled={!current}>
+            Close
+          </button>
+          <button onClick={() => chooseRoot(root)}>Preset</button>
+        </div>
+        <p style={styles.hint}>
+          Open {current ? <a href={rootUrl(current.root, current.props)}>this root alone</a> : 'a root alone'} with{' '}
+          <code>/?root=NAME&amp;props=JSON</code>.
+        </p>
+        <h2 style={styles.h2}>Device events</h2>
+        <div style={styles.row}>
+          <select
+            data-testid="event-name"
+            value={eventName}
+            onChange={e => {
+              const name = e.target.value as DeviceEventName;
+              setEventName(name);
+              setEventText(pretty(eventTemplate(name, guid)));
+            }}>
+            {EVENT_NAMES.map(name => (
+              <option key={name}>{name}</option>
+            ))}
+          </select>
+          <button data-testid="send-event" onClick={onSendEvent} disabled={!current}>
+            Send event
+          </button>
+        </div>
+        <textarea
+          data-testid="event-editor"
+          style={{...styles.editor, height: 110}}
+          value={eventText}
+          spellCheck={false}
+          onChange={e => setEventText(e.target.value)}
+        />
+        {eventError ? (
+          <div role="alert" style={styles.error}>
+            {eventError}
+          </div>
+        ) : null}
+        {current ? <DeviceSimulator root={current.root} props={current.props} log={log} emit={emit} /> : null}
+      </section>
+      <section aria-label="Phone" style={styles.phoneColumn}>
+        <div style={styles.phone}>
+          {frameUrl ? (
+            <iframe
+              ref={frameRef}
+              data-testid="phone-frame"
+              title="phone"
+              src={frameUrl}
+              onLoad={onFrameLoad}
+              style={{...styles.frame, width: PHONE.width, height: PHONE.height}}
+            />
+          ) : (
+            <div style={{...styles.frame, ...styles.empty, width: PHONE.width, height: PHONE.height}}>No root open</div>
+          )}
+        </div>
+        <div data-testid="current-root" style={styles.hint}>
+          {current ? `Open: ${current.root}` : 'No root open'}
+        </div>
+      </section>
+      <section style={styles.column} aria-label="Log">
+        <h2 style={styles.h2}>Host log</h2>
+        <ol data-testid="host-log" style={styles.log}>
+          {log.map((entry, index) => (
+            <li key={index} style={entry.kind === 'event' ? styles.logEvent : styles.logCall}>
+              <span style={styles.time}>{new Date(entry.at).toLocaleTimeString()}</span> {describe(entry)}
+            </li>
+          ))}
+        </ol>
+        <div style={styles.hint}>{commands.length} device command(s)</div>
+        <Mailbox />
+      </section>
+    </div>
+  );
+}
+
+const styles: Record<string, React.CSSProperties> = {
+  page: {display: 'flex', gap: 16, padding: 16, boxSizing: 'border-box', minHeight: '100%', background: '#eceff1'},
+  column: {flex: 1, minWidth: 280, display: 'flex', flexDirection: 'column', gap: 8},
+  phoneColumn: {display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8},
+  h1: {margin: '0 0 8px', fontSize: 22},
+  h2: {margin: '12px 0 4px', fontSize: 16},
+  label: {display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13},
+  editor: {fontFamily: 'ui-monospace, monospace', fontSize: 12, height: 220, resize: 'vertical'},
+  row: {display: 'flex', gap: 8, alignItems: 'center'},
+  error: {color: '#b71c1c', fontSize: 12},
+  hint: {color: '#546e7a', fontSize: 12},
+  phone: {padding: 12, borderRadius: 36, background: '#212121', boxShadow: '0 8px 24px rgba(0,0,0,.3)'},
+  frame: {border: 0, borderRadius: 24, background: 'white', display: 'block'},
+  empty: {display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#90a4ae'},
+  log: {margin: 0, padding: '0 0 0 20px', fontFamily: 'ui-monospace, monospace', fontSize: 11, maxHeight: 420, overflow: 'auto', background: 'white', border: '1px solid #cfd8dc'},
+  logCall: {color: '#263238', padding: '2px 0'},
+  logEvent: {color: '#00695c', padding: '2px 0'},
+  time: {color: '#90a4ae'},
+};
+
+export function startConsole(container: HTMLElement) {
+  createRoot(container).render(<Console />);
+}

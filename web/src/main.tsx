@@ -1,0 +1,39 @@
+import {ROOT_NAMES, type RootName} from '../../app/routes';
+
+const params = new URLSearchParams(window.location.search);
+const container = document.getElementById('app')!;
+
+function parseProps(text: string | null): Record<string, unknown> {
+  if (!text) {
+    return {};
+  }
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('props must be a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+async function start() {
+  const root = params.get('root');
+  if (root !== null) {
+    const {startRootPage} = await import('./rootPage');
+    if (!(ROOT_NAMES as readonly string[]).includes(root)) {
+      container.textContent = `Unknown root "${root}". Roots: ${ROOT_NAMES.join(', ')}`;
+      return;
+    }
+    let props: Record<string, unknown>;
+    try {
+      props = parseProps(params.get('props'));
+    } catch (error) {
+      container.textContent = `Bad props: ${(error as Error).message}`;
+      return;
+    }
+    startRootPage(container, {root: root as RootName, props});
+  } else {
+    const {startConsole} = await import('./console');
+    startConsole(container);
+  }
+}
+
+void start();

@@ -1,0 +1,126 @@
+import {AppRegistry} from 'react-native';
+import {registerRoots} from '../../app/registry';
+import {ROOT_NAMES, type RootName} from '../../app/routes';
+import {FakeHost} from '../../host/fakeHost';
+import type {DevHost, LogEntry} from './devHostApi';
+
+// What a real host would show for the screens it owns.
+const HOST_SCREENS: Record<string, string> = {
+  'EnterMainActivity.logged': 'Host: signed in — the app takes over from here.',
+  'EditViewController.push': "Host: the device's edit screen.",
+  'QRCodeViewController.push': 'Host: the QR-code pairing screen.',
+};
+
+/**
+ * Plays the native host for one page: registers the roots, launches one with
+ * launch properties, answers the host modules and delivers device events.
+ */
+export function startRootPage(container: HTMLElement, initial: {root: RootName; props: Record<string, unknown>} | null): DevHost {
+  const host = new FakeHost().install();
+  registerRoots();
+
+  container.style.position = 'relative';
+  const rootTag = document.createElement('div');
+  rootTag.style.cssText = 'position:absolute;inset:0;display:flex;';
+  container.appendChild(rootTag);
+
+  const listeners = new Set<(entry: LogEntry) => void>();
+  const log = (entry: LogEntry) => listeners.forEach(listener => listener(entry));
+  let current: RootName | null = null;
+  // react-native-web hands back the React root it rendered into.
+  let running: {unmount(): void} | null = null;
+  let overlay: HTMLElement | null = null;
+
+  function removeOverlay() {
+    overlay?.remove();
+    overlay = null;
+  }
+
+  function showOverlay(text: string, testId: string, withBack: boolean) {
+    removeOverlay();
+    overlay = document.createElement('div');
+    overlay.dataset.testid = testId;
+    overlay.style.cssText =
+      'position:absolute;inset:0;z-index:10;background:#263238;color:#fff;display:flex;flex-direction:column;' +
+      'align-items:center;justify-content:center;gap:16px;font:16px system-ui,sans-serif;padding:24px;text-align:center;';
+    const message = document.createElement('div');
+    message.textContent = text;
+    overlay.appendChild(message);
+    if (withBack) {
+      const back = document.createElement('button');
+      back.textContent = 'Back to the screen';
+      back.dataset.testid = 'host-screen-back';
+      back.onclick = removeOverlay;
+      overlay.appendChild(back);
+    }
+    container.appendChild(overlay);
+  }
+
+  function unmountRoot() {
+    running?.unmount();
+    running = null;
+  }
+
+  function close() {
+    if (current === null) {
+      return;
+    }
+    const closed = current;
+    unmountRoot();
+    current = null;
+    removeOverlay();
+    showOverlay(`Root ${closed} closed by the host.`, 'root-closed', false);
+    log({kind: 'close', root: closed, at: Date.now()});
+  }
+
+  host.subscribe(entry => {
+    if (entry.kind === 'call') {
+      const key = `${entry.call.module}.${entry.call.method}`;
+      log({...entry, at: Date.now()});
+      if (key === 'DismissViewController.exit') {
+        // A host closes the root after the current event, not inside it.
+        setTimeout(close, 0);
+      } else if (HOST_SCREENS[key]) {
+        showOverlay(HOST_SCREENS[key], 'host-screen', key !== 'EnterMainActivity.logged');
+      }
+    } else {
+      log({...entry, at: Date.now()});
+    }
+  });
+
+  const devHost: DevHost = {
+    async launch(root, props = {}) {
+      if (!(ROOT_NAMES as readonly string[]).includes(root)) {
+        throw new Error(`Unknown root "${root}". Roots: ${ROOT_NAMES.join(', ')}`);
+      }
+      unmountRoot();
+      removeOverlay();
+      host.clear();
+      current = root;
+      running = AppRegistry.runApplication(root, {rootTag, initialProps: props}) as unknown as {unmount(): void};
+      log({kind: 'launch', root, props, at: Date.now()});
+    },
+    close,
+    emit(name, record) {
+      host.emit(name, record);
+    },
+    get commands() {
+      return host.commands;
+    },
+    get calls() {
+      return host.calls;
+    },
+    get current() {
+      return current;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  window.devHost = devHost;
+  if (initial) {
+    void devHost.launch(initial.root, initial.props);
+  }
+  return devHost;
+}
