@@ -1,4 +1,3 @@
-import React from 'react';
 import {StyleSheet, View} from 'react-native';
 
 /** Stands in for a route whose screen is not there yet. */

@@ -1,4 +1,4 @@
-import React, {memo} from 'react';
+import {memo} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {Colors} from '../app/constants/colors';
 import {isOnlineForStrip, isStateEventFor} from './deviceLink';

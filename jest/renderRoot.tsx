@@ -1,5 +1,4 @@
 import {act, fireEvent, render} from '@testing-library/react-native';
-import React from 'react';
 import {Roots} from '../app/roots';
 import type {RootName} from '../app/routes';
 

@@ -1,5 +1,4 @@
 import {HeaderBackButton} from '@react-navigation/elements';
-import React from 'react';
 import {Platform, Pressable, StyleSheet} from 'react-native';
 import Svg, {Line} from 'react-native-svg';
 import {Colors} from '../../app/constants/colors';

@@ -1,5 +1,5 @@
 import type {StackNavigationOptions} from '@react-navigation/stack';
-import React, {useLayoutEffect} from 'react';
+import {useLayoutEffect} from 'react';
 import type {HeaderParams} from '../../app/types';
 import {navigationOnCreate, titleStore} from '../titleStore';
 import {baseOptions} from './options';

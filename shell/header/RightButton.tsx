@@ -1,4 +1,3 @@
-import React from 'react';
 import {Image, Pressable, StyleSheet, View, type ImageSourcePropType} from 'react-native';
 import {Colors} from '../../app/constants/colors';
 import {runRightButtonAction, useNavigationRegistry} from '../NavigationContext';

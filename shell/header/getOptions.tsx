@@ -1,5 +1,4 @@
 import type {StackNavigationOptions} from '@react-navigation/stack';
-import React from 'react';
 import type {HeaderParams} from '../../app/types';
 import {useNavigationRegistry} from '../NavigationContext';
 import {baseOptions} from './options';

@@ -1,5 +1,4 @@
 import type {StackNavigationOptions} from '@react-navigation/stack';
-import React from 'react';
 import {Colors} from '../../app/constants/colors';
 import type {HeaderParams} from '../../app/types';
 import {CloseControl} from './CloseControl';

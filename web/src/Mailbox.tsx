@@ -1,4 +1,4 @@
-import React, {useCallback, useEffect, useState} from 'react';
+import {useCallback, useEffect, useState} from 'react';
 
 type Mail = {file: string; to: string; subject: string; text: string; sentAt: string};
 

@@ -1,0 +1,26 @@
+import {expect, type Page} from '@playwright/test';
+
+/** Opens one root alone by deep link and waits until the host has launched it. */
+export async function openRoot(page: Page, root: string, props: Record<string, unknown> = {}) {
+  await page.goto(`/?root=${encodeURIComponent(root)}&props=${encodeURIComponent(JSON.stringify(props))}`);
+  await page.waitForFunction(name => window.devHost?.current === name, root);
+}
+
+export function header(page: Page) {
+  return {
+    title: page.getByTestId('header-title'),
+    subtitle: page.getByTestId('header-subtitle'),
+    close: page.getByTestId('header-close'),
+    right: page.getByTestId('header-right'),
+  };
+}
+
+export const devHost = {
+  calls: (page: Page) => page.evaluate(() => window.devHost!.calls),
+  commands: (page: Page) => page.evaluate(() => window.devHost!.commands),
+  current: (page: Page) => page.evaluate(() => window.devHost!.current),
+  emit: (page: Page, name: string, record: unknown) =>
+    page.evaluate(([n, r]) => window.devHost!.emit(n as 'STATE', r), [name, record] as const),
+};
+
+export {expect};

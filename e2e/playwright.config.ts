@@ -1,0 +1,21 @@
+import {defineConfig} from '@playwright/test';
+
+// Chromium is the machine's own (found by scripts/e2e.mjs); Playwright never downloads one.
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  timeout: 30_000,
+  fullyParallel: true,
+  workers: 4,
+  reporter: process.env.CI ? [['list'], ['json', {outputFile: '../test-results/e2e.json'}]] : [['list'], ['json', {outputFile: '../test-results/e2e.json'}]],
+  use: {
+    baseURL: process.env.BASE_URL,
+    viewport: {width: 390, height: 844},
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    },
+    trace: 'retain-on-failure',
+  },
+  outputDir: '../test-results/e2e',
+});

@@ -1,0 +1,44 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  {
+    ignores: ['node_modules/', 'dist/', 'build/', 'coverage/', 'server/node_modules/', 'server/data/', 'tools/icons/node_modules/', 'test-results/', 'playwright-report/'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: {'react-hooks': reactHooks},
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', {argsIgnorePattern: '^_', varsIgnorePattern: '^_'}],
+      'no-console': 'off',
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}', 'scripts/**', 'web/serve.mjs', 'bench/**', 'e2e/**', 'server/**', 'tools/**'],
+    languageOptions: {globals: {...globals.node}},
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'jest/**'],
+    languageOptions: {globals: {...globals.jest, ...globals.node}},
+  },
+  {
+    files: ['web/src/**', 'e2e/**'],
+    languageOptions: {globals: {...globals.browser}},
+  },
+  {
+    // The app must not reach for Node or the DOM: phone bundles have neither.
+    files: ['app/**', 'host/**', 'storage/**', 'api/**', 'shell/**', 'screens/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.web.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', 'document', 'localStorage', 'navigator'],
+      'no-restricted-imports': ['error', {patterns: ['node:*', 'fs', 'path', 'http', 'crypto']}],
+    },
+  },
+);

@@ -1,0 +1,47 @@
+// Browser tests: builds the dev host against a fresh reference backend with a
+// temporary database, serves both on 127.0.0.1 and runs Playwright in Chromium.
+import {mkdtempSync, rmSync} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {bin, ensureAllDeps, ensureChromium, freePort, repo, run, stop} from './lib.mjs';
+import {buildWeb, hasBackend, startBackend, startDevHost} from './services.mjs';
+
+export async function e2e(extraArgs = []) {
+  const chromium = ensureChromium();
+  const work = mkdtempSync(path.join(os.tmpdir(), 'e2e-'));
+  const [apiPort, webPort] = [await freePort(), await freePort()];
+  const webOrigin = `http://127.0.0.1:${webPort}`;
+  const mailDir = path.join(work, 'mail');
+  const distDir = path.join(repo, 'dist', 'e2e-web');
+  let backend;
+  let devHost;
+  try {
+    await buildWeb({outDir: distDir, urlApi: `http://127.0.0.1:${apiPort}`});
+    if (hasBackend()) {
+      backend = await startBackend({
+        port: apiPort,
+        quiet: true,
+        env: {DB_PATH: path.join(work, 'e2e.db'), MAIL_DIR: mailDir, CORS_ORIGINS: webOrigin, SMTP_URL: ''},
+      });
+    }
+    devHost = await startDevHost({port: webPort, distDir, mailDir});
+    return await run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...extraArgs], {
+      env: {...process.env, BASE_URL: webOrigin, API_URL: `http://127.0.0.1:${apiPort}`, MAIL_DIR: mailDir, CHROMIUM_PATH: chromium},
+    });
+  } finally {
+    devHost?.close();
+    stop(backend);
+    rmSync(work, {recursive: true, force: true});
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensureAllDeps();
+  e2e(process.argv.slice(2)).then(
+    code => process.exit(code),
+    error => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
+}
