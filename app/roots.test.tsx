@@ -27,7 +27,7 @@ describe('headers at launch', () => {
     ['Schedule without name', 'Schedule', {guid: 'sw', idSwitch: 'ch1'}, 'Hẹn giờ', undefined],
     ['Schedule with name', 'Schedule', {name: 'Kênh 1'}, 'Hẹn giờ', 'Kênh 1'],
     ['Report', 'Report', {functions: []}, 'Báo cáo', undefined],
-    ['DIMMER', 'DIMMER', {guid: 'dim', name: 'Đèn'}, 'Dimmer', undefined],
+    ['DIMMER, once its screen has set the name', 'DIMMER', {guid: 'dim', name: 'Đèn'}, 'Đèn', undefined],
   ] as const)('%s', async (_label, root, props, title, subTitle) => {
     await launchRoot(root, props);
     expect(headerTexts()).toEqual({title, subTitle});
@@ -78,11 +78,5 @@ describe('launches', () => {
     first.unmount();
     await launchRoot('IR', {name: 'Hub B'});
     expect(headerTexts()).toEqual({title: 'Hub B', subTitle: undefined});
-  });
-
-  it('the right button of a device root does nothing until its screen installs an action', async () => {
-    await launchRoot('DIMMER', {guid: 'd'});
-    await pressAndSettle(screen.getByTestId('header-right'));
-    expect(testHost().calls).toEqual([]);
   });
 });

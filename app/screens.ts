@@ -1,4 +1,5 @@
 import type React from 'react';
+import {Dimmer} from '../screens/dimmer/Dimmer';
 import {EmptyScreen} from './EmptyScreen';
 
 type Screen = React.ComponentType<any>;
@@ -15,5 +16,5 @@ export const RouteScreens: Record<string, Screen> = {
   DeviceSupported: EmptyScreen,
   IRController: EmptyScreen,
   IRLearn: EmptyScreen,
-  Dimmer: EmptyScreen,
+  Dimmer: Dimmer,
 };

@@ -53,7 +53,26 @@ async function settle() {
   });
 }
 
+function Plain() {
+  return null;
+}
+
 describe('registry-backed header', () => {
+  it('has a right button that does nothing until its screen installs an action', async () => {
+    render(
+      <DeviceHolders>
+        <RootFrame>
+          <Stack.Navigator>
+            <Stack.Screen name="Plain" component={Plain} options={getOptions({screenName: 'Plain', rightImage: Icons.ic_three_dots})} />
+          </Stack.Navigator>
+        </RootFrame>
+      </DeviceHolders>,
+    );
+    await settle();
+    fireEvent.press(screen.getByTestId('header-right'));
+    expect(testHost().calls).toEqual([]);
+  });
+
   it("runs its own screen's right-button action, also after a screen above installed another and closed", async () => {
     render(<TwoScreens />);
     await settle();

@@ -1,0 +1,193 @@
+import {memo, useCallback, useLayoutEffect, useRef, useState} from 'react';
+import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Colors} from '../../app/constants/colors';
+import {Icons} from '../../app/constants/icons';
+import {ScreenNames} from '../../app/constants/screenNames';
+import {Sizes} from '../../app/constants/sizes';
+import {useScreenProps} from '../../app/screenProps';
+import type {DeviceScreenProps} from '../../app/types';
+import {countsAsTrue, dimmerCommand, isDeviceLevelEventFor} from '../../host/deviceLink';
+import {HostBridge} from '../../host/HostBridge';
+import {useOnlineFlag} from '../../host/SocketIoContext';
+import {Status} from '../../host/Status';
+import {useDeviceEvent} from '../../host/useDeviceEvent';
+import {useNavigationRegistry, useRightButtonAction} from '../../shell/NavigationContext';
+import {CircleSlider, SCREEN_CENTRE} from './CircleSlider';
+import {CANVAS_SIDE, MAX_ANGLE, MAX_LEVEL, MIN_ANGLE, MIN_LEVEL, angleToLevel, reportedLevelAngle, shouldSend} from './dialMath';
+
+const CENTRE_BUTTON_SIZE = 70;
+const FAB_SIZE = 56;
+const FAB_ICON_SIZE = 25;
+
+const openEditScreen = () => HostBridge.EditViewController.push();
+const openQrCodeScreen = () => HostBridge.QRCodeViewController.push();
+
+/** The dimmer of one device: level dial, on/off in the middle, QR-code button. */
+export function Dimmer() {
+  const {guid, name, state, value} = useScreenProps<DeviceScreenProps>();
+  const {setOnline} = useOnlineFlag();
+  const {setTitle} = useNavigationRegistry();
+  useRightButtonAction(ScreenNames.Dimmer, openEditScreen);
+
+  useLayoutEffect(() => {
+    setOnline(state);
+    setTitle(ScreenNames.Dimmer, name);
+    // Once on open; later launch values never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <DimmerControl guid={guid} launchValue={value} />
+      <QrCodeButton />
+      <Status guid={guid} />
+    </View>
+  );
+}
+
+/**
+ * The dial, its percent text and the centre button. The level lives here so
+ * that a drag step draws this part again and nothing else of the screen.
+ */
+const DimmerControl = memo(function DimmerControl({guid, launchValue}: {guid?: string; launchValue?: number}) {
+  const isOnline = countsAsTrue(useOnlineFlag().online);
+  const [angle, storeAngle] = useState(() => reportedLevelAngle(launchValue) ?? MIN_ANGLE);
+  // Handlers read these rather than closing over them, so they stay the same functions.
+  const live = useRef({angle, isOnline, lastSent: MIN_LEVEL});
+
+  useLayoutEffect(() => {
+    live.current.isOnline = isOnline;
+  }, [isOnline]);
+
+  const setAngle = useCallback((next: number) => {
+    live.current.angle = next;
+    storeAngle(next);
+  }, []);
+
+  const sendLevel = useCallback(
+    (level: number) => {
+      const current = live.current;
+      if (!current.isOnline || !shouldSend(level, current.lastSent)) {
+        return;
+      }
+      HostBridge.TavioSocket.emit(dimmerCommand(guid ?? '', level));
+      current.lastSent = level;
+    },
+    [guid],
+  );
+
+  const toggle = useCallback(() => {
+    if (!live.current.isOnline) {
+      return;
+    }
+    if (angleToLevel(live.current.angle) !== MIN_LEVEL) {
+      setAngle(MIN_ANGLE);
+      sendLevel(MIN_LEVEL);
+    } else {
+      setAngle(MAX_ANGLE);
+      sendLevel(MAX_LEVEL);
+    }
+  }, [sendLevel, setAngle]);
+
+  // The device's own changes move the dial, online or not, and send nothing back.
+  useDeviceEvent('CONTROL', event => {
+    if (!isDeviceLevelEventFor(event, guid)) {
+      return;
+    }
+    const next = reportedLevelAngle(event.VALUE);
+    if (next !== null) {
+      setAngle(next);
+    }
+  });
+
+  return (
+    <>
+      <View style={styles.dialRow}>
+        <View style={styles.dialBox}>
+          <CircleSlider angle={angle} setAngle={setAngle} onValueChange={sendLevel} isDeviceOnline={isOnline} />
+          <CentreButton onPress={toggle} />
+        </View>
+      </View>
+      {isOnline ? <PercentText level={angleToLevel(angle)} /> : null}
+    </>
+  );
+});
+
+const PercentText = memo(function PercentText({level}: {level: number}) {
+  return (
+    <Text testID="dimmer-percent" style={styles.percent}>
+      {`${level}%`}
+    </Text>
+  );
+});
+
+const CentreButton = memo(function CentreButton({onPress}: {onPress: () => void}) {
+  return (
+    <Pressable
+      testID="dimmer-center-button"
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Bật/tắt"
+      style={styles.centreButton}>
+      <Image source={Icons.ic_button} style={styles.centreImage} />
+    </Pressable>
+  );
+});
+
+const QrCodeButton = memo(function QrCodeButton() {
+  return (
+    <Pressable
+      testID="dimmer-qr-button"
+      onPress={openQrCodeScreen}
+      accessibilityRole="button"
+      accessibilityLabel="Mã QR"
+      style={styles.fab}>
+      <Image source={Icons.ic_qrcode} style={styles.fabIcon} tintColor={Colors.white} />
+    </Pressable>
+  );
+});
+
+// The touch mapping takes the dial to be centred in the window; these offsets
+// from the bottom of the content keep the drawn dial close to that.
+const DIAL_BOTTOM = SCREEN_CENTRE.y - 130;
+const PERCENT_BOTTOM = DIAL_BOTTOM - 90;
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: Colors.white},
+  dialRow: {position: 'absolute', left: 0, right: 0, bottom: DIAL_BOTTOM, alignItems: 'center'},
+  dialBox: {width: CANVAS_SIDE, height: CANVAS_SIDE},
+  centreButton: {
+    position: 'absolute',
+    left: (CANVAS_SIDE - CENTRE_BUTTON_SIZE) / 2,
+    top: (CANVAS_SIDE - CENTRE_BUTTON_SIZE) / 2,
+    width: CENTRE_BUTTON_SIZE,
+    height: CENTRE_BUTTON_SIZE,
+  },
+  centreImage: {width: CENTRE_BUTTON_SIZE, height: CENTRE_BUTTON_SIZE},
+  percent: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: PERCENT_BOTTOM,
+    textAlign: 'center',
+    fontSize: 2.2 * Sizes.large,
+    color: Colors.appColor,
+  },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 30,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    backgroundColor: Colors.appColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: {width: 0, height: 2},
+  },
+  fabIcon: {width: FAB_ICON_SIZE, height: FAB_ICON_SIZE},
+});
