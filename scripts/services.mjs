@@ -5,8 +5,9 @@ import {bin, repo, run, serverDir, startService, waitForHttp} from './lib.mjs';
 export const hasBackend = () => existsSync(path.join(serverDir, 'src', 'main.ts'));
 
 /** Builds the dev host against a backend address (fixed at build time, as on a phone). */
-export async function buildWeb({outDir, urlApi, mode = 'production'}) {
-  const code = await run(bin('vite'), ['build', '--config', 'web/vite.config.mts', '--outDir', outDir, '--mode', mode], {
+export async function buildWeb({outDir, urlApi, mode = 'production', minify = true}) {
+  const args = ['build', '--config', 'web/vite.config.mts', '--outDir', outDir, '--mode', mode, ...(minify ? [] : ['--minify', 'false'])];
+  const code = await run(bin('vite'), args, {
     env: {...process.env, URL_API: urlApi, NODE_ENV: mode === 'production' ? 'production' : 'development'},
   });
   if (code !== 0) {
