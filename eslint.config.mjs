@@ -29,7 +29,7 @@ export default tseslint.config(
     languageOptions: {globals: {...globals.jest, ...globals.node}},
   },
   {
-    files: ['web/src/**', 'e2e/**'],
+    files: ['web/src/**', 'e2e/**', 'bench/**'],
     languageOptions: {globals: {...globals.browser}},
   },
   {

@@ -1,6 +1,7 @@
 module.exports = {
   preset: '@react-native/jest-preset',
   roots: ['<rootDir>/app', '<rootDir>/host', '<rootDir>/storage', '<rootDir>/api', '<rootDir>/shell', '<rootDir>/screens', '<rootDir>/jest'],
+  globalSetup: '<rootDir>/jest/globalSetup.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
   transformIgnorePatterns: [

@@ -1,0 +1,66 @@
+import {REQUEST_TIMEOUT_MS} from '../app/constants/config';
+import {Strings} from '../app/constants/strings';
+import {Cache} from '../storage/Cache';
+import {Alerts} from '../shell/alert/Alerts';
+import type {AlertLayer} from '../shell/alert/types';
+import type {HttpBodies, HttpPath} from './bodies';
+import {messageText} from './codes';
+import {sendRequest} from './requestCore';
+import {isSuccessStatus} from './transport';
+import type {PostResult} from './types';
+
+export const HTTP_REQUEST_HEADERS = Object.freeze({
+  'User-Agent': 'Zavaz Oravu/1.0.0',
+  'Content-Type': 'application/json',
+});
+
+export type HttpRequestOptions = {
+  /** Base address; the path is appended to it directly. */
+  baseUrl: string;
+  cache?: Pick<Cache, 'getTokenId'>;
+  alerts?: AlertLayer;
+  timeoutMs?: number;
+};
+
+export type HttpRequestClient = {
+  /**
+   * Sends the body to the base address plus the path. Never rejects: a failure
+   * has been shown in its alert before the (failure, nothing) pair arrives; a
+   * reply with a 2xx status and a JSON object body arrives as (nothing, reply),
+   * whatever its `code`.
+   */
+  post<Path extends HttpPath>(path: Path, body: HttpBodies[Path]): Promise<PostResult>;
+  /** An alert titled "Thông báo" with the text and the platform's one confirm button. */
+  showAlert(text: unknown): void;
+};
+
+export function createHttpRequest(options: HttpRequestOptions): HttpRequestClient {
+  const cache = options.cache ?? new Cache();
+  const alerts = options.alerts ?? Alerts;
+  const settings = {
+    cache,
+    timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+    headers: HTTP_REQUEST_HEADERS,
+    readsBodyOf: isSuccessStatus,
+  };
+  const showAlert = (text: unknown) => {
+    alerts.alert(Strings.messages, messageText(text));
+  };
+  return {
+    async post(path, body) {
+      const result = await sendRequest(settings, options.baseUrl + path, body);
+      if (result[0]) {
+        try {
+          showAlert(result[0].message);
+        } catch {
+          // The caller still gets its one result.
+        }
+      }
+      return result;
+    },
+    showAlert,
+  };
+}
+
+/** The client every screen but sign-in uses. */
+export const HttpRequest: HttpRequestClient = createHttpRequest({baseUrl: Strings.urlApi});

@@ -1,0 +1,88 @@
+import {useEffect, useSyncExternalStore} from 'react';
+import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Colors} from '../../app/constants/colors';
+import {Sizes} from '../../app/constants/sizes';
+import {createAlertQueue, type AlertQueue} from './alertQueue';
+import type {AlertButton, AlertLayer} from './types';
+
+// React Native's Alert.alert does nothing in a browser: the alerts wait here
+// and the host mounted in RootFrame draws them.
+const sharedQueue = createAlertQueue();
+
+export const Alerts: AlertLayer = {
+  alert(title, message, buttons, options) {
+    sharedQueue.push(title, message, buttons, options);
+  },
+};
+
+function buttonTextStyle(button: AlertButton) {
+  if (button.style === 'destructive') {
+    return [styles.buttonText, styles.destructive];
+  }
+  return button.style === 'cancel' ? [styles.buttonText, styles.cancel] : styles.buttonText;
+}
+
+/** Draws the first waiting alert as a modal dialog; `queue` is for tests. */
+export function AlertHost({queue = sharedQueue}: {queue?: AlertQueue}) {
+  useEffect(() => queue.attach(), [queue]);
+  const current = useSyncExternalStore(queue.subscribe, queue.current);
+  if (!current) {
+    return null;
+  }
+  const {id} = current;
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={() => queue.dismiss(id)}>
+      <View style={styles.fill}>
+        <Pressable testID="alert-backdrop" style={styles.backdrop} onPress={() => queue.dismiss(id)} focusable={false} />
+        <View key={id} testID="alert-dialog" role="alertdialog" aria-modal style={styles.dialog}>
+          <Text testID="alert-title" role="heading" style={styles.title}>
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text testID="alert-message" style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={index}
+                testID={`alert-button-${index}`}
+                role="button"
+                onPress={() => queue.press(id, index)}
+                style={styles.button}>
+                <Text style={buttonTextStyle(button)}>{button.text ?? 'OK'}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24},
+  backdrop: {...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)'},
+  dialog: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: {width: 0, height: 4},
+    elevation: 8,
+  },
+  title: {fontSize: Sizes.largeText, fontWeight: 'bold', color: '#212121'},
+  message: {fontSize: Sizes.medium, color: '#424242', marginTop: 12},
+  buttons: {flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16},
+  button: {paddingVertical: 10, paddingHorizontal: 12},
+  buttonText: {fontSize: Sizes.medium, color: Colors.appColor, fontWeight: '500'},
+  cancel: {fontWeight: 'bold'},
+  destructive: {color: Colors.lightRed},
+});

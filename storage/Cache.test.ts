@@ -1,0 +1,224 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {recordingStore, settle} from '../jest/recordingStore';
+import {Cache} from './Cache';
+import {StorageKeys} from './keys';
+import type {KeyValueStore} from './types';
+
+const HUB = 'IRHUB-0001';
+
+function fn(id: string, sDeviceId: string, index = 3) {
+  return {id, sDeviceId, index, mode: 'Cool', fan: 'Auto', swing: 'Auto', temperature: 24, humidity: '', notes: '', irdata: 'AA', number: 2, disable: false};
+}
+
+function appliance(id: string, functions: unknown[] = []) {
+  return {id, serial: 'SER-1', name: `Máy ${id}`, type: 0, notes: '', functions};
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('reads', () => {
+  it('on a fresh install: the JSON keys read as "{}", every other read delivers no value', async () => {
+    const cache = new Cache();
+    expect(await cache.getDevices()).toEqual({ok: true, value: '{}'});
+    expect(await cache.getListDevices()).toEqual({ok: true, value: '{}'});
+    expect(await cache.getLastDeviceControl('A1')).toEqual({ok: true, value: undefined});
+    expect(await cache.getListDeviceByGuid(HUB)).toEqual({ok: true, value: undefined});
+    expect(await cache.getEmail()).toEqual({ok: true, value: undefined});
+    expect(await cache.getTokenId()).toEqual({ok: true, value: undefined});
+  });
+
+  it('deleteData removes the token and keeps the e-mail', async () => {
+    const cache = new Cache();
+    cache.saveData('token-1', 'an@example.com');
+    expect(await cache.getTokenId()).toEqual({ok: true, value: 'token-1'});
+    cache.deleteData();
+    expect(await cache.getTokenId()).toEqual({ok: true, value: undefined});
+    expect(await cache.getEmail()).toEqual({ok: true, value: 'an@example.com'});
+  });
+
+  it('getDevices and getListDevices hand back the stored text untouched, even when it is not JSON', async () => {
+    await AsyncStorage.setItem(StorageKeys.lastControl, 'garbage');
+    await AsyncStorage.setItem(StorageKeys.listDevice, '{"a": [ ] }');
+    const cache = new Cache();
+    expect(await cache.getDevices()).toEqual({ok: true, value: 'garbage'});
+    expect(await cache.getListDevices()).toEqual({ok: true, value: '{"a": [ ] }'});
+  });
+
+  it('a read started right after an update, without waiting, sees the update', async () => {
+    const cache = new Cache();
+    void cache.saveListDevice(HUB, [appliance('A1')]);
+    void cache.saveLastDeviceControl({sDeviceId: 'A1'});
+    const [list, last] = await Promise.all([cache.getListDeviceByGuid(HUB), cache.getLastDeviceControl('A1')]);
+    expect(list).toEqual({ok: true, value: [appliance('A1')]});
+    expect(last).toEqual({ok: true, value: {sDeviceId: 'A1'}});
+  });
+});
+
+describe('updates', () => {
+  it('an empty list stays an empty list, written as compact JSON', async () => {
+    const cache = new Cache();
+    expect(await cache.saveListDevice(HUB, [])).toEqual({ok: true, value: undefined});
+    expect(await cache.getListDeviceByGuid(HUB)).toEqual({ok: true, value: []});
+    expect(await AsyncStorage.getItem(StorageKeys.listDevice)).toBe('{"IRHUB-0001":[]}');
+  });
+
+  it('saveListDevice replaces the hub member in its place and keeps the other hubs', async () => {
+    const cache = new Cache();
+    await cache.saveListDevice('H1', [appliance('A1')]);
+    await cache.saveListDevice('H2', [appliance('B1')]);
+    await cache.saveListDevice('H1', [appliance('A2')]);
+    await settle();
+    expect(await AsyncStorage.getItem(StorageKeys.listDevice)).toBe(
+      JSON.stringify({H1: [appliance('A2')], H2: [appliance('B1')]}),
+    );
+  });
+
+  it('hub guids that differ only in case are two members', async () => {
+    const cache = new Cache();
+    await cache.saveListDevice('irhub-0001', [appliance('lower')]);
+    await cache.saveListDevice('IRHUB-0001', [appliance('upper')]);
+    expect(await cache.getListDeviceByGuid('irhub-0001')).toEqual({ok: true, value: [appliance('lower')]});
+    expect(await cache.getListDeviceByGuid('IRHUB-0001')).toEqual({ok: true, value: [appliance('upper')]});
+    expect(await cache.getListDeviceByGuid('IrHub-0001')).toEqual({ok: true, value: undefined});
+  });
+
+  it('a guid named like a built-in member is stored as a plain member', async () => {
+    const cache = new Cache();
+    await cache.saveListDevice('__proto__', [appliance('A1')]);
+    expect(await cache.getListDeviceByGuid('__proto__')).toEqual({ok: true, value: [appliance('A1')]});
+    expect(await cache.getListDeviceByGuid('constructor')).toEqual({ok: true, value: undefined});
+    expect(await AsyncStorage.getItem(StorageKeys.listDevice)).toBe(`{"__proto__":${JSON.stringify([appliance('A1')])}}`);
+  });
+
+  it.each([
+    {
+      name: 'two records of one appliance leave only the second',
+      records: [fn('F1', 'A1'), fn('F2', 'A1')],
+      expected: {A1: fn('F2', 'A1')},
+    },
+    {
+      name: 'the OFF command leaves only sDeviceId',
+      records: [fn('F1', 'A1'), {sDeviceId: 'A1'}],
+      expected: {A1: {sDeviceId: 'A1'}},
+    },
+    {
+      name: 'records of two appliances are two members, named by sDeviceId',
+      records: [fn('F1', 'A1'), fn('F9', 'A2')],
+      expected: {A1: fn('F1', 'A1'), A2: fn('F9', 'A2')},
+    },
+    {
+      name: 'the disable mark is stored as the caller held it',
+      records: [{...fn('F1', 'A1'), disable: true}],
+      expected: {A1: {...fn('F1', 'A1'), disable: true}},
+    },
+  ])('saveLastDeviceControl: $name', async ({records, expected}) => {
+    const cache = new Cache();
+    for (const record of records) {
+      void cache.saveLastDeviceControl(record);
+    }
+    expect(await cache.getDevices()).toEqual({ok: true, value: JSON.stringify(expected)});
+    const [firstId] = Object.keys(expected);
+    expect(await cache.getLastDeviceControl(firstId)).toEqual({ok: true, value: expected[firstId as keyof typeof expected]});
+  });
+
+  it('updateFunctionSubDevice gives the functions to the first appliance with the id only', async () => {
+    const cache = new Cache();
+    const old = [fn('F1', 'A1')];
+    await cache.saveListDevice(HUB, [appliance('A0'), appliance('A1', old), appliance('A1', old)]);
+    const next = [fn('F1', 'A1'), fn('F2', 'A1')];
+    expect(await cache.updateFunctionSubDevice(HUB, 'A1', next)).toEqual({ok: true, value: undefined});
+    expect(await cache.getListDeviceByGuid(HUB)).toEqual({
+      ok: true,
+      value: [appliance('A0'), appliance('A1', next), appliance('A1', old)],
+    });
+  });
+
+  it('updateFunctionSubDevice with an unknown appliance id rewrites the list unchanged', async () => {
+    await new Cache().saveListDevice(HUB, [appliance('A1', [fn('F1', 'A1')])]);
+    await settle();
+    const before = await AsyncStorage.getItem(StorageKeys.listDevice);
+    const store = recordingStore();
+    const cache = new Cache(store);
+    expect(await cache.updateFunctionSubDevice(HUB, 'a1', [])).toEqual({ok: true, value: undefined});
+    await settle();
+    expect(store.writes()).toEqual([{op: 'setItem', key: StorageKeys.listDevice, value: before}]);
+    expect(await AsyncStorage.getItem(StorageKeys.listDevice)).toBe(before);
+  });
+
+  it('updateFunctionSubDevice writes nothing when the hub has no list', async () => {
+    const store = recordingStore();
+    const cache = new Cache(store);
+    await cache.saveListDevice('OTHER', [appliance('A1')]);
+    await settle();
+    store.calls.length = 0;
+    expect(await cache.updateFunctionSubDevice(HUB, 'A1', [])).toEqual({ok: true, value: undefined});
+    await settle();
+    expect(store.writes()).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  const unreadable = ['not json', '[1,2]', 'null', '"text"', '42', '{"a":'];
+
+  it.each(unreadable)('a stored %j fails every update and member read, and nothing is written', async text => {
+    await AsyncStorage.setItem(StorageKeys.lastControl, text);
+    await AsyncStorage.setItem(StorageKeys.listDevice, text);
+    const store = recordingStore();
+    const cache = new Cache(store);
+    const results = await Promise.all([
+      cache.saveLastDeviceControl({sDeviceId: 'A1'}),
+      cache.getLastDeviceControl('A1'),
+      cache.saveListDevice(HUB, []),
+      cache.updateFunctionSubDevice(HUB, 'A1', []),
+      cache.getListDeviceByGuid(HUB),
+    ]);
+    for (const result of results) {
+      expect(result).toEqual({ok: false, failure: expect.objectContaining({kind: 'unreadable'})});
+    }
+    await settle();
+    expect(store.writes()).toEqual([]);
+    expect(await AsyncStorage.getItem(StorageKeys.lastControl)).toBe(text);
+    expect(await AsyncStorage.getItem(StorageKeys.listDevice)).toBe(text);
+  });
+
+  it.each([
+    {key: StorageKeys.listDevice, text: '{"IRHUB-0001":{"id":"A1"}}', read: (cache: Cache) => cache.getListDeviceByGuid(HUB)},
+    {key: StorageKeys.lastControl, text: '{"A1":"ON"}', read: (cache: Cache) => cache.getLastDeviceControl('A1')},
+    {key: StorageKeys.lastControl, text: '{"A1":null}', read: (cache: Cache) => cache.getLastDeviceControl('A1')},
+  ])('a member of the wrong kind in $text is a failure, not a value', async ({key, text, read}) => {
+    await AsyncStorage.setItem(key, text);
+    expect(await read(new Cache())).toEqual({ok: false, failure: expect.objectContaining({kind: 'unreadable', key})});
+  });
+
+  it('a store that cannot answer gives failures, and writes it does not carry out go unreported', async () => {
+    const broken: KeyValueStore = {
+      getItem: () => Promise.reject(new Error('disk gone')),
+      setItem: () => Promise.reject(new Error('disk gone')),
+      removeItem: () => Promise.reject(new Error('disk gone')),
+    };
+    const cache = new Cache(broken);
+    cache.saveData('t', 'e');
+    cache.deleteData();
+    expect(await cache.getTokenId()).toEqual({ok: false, failure: {kind: 'store', key: StorageKeys.tokenId, message: 'disk gone'}});
+    expect(await cache.saveListDevice(HUB, [])).toEqual({ok: false, failure: expect.objectContaining({kind: 'store'})});
+    // The queue goes on after a failure.
+    expect(await cache.getEmail()).toEqual({ok: false, failure: expect.objectContaining({kind: 'store'})});
+  });
+
+  it('a write that the store refuses is not reported and does not block the key', async () => {
+    let refuse = true;
+    const flaky: KeyValueStore = {
+      getItem: key => AsyncStorage.getItem(key),
+      setItem: (key, value) => (refuse ? Promise.reject(new Error('full')) : AsyncStorage.setItem(key, value)),
+      removeItem: key => AsyncStorage.removeItem(key),
+    };
+    const cache = new Cache(flaky);
+    expect(await cache.saveListDevice(HUB, [appliance('A1')])).toEqual({ok: true, value: undefined});
+    expect(await cache.getListDeviceByGuid(HUB)).toEqual({ok: true, value: undefined});
+    refuse = false;
+    await cache.saveListDevice(HUB, [appliance('A2')]);
+    expect(await cache.getListDeviceByGuid(HUB)).toEqual({ok: true, value: [appliance('A2')]});
+  });
+});
