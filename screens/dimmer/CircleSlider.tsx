@@ -1,4 +1,4 @@
-import {memo, useLayoutEffect, useRef, useState} from 'react';
+import {memo, useLayoutEffect, useMemo, useRef, useState} from 'react';
 import {
   Dimensions,
   PanResponder,
@@ -6,9 +6,10 @@ import {
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
+  type GestureResponderHandlers,
   type PanResponderGestureState,
 } from 'react-native';
-import Svg, {Circle, Path, Text as SvgText} from 'react-native-svg';
+import Svg, {Circle, G, Path, Text as SvgText} from 'react-native-svg';
 import {Colors} from '../../app/constants/colors';
 import {dialPlatformProps} from './dialPlatform';
 import {
@@ -63,19 +64,27 @@ const keep = () => false;
 export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps) {
   const {angle, isDeviceOnline} = props;
   // Handlers are made once and read the latest props and angle from here.
-  const live = useRef({props, angle});
+  const live = useRef({props, angle, dragging: false});
+  const [targetAngle, setTargetAngle] = useState(angle);
+  const [channel] = useState(() => new AngleChannel(angle));
 
   useLayoutEffect(() => {
     live.current.props = props;
   });
   useLayoutEffect(() => {
     live.current.angle = angle;
-  }, [angle]);
+    channel.set(angle);
+    if (!live.current.dragging) {
+      setTargetAngle(angle);
+    }
+  }, [angle, channel]);
 
   const [handlers] = useState(() => {
     const moveTo = (next: number, level: number) => {
       // Remembered at once: the next step compares against it even before the screen draws again.
       live.current.angle = next;
+      // The arc and thumb redraw in the same pass as the screen's own update.
+      channel.set(next);
       live.current.props.setAngle(next);
       live.current.props.onValueChange(level);
     };
@@ -85,10 +94,20 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
       }
     };
     const currentLevel = () => angleToLevel(live.current.angle);
+    // The touch target stays put during a drag (the responder keeps the touch) and catches up at its end.
+    const endDrag = () => {
+      live.current.dragging = false;
+      setTargetAngle(live.current.angle);
+    };
 
     const pan = PanResponder.create({
       onStartShouldSetPanResponder: claim,
       onMoveShouldSetPanResponder: claim,
+      onPanResponderGrant: () => {
+        live.current.dragging = true;
+      },
+      onPanResponderRelease: () => endDrag(),
+      onPanResponderTerminate: () => endDrag(),
       // Once dragging, keep the touch: on the web a text selection made by the drag would end it.
       onPanResponderTerminationRequest: keep,
       onPanResponderMove: (_event: GestureResponderEvent, gesture: PanResponderGestureState) => {
@@ -122,50 +141,102 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
   });
 
   const level = angleToLevel(angle);
-  const thumb = pointOnDial(angle);
-  const arc = arcPath(angle);
   const percentText = isDeviceOnline ? `${level}%` : undefined;
-
-  return (
-    <View
-      testID="dimmer-dial"
-      style={handlers.canvasStyle}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel="Độ sáng"
-      accessibilityValue={{min: 0, max: 100, now: level, text: percentText}}
-      accessibilityActions={ADJUST_ACTIONS}
-      onAccessibilityAction={handlers.onAccessibilityAction}
-      {...handlers.platform}>
+  // Only the arc and the thumb follow every angle; the rest changes with the level at most.
+  const face = useMemo(
+    () => (
       <Svg width={CANVAS_SIDE} height={CANVAS_SIDE}>
-        <Circle
-          cx={DIAL_CENTRE}
-          cy={DIAL_CENTRE}
-          r={TRACK_RADIUS}
-          stroke={Colors.gray}
-          strokeWidth={TRACK_STROKE_WIDTH}
-          fill="none"
-        />
-        {arc === null ? null : <Path testID="dimmer-arc" d={arc} stroke={ACCENT} strokeWidth={ARC_STROKE_WIDTH} fill="none" />}
-        <Circle cx={thumb.x} cy={thumb.y} r={THUMB_RADIUS} fill={ACCENT} />
-        <SvgText
-          testID="dimmer-thumb-level"
-          x={thumb.x}
-          y={thumb.y + THUMB_TEXT_SIZE / 2}
-          fill={Colors.white}
-          fontSize={THUMB_TEXT_SIZE}
-          textAnchor="middle">
-          {String(level)}
-        </SvgText>
+        <Track />
+        <LevelArc channel={channel} />
+        <Thumb channel={channel} />
       </Svg>
-      {/* Drags start on the thumb only: a plain view over it takes the touches. */}
-      <View
-        testID="dimmer-thumb"
-        style={[styles.thumb, {left: thumb.x - THUMB_RADIUS, top: thumb.y - THUMB_RADIUS}]}
-        {...handlers.pan}
-      />
-    </View>
+    ),
+    [channel],
   );
+  const target = useMemo(() => <ThumbTarget angle={targetAngle} panHandlers={handlers.pan} />, [targetAngle, handlers]);
+  return useMemo(
+    () => (
+      <View
+        testID="dimmer-dial"
+        style={handlers.canvasStyle}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="Độ sáng"
+        accessibilityValue={{min: 0, max: 100, now: level, text: percentText}}
+        accessibilityActions={ADJUST_ACTIONS}
+        onAccessibilityAction={handlers.onAccessibilityAction}
+        {...handlers.platform}>
+        {face}
+        {target}
+      </View>
+    ),
+    [handlers, level, percentText, face, target],
+  );
+});
+
+/** The dial's current angle for the pieces that draw it, without redrawing their parents. */
+class AngleChannel {
+  private readonly listeners = new Set<(angle: number) => void>();
+  constructor(public value: number) {}
+
+  set(angle: number): void {
+    if (angle !== this.value) {
+      this.value = angle;
+      this.listeners.forEach(listener => listener(angle));
+    }
+  }
+
+  subscribe(listener: (angle: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+function useAngle(channel: AngleChannel): number {
+  const [angle, setAngle] = useState(channel.value);
+  useLayoutEffect(() => {
+    setAngle(channel.value);
+    return channel.subscribe(setAngle);
+  }, [channel]);
+  return angle;
+}
+
+// Split into pieces so that a drag step redraws only what moved.
+const Track = memo(function Track() {
+  return <Circle cx={DIAL_CENTRE} cy={DIAL_CENTRE} r={TRACK_RADIUS} stroke={Colors.gray} strokeWidth={TRACK_STROKE_WIDTH} fill="none" />;
+});
+
+const LevelArc = memo(function LevelArc({channel}: {channel: AngleChannel}) {
+  const arc = arcPath(useAngle(channel));
+  return arc === null ? null : <Path testID="dimmer-arc" d={arc} stroke={ACCENT} strokeWidth={ARC_STROKE_WIDTH} fill="none" />;
+});
+
+const Thumb = memo(function Thumb({channel}: {channel: AngleChannel}) {
+  const angle = useAngle(channel);
+  const thumb = pointOnDial(angle);
+  // One moving group: a step changes its offset, and the number only when the level changes.
+  return (
+    <G x={thumb.x} y={thumb.y}>
+      <ThumbFace level={angleToLevel(angle)} />
+    </G>
+  );
+});
+
+const ThumbFace = memo(function ThumbFace({level}: {level: number}) {
+  return (
+    <>
+      <Circle cx={0} cy={0} r={THUMB_RADIUS} fill={ACCENT} />
+      <SvgText testID="dimmer-thumb-level" x={0} y={THUMB_TEXT_SIZE / 2} fill={Colors.white} fontSize={THUMB_TEXT_SIZE} textAnchor="middle">
+        {String(level)}
+      </SvgText>
+    </>
+  );
+});
+
+/** Drags start on the thumb only: a plain view over it takes the touches. */
+const ThumbTarget = memo(function ThumbTarget({angle, panHandlers}: {angle: number; panHandlers: GestureResponderHandlers}) {
+  const thumb = pointOnDial(angle);
+  return <View testID="dimmer-thumb" style={[styles.thumb, {left: thumb.x - THUMB_RADIUS, top: thumb.y - THUMB_RADIUS}]} {...panHandlers} />;
 });
 
 const styles = StyleSheet.create({

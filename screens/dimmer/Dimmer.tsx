@@ -38,7 +38,12 @@ export function Dimmer() {
 
   return (
     <View style={styles.screen}>
-      <DimmerControl guid={guid} launchValue={value} />
+      {/* Laid out here, once: a drag step redraws only what is inside. */}
+      <View style={styles.dialRow} pointerEvents="box-none">
+        <View style={styles.dialBox}>
+          <DimmerControl guid={guid} launchValue={value} />
+        </View>
+      </View>
       <QrCodeButton />
       <Status guid={guid} />
     </View>
@@ -102,12 +107,8 @@ const DimmerControl = memo(function DimmerControl({guid, launchValue}: {guid?: s
 
   return (
     <>
-      <View style={styles.dialRow}>
-        <View style={styles.dialBox}>
-          <CircleSlider angle={angle} setAngle={setAngle} onValueChange={sendLevel} isDeviceOnline={isOnline} />
-          <CentreButton onPress={toggle} />
-        </View>
-      </View>
+      <CircleSlider angle={angle} setAngle={setAngle} onValueChange={sendLevel} isDeviceOnline={isOnline} />
+      <CentreButton onPress={toggle} />
       {isOnline ? <PercentText level={angleToLevel(angle)} /> : null}
     </>
   );
@@ -164,11 +165,12 @@ const styles = StyleSheet.create({
     height: CENTRE_BUTTON_SIZE,
   },
   centreImage: {width: CENTRE_BUTTON_SIZE, height: CENTRE_BUTTON_SIZE},
+  // Placed from the dial's box: its bottom edge lies PERCENT_BOTTOM above the screen's bottom.
   percent: {
     position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: PERCENT_BOTTOM,
+    left: -CANVAS_SIDE,
+    right: -CANVAS_SIDE,
+    bottom: PERCENT_BOTTOM - DIAL_BOTTOM,
     textAlign: 'center',
     fontSize: 2.2 * Sizes.large,
     color: Colors.appColor,
