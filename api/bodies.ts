@@ -69,22 +69,21 @@ export type CreateIrDeviceBody = Body<P['createIrDevice'], {id: string; serial: 
 export type EditIrDeviceBody = Body<P['editIrDevice'], {id: string; name: string}>;
 export type DeleteIrDeviceBody = Body<P['deleteIrDevice'], {id: string}>;
 export type DeleteIrDataBody = Body<P['deleteIrData'], {id: string}>;
-export type SaveIrDataBody = Body<
-  P['saveIrData'],
-  {
-    id: string;
-    sDeviceId: string;
-    index: number;
-    number: unknown;
-    irdata: unknown;
-    mode: string;
-    fan: string;
-    swing: string;
-    temperature: number;
-    humidity: string;
-    notes: string;
-  }
->;
+/** A learned code as saved: `disable` and the time stamps never go to the backend. */
+export type SaveIrDataFields = {
+  id: string;
+  sDeviceId: string;
+  index: number;
+  number: unknown;
+  irdata: unknown;
+  mode: string;
+  fan: string;
+  swing: string;
+  temperature: number;
+  humidity: string;
+  notes: string;
+};
+export type SaveIrDataBody = Body<P['saveIrData'], SaveIrDataFields>;
 
 /** The bodies of the two paths that `ApiRequester` serves. */
 export type ApiRequesterBody = SignInBody | RegisterBody;
@@ -172,19 +171,7 @@ export const Bodies = {
   deleteIrData: (input: {id: string}): DeleteIrDataBody => built({id: input.id}),
 
   /** The learned code as saved; `disable` and the time stamps never go to the backend. */
-  saveIrData: (code: {
-    id: string;
-    sDeviceId: string;
-    index: number;
-    number: unknown;
-    irdata: unknown;
-    mode: string;
-    fan: string;
-    swing: string;
-    temperature: number;
-    humidity: string;
-    notes: string;
-  }): SaveIrDataBody =>
+  saveIrData: (code: SaveIrDataFields): SaveIrDataBody =>
     built({
       id: code.id,
       sDeviceId: code.sDeviceId,

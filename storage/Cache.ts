@@ -163,13 +163,15 @@ export class Cache {
     });
   }
 
+  /** The key's JSON object; an absent key reads as an empty one. */
+  private async readObject(key: string): Promise<CacheResult<JsonObject>> {
+    const read = await this.readRaw(key);
+    return read.ok ? parseObject(key, read.value ?? '{}') : read;
+  }
+
   private readMember(key: string, name: string, fits: (value: unknown) => boolean): Promise<CacheResult<unknown>> {
     return this.run(key, async () => {
-      const read = await this.readRaw(key);
-      if (!read.ok) {
-        return read;
-      }
-      const parsed = parseObject(key, read.value ?? '{}');
+      const parsed = await this.readObject(key);
       if (!parsed.ok) {
         return parsed;
       }
@@ -184,11 +186,7 @@ export class Cache {
   /** Read, parse, change one member, and start writing the whole object back. */
   private update(key: string, change: (object: JsonObject) => boolean): Promise<CacheResult<void>> {
     return this.run(key, async hold => {
-      const read = await this.readRaw(key);
-      if (!read.ok) {
-        return read;
-      }
-      const parsed = parseObject(key, read.value ?? '{}');
+      const parsed = await this.readObject(key);
       if (!parsed.ok) {
         return parsed;
       }
