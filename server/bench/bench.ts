@@ -1,0 +1,172 @@
+// Loopback benchmark, bounded in time: every phase runs for a fixed number of seconds, and every
+// child process is stopped at the end (or at a hard deadline).
+//   1. /load-timer (100 timers) throughput against a bare node:http server replying the same JSON.
+//   2. /load-timer latency alone, and while a flood of sign-ins keeps password hashing saturated.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { agent, forMs, loop, post } from './client.ts';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const LATENCY_SECONDS = Number(process.env.BENCH_LATENCY_SECONDS ?? 5);
+const ROUNDS = 4;
+const CONNECTIONS = 16;
+// Two load threads: one alone cannot read 17 KB replies as fast as the bare server sends them.
+const LOAD_WORKERS = 2;
+// Latency is sampled at a moderate pace (one request in flight, the next 1 ms after the last
+// began): what a phone sees, not the queueing of a saturated server.
+const LATENCY_GAP_MS = 1;
+const FLOOD_CONCURRENCY = 32;
+const HARD_DEADLINE_MS = 5 * 60 * 1000;
+
+const children: ChildProcess[] = [];
+function stopAll(): void {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+}
+setTimeout(() => {
+  console.error('benchmark deadline reached; stopping');
+  stopAll();
+  process.exit(1);
+}, HARD_DEADLINE_MS).unref();
+process.on('SIGINT', () => {
+  stopAll();
+  process.exit(130);
+});
+
+/** Runs a script in its own process; it talks over IPC, its output goes nowhere. */
+function spawnScript(script: string, args: string[] = []): ChildProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, script), ...args], {
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  children.push(child);
+  return child;
+}
+
+function nextMessage<T>(child: ChildProcess, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`${what} exited (${code})`));
+    child.once('exit', onExit);
+    child.once('message', (m) => {
+      child.off('exit', onExit);
+      resolve(m as T);
+    });
+  });
+}
+
+async function startServer(script: string): Promise<string> {
+  return (await nextMessage<{ url: string }>(spawnScript(script), script)).url;
+}
+
+async function throughput(url: string, body: string, headers: Record<string, string>, seconds: number) {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body,
+    connections: CONNECTIONS,
+    workers: LOAD_WORKERS,
+    duration: seconds,
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  return result.requests.average;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+const fmt = (n: number, digits = 2) => n.toFixed(digits);
+
+async function main(): Promise<void> {
+  console.log(
+    `node ${process.version}, ${os.availableParallelism()} CPUs; ` +
+      `${ROUNDS} x ${THROUGHPUT_SECONDS} s throughput runs, ${LATENCY_SECONDS} s latency runs`,
+  );
+  const [bare, api] = await Promise.all([startServer('bare-server.ts'), startServer('api-server.ts')]);
+
+  // One account with 100 timers on one switch; the bare server replies the same 100 records.
+  const email = 'bench@example.com';
+  const password = 'bench-password';
+  const profile = { phonenumber: '', birthday: new Date().toISOString(), gender: '', nationality: '', address: '', job: '', notes: '' };
+  await post(`${api}/auth/register`, { username: email, password, email, ...profile });
+  const token = (await post(`${api}/auth/sign-in`, { username: email, password })).body.tokenId as string;
+  const apiHeaders = { tokenid: token };
+  for (let i = 0; i < 100; i++) {
+    const timer = {
+      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      guid: 'SW-BENCH',
+      config: i % 2,
+      type: 1,
+      timer: new Date(Date.UTC(2024, 0, 1, i % 24, i % 60)).toISOString(),
+      idSwitch: 'SW-BENCH-CH1',
+      enable: true,
+      notes: '',
+    };
+    const r = await post(`${api}/create-timer`, timer, apiHeaders);
+    if (r.body.code !== 200) throw new Error(`setup: ${r.body.message}`);
+  }
+  const loadBody = { guid: 'SW-BENCH', idSwitch: 'SW-BENCH-CH1' };
+  const [apiCheck, bareCheck] = [await post(`${api}/load-timer`, loadBody, apiHeaders), await post(bare, loadBody)];
+  if (JSON.stringify(apiCheck.body) !== JSON.stringify(bareCheck.body)) throw new Error('setup: the two replies differ');
+  console.log(`reply: ${apiCheck.body.data.length} timers, ${JSON.stringify(apiCheck.body).length} bytes, the same from both`);
+
+  // Throughput: warm both up, then alternate so drift hits both alike; each side's best run counts.
+  const body = JSON.stringify(loadBody);
+  await throughput(`${api}/load-timer`, body, apiHeaders, 1);
+  await throughput(bare, body, {}, 1);
+  let bestBare = 0;
+  let bestApi = 0;
+  for (let round = 1; round <= ROUNDS; round++) {
+    const b = await throughput(bare, body, {}, THROUGHPUT_SECONDS);
+    const a = await throughput(`${api}/load-timer`, body, apiHeaders, THROUGHPUT_SECONDS);
+    console.log(`  round ${round}: load-timer ${fmt(a, 0)} req/s, bare ${fmt(b, 0)} req/s (${fmt(a / b, 3)})`);
+    bestBare = Math.max(bestBare, b);
+    bestApi = Math.max(bestApi, a);
+  }
+  const ratio = bestApi / bestBare;
+  console.log(`best of ${ROUNDS}: load-timer ${fmt(bestApi, 0)} req/s, bare node:http ${fmt(bestBare, 0)} req/s`);
+  console.log(`load-timer/bare-http throughput ratio: ${fmt(ratio, 3)} (goal >= 0.9) ${ratio >= 0.9 ? 'met' : 'MISSED'}`);
+
+  // Latency. The bare server is sampled the same way, to show this machine's own jitter.
+  const sample = async (send: () => Promise<unknown>) => {
+    await loop(send, 1, forMs(500), LATENCY_GAP_MS);
+    return (await loop(send, 1, forMs(LATENCY_SECONDS * 1000), LATENCY_GAP_MS)).sort((x, y) => x - y);
+  };
+  const load = () => post(`${api}/load-timer`, loadBody, apiHeaders, false);
+  const bareQuiet = await sample(() => post(bare, loadBody, {}, false));
+  const quiet = await sample(load);
+
+  const flood = spawnScript('flood.ts', [api, email, password, String(FLOOD_CONCURRENCY)]);
+  await nextMessage(flood, 'flood');
+  await new Promise((r) => setTimeout(r, 1000)); // let the hashing queue fill
+  const loud = await sample(load);
+  const done = nextMessage<{ outcomes: Record<string, number> }>(flood, 'flood');
+  flood.kill('SIGTERM');
+  const { outcomes } = await done;
+
+  const line = (name: string, l: number[]) =>
+    console.log(
+      `  ${name.padEnd(27)} p50 ${fmt(percentile(l, 50), 3)} ms  p99 ${fmt(percentile(l, 99), 3)} ms  (${l.length} requests)`,
+    );
+  console.log(`latency, one request in flight, one every ${LATENCY_GAP_MS} ms:`);
+  line('bare node:http', bareQuiet);
+  line('load-timer alone', quiet);
+  line('load-timer during sign-ins', loud);
+  const answered = Object.entries(outcomes).map(([code, n]) => `${n} x code ${code}`).join(', ');
+  console.log(`  sign-ins meanwhile: ${FLOOD_CONCURRENCY} kept in flight, answered ${answered}`);
+  const p50 = percentile(quiet, 50);
+  const p99 = percentile(loud, 99);
+  console.log(`load-timer p99 under sign-in flood / p50 alone: ${fmt(p99 / p50, 3)} (goal <= 2) ${p99 <= 2 * p50 ? 'met' : 'MISSED'}`);
+  console.log(`load-timer p99 under sign-in flood / p99 alone: ${fmt(p99 / percentile(quiet, 99), 3)}`);
+  console.log(`bare node:http p99 / p50 (this machine's jitter): ${fmt(percentile(bareQuiet, 99) / percentile(bareQuiet, 50), 3)}`);
+}
+
+try {
+  await main();
+} finally {
+  stopAll();
+  agent.destroy();
+}

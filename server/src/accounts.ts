@@ -1,0 +1,261 @@
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Config } from './config.ts';
+import type { DB } from './db.ts';
+import type { PasswordHasher } from './hasher.ts';
+import { FailureLimiter } from './limiter.ts';
+import type { Outbox } from './mail.ts';
+import { Code, Msg, ok, recoveryMailText, refuse, type Envelope } from './messages.ts';
+import { isEmail, isPasswordLongEnough, loginKey } from './validate.ts';
+
+export const RECOVERY_CODE_TTL_MS = 10 * 60 * 1000;
+export const RECOVERY_MAX_FAILURES = 5;
+// Writing last-seen on every request would turn each read into a write; a minute is precise enough.
+const TOUCH_EVERY_MS = 60 * 1000;
+
+export interface RegisterBody {
+  username: string;
+  password: string;
+  email: string;
+  phonenumber: string;
+  birthday: string;
+  gender: string;
+  nationality: string;
+  address: string;
+  job: string;
+  notes: string;
+}
+
+interface UserRow {
+  seq: number;
+  email: string;
+  password_hash: string;
+}
+
+interface SessionRow {
+  user_seq: number;
+  created_ms: number;
+  last_seen_ms: number;
+}
+
+interface CodeRow {
+  salt: Buffer;
+  code_hash: Buffer;
+  expires_ms: number;
+  failures: number;
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function codeHash(salt: Buffer, code: string): Buffer {
+  return createHmac('sha256', salt).update(code).digest();
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export class Accounts {
+  private readonly byAccount: FailureLimiter;
+  private readonly byAddress: FailureLimiter;
+  private readonly idleMs: number;
+  private readonly maxMs: number;
+
+  private readonly q;
+
+  constructor(
+    private readonly db: DB,
+    private readonly hasher: PasswordHasher,
+    private readonly outbox: Outbox,
+    config: Config,
+    private readonly now: () => number,
+  ) {
+    const windowMs = config.signInWindowSeconds * 1000;
+    this.byAccount = new FailureLimiter(windowMs, config.signInMaxFailuresPerAccount, now);
+    this.byAddress = new FailureLimiter(windowMs, config.signInMaxFailuresPerAddress, now);
+    this.idleMs = config.sessionIdleSeconds * 1000;
+    this.maxMs = config.sessionMaxSeconds * 1000;
+    this.q = {
+      userByKey: db.prepare<[string], UserRow>('SELECT seq, email, password_hash FROM users WHERE login_key = ?'),
+      insertUser: db.prepare(
+        `INSERT INTO users (login_key, username, email, password_hash, phonenumber, birthday, gender,
+           nationality, address, job, notes, created_at, updated_at)
+         VALUES (@loginKey, @username, @email, @hash, @phonenumber, @birthday, @gender,
+           @nationality, @address, @job, @notes, @now, @now)`,
+      ),
+      setPassword: db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE seq = ?'),
+      insertSession: db.prepare(
+        'INSERT INTO sessions (token_hash, user_seq, created_ms, last_seen_ms) VALUES (?, ?, ?, ?)',
+      ),
+      session: db.prepare<[string], SessionRow>(
+        'SELECT user_seq, created_ms, last_seen_ms FROM sessions WHERE token_hash = ?',
+      ),
+      touchSession: db.prepare('UPDATE sessions SET last_seen_ms = ? WHERE token_hash = ?'),
+      deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      deleteUserSessions: db.prepare('DELETE FROM sessions WHERE user_seq = ?'),
+      sweepSessions: db.prepare('DELETE FROM sessions WHERE last_seen_ms <= ? OR created_ms <= ?'),
+      putCode: db.prepare(
+        `INSERT INTO recovery_codes (user_seq, salt, code_hash, expires_ms, failures) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (user_seq) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+           expires_ms = excluded.expires_ms, failures = 0`,
+      ),
+      code: db.prepare<[number], CodeRow>(
+        'SELECT salt, code_hash, expires_ms, failures FROM recovery_codes WHERE user_seq = ?',
+      ),
+      codeFailed: db.prepare('UPDATE recovery_codes SET failures = failures + 1 WHERE user_seq = ?'),
+      deleteCode: db.prepare('DELETE FROM recovery_codes WHERE user_seq = ?'),
+      sweepCodes: db.prepare('DELETE FROM recovery_codes WHERE expires_ms <= ? OR failures >= ?'),
+    };
+  }
+
+  async register(b: RegisterBody): Promise<Envelope> {
+    if (!isEmail(b.username) || !isEmail(b.email)) return refuse(Code.INVALID, Msg.badEmail);
+    if (!isPasswordLongEnough(b.password)) return refuse(Code.INVALID, Msg.shortPassword);
+    const key = loginKey(b.username);
+    if (this.q.userByKey.get(key)) return refuse(Code.CONFLICT, Msg.emailTaken);
+    const hash = await this.hasher.hash(b.password);
+    try {
+      this.createUser(b, hash);
+    } catch (err) {
+      // Two sign-ups for one address raced past the check above.
+      if (isUniqueViolation(err)) return refuse(Code.CONFLICT, Msg.emailTaken);
+      throw err;
+    }
+    return ok(Msg.registered);
+  }
+
+  /** Also used by the seed, with a hash made beforehand. */
+  createUser(b: RegisterBody, passwordHash: string): number {
+    const info = this.q.insertUser.run({
+      loginKey: loginKey(b.username),
+      username: b.username,
+      email: b.email,
+      hash: passwordHash,
+      phonenumber: b.phonenumber,
+      birthday: b.birthday,
+      gender: b.gender,
+      nationality: b.nationality,
+      address: b.address,
+      job: b.job,
+      notes: b.notes,
+      now: new Date(this.now()).toISOString(),
+    });
+    return Number(info.lastInsertRowid);
+  }
+
+  async signIn(username: string, password: string, address: string): Promise<Envelope> {
+    const key = loginKey(username);
+    if (this.byAccount.blocked(key) || this.byAddress.blocked(address)) {
+      return refuse(Code.TOO_MANY, Msg.tooManySignIns);
+    }
+    // Count the attempt before hashing, so a burst of parallel guesses cannot all slip past
+    // the check above while their hashes are still running; a success takes it back.
+    this.byAccount.fail(key);
+    this.byAddress.fail(address);
+    const user = this.q.userByKey.get(key);
+    let good = false;
+    try {
+      good = user
+        ? await this.hasher.verify(password, user.password_hash)
+        : await this.hasher.verifyNobody(password);
+    } catch (err) {
+      // Not a wrong password (e.g. the hasher is busy): do not count it.
+      this.byAccount.undo(key);
+      this.byAddress.undo(address);
+      throw err;
+    }
+    if (!good || !user) return refuse(Code.UNAUTHORIZED, Msg.badCredentials);
+    this.byAccount.undo(key);
+    this.byAddress.undo(address);
+    const token = randomBytes(32).toString('base64url');
+    const now = this.now();
+    this.q.insertSession.run(tokenHash(token), user.seq, now, now);
+    return { code: Code.OK, message: Msg.signedIn, data: null, tokenId: token };
+  }
+
+  /** The user's seq for a live session token, else null. */
+  authenticate(token: unknown): number | null {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 256) return null;
+    const hash = tokenHash(token);
+    const row = this.q.session.get(hash);
+    if (!row) return null;
+    const now = this.now();
+    if (now - row.last_seen_ms >= this.idleMs || now - row.created_ms >= this.maxMs) {
+      this.q.deleteSession.run(hash);
+      return null;
+    }
+    if (now - row.last_seen_ms >= TOUCH_EVERY_MS) this.q.touchSession.run(now, hash);
+    return row.user_seq;
+  }
+
+  /** Same reply whether or not the account exists; the mail goes out in the background. */
+  forgot(username: string): Envelope {
+    if (!isEmail(username)) return refuse(Code.INVALID, Msg.badEmail);
+    const user = this.q.userByKey.get(loginKey(username));
+    const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
+    const salt = randomBytes(16);
+    const hash = codeHash(salt, code);
+    if (user) {
+      this.q.putCode.run(user.seq, salt, hash, this.now() + RECOVERY_CODE_TTL_MS);
+      this.outbox.post({
+        to: user.email,
+        subject: Msg.mailSubject,
+        text: recoveryMailText(code, RECOVERY_CODE_TTL_MS / 60_000),
+      });
+    }
+    return ok(Msg.codeSent);
+  }
+
+  async changePassword(username: string, code: string, password: string): Promise<Envelope> {
+    if (!isPasswordLongEnough(password)) return refuse(Code.INVALID, Msg.shortPassword);
+    const user = this.q.userByKey.get(loginKey(username));
+    // One answer for every failure (no account, no code, expired, used, locked, wrong),
+    // so the reply never tells whether an address has an account.
+    if (!user || !this.checkCode(user.seq, code)) return refuse(Code.INVALID, Msg.badCode);
+    const hash = await this.hasher.hash(password);
+    // The code is consumed only now, after the (slow) hash: a busy hasher leaves it usable.
+    // Re-checked inside one transaction so two requests racing with one code cannot both win.
+    const changed = this.db.transaction(() => {
+      const row = this.q.code.get(user.seq);
+      if (!row || !this.matches(row, code)) return false;
+      this.q.deleteCode.run(user.seq);
+      this.q.setPassword.run(hash, new Date(this.now()).toISOString(), user.seq);
+      this.q.deleteUserSessions.run(user.seq);
+      return true;
+    })();
+    if (!changed) return refuse(Code.INVALID, Msg.badCode);
+    return ok(Msg.passwordChanged);
+  }
+
+  /** Removes expired sessions and recovery codes; run now and then. */
+  sweep(): void {
+    const now = this.now();
+    this.q.sweepSessions.run(now - this.idleMs, now - this.maxMs);
+    this.q.sweepCodes.run(now, RECOVERY_MAX_FAILURES);
+    this.byAccount.sweep();
+    this.byAddress.sweep();
+  }
+
+  private matches(row: CodeRow, code: string): boolean {
+    return (
+      row.expires_ms > this.now() &&
+      row.failures < RECOVERY_MAX_FAILURES &&
+      timingSafeEqual(codeHash(row.salt, code), row.code_hash)
+    );
+  }
+
+  private checkCode(userSeq: number, code: string): boolean {
+    const row = this.q.code.get(userSeq);
+    if (!row) return false;
+    if (row.expires_ms <= this.now() || row.failures >= RECOVERY_MAX_FAILURES) {
+      this.q.deleteCode.run(userSeq);
+      return false;
+    }
+    if (timingSafeEqual(codeHash(row.salt, code), row.code_hash)) return true;
+    // The fifth wrong try voids the code.
+    if (row.failures + 1 >= RECOVERY_MAX_FAILURES) this.q.deleteCode.run(userSeq);
+    else this.q.codeFailed.run(userSeq);
+    return false;
+  }
+}

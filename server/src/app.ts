@@ -1,0 +1,242 @@
+import cors from '@fastify/cors';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { Accounts, type RegisterBody } from './accounts.ts';
+import { checkConfig, defaultConfig, type Config } from './config.ts';
+import { openDatabase, type DB } from './db.ts';
+import { HasherBusyError, PasswordHasher } from './hasher.ts';
+import { IrStore, type ApplianceInput, type IrCodeInput } from './ir.ts';
+import { FileMailer, Outbox, SmtpMailer, type Mailer } from './mail.ts';
+import { Code, Msg, refuse, type Envelope } from './messages.ts';
+import { schemas } from './schemas.ts';
+import { readSeedFile, seedIfEmpty, type SeedData } from './seed.ts';
+import { JsonText, Timers, type TimerRecord } from './timers.ts';
+import { toUtcIso } from './validate.ts';
+
+export interface AppOptions {
+  /** Settings; anything left out takes its default (see config.ts). */
+  config?: Partial<Config>;
+  /** Clock in epoch milliseconds, for sessions, recovery codes, limits and time stamps. */
+  now?: () => number;
+  /** Replaces the SMTP or file delivery chosen from the settings. */
+  mailer?: Mailer;
+  /** Seed data used instead of `config.seedFile`; null seeds nothing. */
+  seed?: SeedData | null;
+  /** Log destination (default stdout). */
+  logStream?: NodeJS.WritableStream;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Background mail delivery; `await app.outbox.idle()` waits until sent. */
+    outbox: Outbox;
+    db: DB;
+  }
+  interface FastifyRequest {
+    userSeq: number;
+  }
+}
+
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
+
+class BadRequest extends Error {
+  readonly statusCode = 400;
+}
+
+/** One line per request, on completion: method, path, status and time, nothing of the content. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      method: req.method,
+      url: req.url.split('?')[0],
+      statusCode: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (error) reply.log.error({ ...line, error: error.name }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
+/** Replies serialized beforehand go out untouched; envelopes are returned for fastify to send. */
+function sendJson(reply: FastifyReply, result: Envelope | JsonText): Envelope | undefined {
+  if (!(result instanceof JsonText)) return result;
+  reply.type('application/json; charset=utf-8').send(result.text);
+  return undefined;
+}
+
+/** Builds the API on its own database; call `listen` on the result (or `close` to release it). */
+export async function createApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const config: Config = { ...defaultConfig(), ...options.config };
+  checkConfig(config);
+  const now = options.now ?? Date.now;
+
+  const app = Fastify({
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    // Strict types: no "1" -> 1 coercion; defaults fill the optional sign-up members.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false } },
+    logController: new RequestLog(),
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Bodies, headers (tokens) and query strings never reach a log.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      },
+    },
+  });
+
+  const db = openDatabase(config.dbPath);
+  const mailer: Mailer =
+    options.mailer ??
+    (config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom) : new FileMailer(config.mailDir, now));
+  const outbox = new Outbox(mailer, (err) =>
+    app.log.error({ errCode: (err as { code?: string }).code }, 'recovery mail delivery failed'),
+  );
+  const hasher = new PasswordHasher(config.scryptN, config.hashConcurrency, config.hashQueueMax);
+  const accounts = new Accounts(db, hasher, outbox, config, now);
+  const timers = new Timers(db, now);
+  const ir = new IrStore(db, now);
+
+  app.decorate('outbox', outbox);
+  app.decorate('db', db);
+  app.decorateRequest('userSeq', 0);
+
+  const seed = options.seed !== undefined ? options.seed : config.seedFile ? readSeedFile(config.seedFile) : null;
+  if (seed) {
+    const seeded = await seedIfEmpty({ db, hasher, accounts, timers, ir }, seed, {
+      email: config.demoEmail,
+      password: config.demoPassword,
+    });
+    if (seeded) app.log.info('empty database: development seed written');
+  }
+
+  accounts.sweep();
+  const sweeper = setInterval(() => accounts.sweep(), SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await outbox.idle();
+    mailer.close?.();
+    if (db.open) db.close();
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'tokenid'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof HasherBusyError) {
+      return reply.code(503).header('retry-after', '5').send(refuse(Code.BUSY, Msg.busy));
+    }
+    const status = err.statusCode ?? 500;
+    if (err.validation || err instanceof BadRequest) {
+      return reply.code(400).send(refuse(400, Msg.badRequest));
+    }
+    if (status === 413) return reply.code(413).send(refuse(413, Msg.tooLarge));
+    if (status === 415) return reply.code(415).send(refuse(415, Msg.badMediaType));
+    if (status >= 400 && status < 500) return reply.code(status).send(refuse(status, Msg.badRequest));
+    // Parse errors can quote the body, so only faults of our own get logged, and nothing goes out.
+    req.log.error({ err }, 'internal error');
+    return reply.code(500).send(refuse(500, Msg.internal));
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse(404, Msg.noRoute)));
+
+  app.get('/health', async () => ({ code: Code.OK, message: 'ok', data: null }));
+
+  // Account paths: no session needed.
+  app.post<{ Body: { username: string; password: string } }>(
+    '/auth/sign-in',
+    { schema: { body: schemas.signIn } },
+    (req) => accounts.signIn(req.body.username, req.body.password, req.ip),
+  );
+  app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: schemas.register } }, (req) =>
+    accounts.register(req.body),
+  );
+  app.post<{ Body: { username: string } }>('/auth/forgot', { schema: { body: schemas.forgot } }, (req) =>
+    accounts.forgot(req.body.username),
+  );
+  app.post<{ Body: { username: string; code: string; password: string } }>(
+    '/auth/change-pass',
+    { schema: { body: schemas.changePass } },
+    (req) => accounts.changePassword(req.body.username, req.body.code, req.body.password),
+  );
+
+  // Everything else acts on the caller's own data, found from the session token.
+  await app.register(async (scope) => {
+    // Handlers below are synchronous (the database calls are), which spares a promise per request.
+    scope.addHook('preHandler', (req, reply, done) => {
+      const user = accounts.authenticate(req.headers.tokenid);
+      if (user === null) {
+        reply.send(refuse(Code.UNAUTHORIZED, Msg.noSession));
+        return;
+      }
+      req.userSeq = user;
+      done();
+    });
+
+    scope.post<{ Body: { guid: string; idSwitch: string } }>(
+      '/load-timer',
+      { schema: { body: schemas.loadTimer } },
+      (req, reply) => sendJson(reply, timers.load(req.userSeq, req.body.guid, req.body.idSwitch)),
+    );
+    scope.post<{ Body: TimerRecord }>('/create-timer', { schema: { body: schemas.createTimer } }, (req) => {
+      const at = toUtcIso(req.body.timer);
+      if (!at) throw new BadRequest('timer is not an ISO 8601 date-time with a zone');
+      return timers.create(req.userSeq, { ...req.body, timer: at });
+    });
+    scope.post<{ Body: { idTimer: string } }>(
+      '/delete-timer',
+      { schema: { body: schemas.deleteTimer } },
+      (req) => timers.delete(req.userSeq, req.body.idTimer),
+    );
+    scope.post<{ Body: { guids: string[] } }>(
+      '/load-all-schedule',
+      { schema: { body: schemas.loadAllSchedule } },
+      (req, reply) => sendJson(reply, timers.loadAll(req.userSeq, req.body.guids)),
+    );
+
+    scope.post<{ Body: { serial: string } }>(
+      '/load-ir-by-serial',
+      { schema: { body: schemas.loadIrBySerial } },
+      (req) => ir.rowsBySerial(req.userSeq, req.body.serial),
+    );
+    scope.post<{ Body: ApplianceInput }>(
+      '/create-ir-device',
+      { schema: { body: schemas.createIrDevice } },
+      (req) => ir.createAppliance(req.userSeq, req.body),
+    );
+    scope.post<{ Body: { id: string; name: string } }>(
+      '/edit-ir-device',
+      { schema: { body: schemas.editIrDevice } },
+      (req) => ir.rename(req.userSeq, req.body.id, req.body.name),
+    );
+    scope.post<{ Body: { id: string } }>(
+      '/delete-ir-device',
+      { schema: { body: schemas.deleteIrDevice } },
+      (req) => ir.deleteAppliance(req.userSeq, req.body.id),
+    );
+    scope.post<{ Body: IrCodeInput }>('/save-ir-data', { schema: { body: schemas.saveIrData } }, (req) =>
+      ir.saveCode(req.userSeq, req.body),
+    );
+    scope.post<{ Body: { id: string } }>(
+      '/delete-ir-data',
+      { schema: { body: schemas.deleteIrData } },
+      (req) => ir.deleteCode(req.userSeq, req.body.id),
+    );
+  });
+
+  return app;
+}

@@ -1,0 +1,129 @@
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The folder holding this server's package.json; relative defaults hang off it, not off the cwd. */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Config {
+  host: string;
+  port: number;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Where recovery mails are written as JSON files when no SMTP server is set. */
+  mailDir: string;
+  /** smtp(s)://user:pass@host:port; when set, mail goes out by SMTP instead of files. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  corsOrigins: string[];
+  demoEmail: string;
+  demoPassword: string;
+  /** JSON seed written into an empty database on start; null disables seeding. */
+  seedFile: string | null;
+  /** scrypt cost; stored hashes carry their own parameters, so changing it keeps old hashes valid. */
+  scryptN: number;
+  /** Hashes running at once; the rest wait in a bounded queue. Kept below the libuv pool size. */
+  hashConcurrency: number;
+  hashQueueMax: number;
+  sessionIdleSeconds: number;
+  sessionMaxSeconds: number;
+  signInWindowSeconds: number;
+  signInMaxFailuresPerAccount: number;
+  signInMaxFailuresPerAddress: number;
+  logLevel: string;
+}
+
+const DAY = 24 * 60 * 60;
+
+export function defaultConfig(): Config {
+  return {
+    host: '127.0.0.1',
+    port: 5555,
+    dbPath: path.join(SERVER_ROOT, 'data', 'app.db'),
+    mailDir: path.join(SERVER_ROOT, 'data', 'mail'),
+    smtpUrl: undefined,
+    mailFrom: 'Smart Home <no-reply@example.com>',
+    corsOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
+    demoEmail: 'demo@example.com',
+    demoPassword: 'demo12345',
+    seedFile: path.join(SERVER_ROOT, 'seed', 'dev.json'),
+    scryptN: 2 ** 17,
+    hashConcurrency: defaultHashConcurrency(),
+    hashQueueMax: 64,
+    sessionIdleSeconds: 30 * DAY,
+    sessionMaxSeconds: 90 * DAY,
+    signInWindowSeconds: 15 * 60,
+    signInMaxFailuresPerAccount: 10,
+    signInMaxFailuresPerAddress: 100,
+    logLevel: 'info',
+  };
+}
+
+/** libuv's pool serves file and DNS work too, so hashing must leave at least one thread free. */
+export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
+  const n = Number(env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(n) && n > 0 ? n : 4;
+}
+
+function defaultHashConcurrency(): number {
+  const byCpu = Math.max(1, Math.floor(os.availableParallelism() / 4));
+  return Math.max(1, Math.min(byCpu, threadPoolSize() - 1));
+}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < min) {
+    throw new Error(`${name} must be an integer >= ${min}`);
+  }
+  return n;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const d = defaultConfig();
+  const cors = env.CORS_ORIGINS;
+  const seed = env.SEED_FILE;
+  const config: Config = {
+    host: text(env, 'API_HOST', d.host),
+    port: int(env, 'API_PORT', d.port),
+    dbPath: path.resolve(text(env, 'DB_PATH', d.dbPath)),
+    mailDir: path.resolve(text(env, 'MAIL_DIR', d.mailDir)),
+    smtpUrl: env.SMTP_URL ? env.SMTP_URL : undefined,
+    mailFrom: text(env, 'MAIL_FROM', d.mailFrom),
+    corsOrigins:
+      cors === undefined
+        ? d.corsOrigins
+        : cors
+            .split(',')
+            .map((s) => s.trim())
+            .filter(Boolean),
+    demoEmail: text(env, 'DEMO_EMAIL', d.demoEmail),
+    demoPassword: text(env, 'DEMO_PASSWORD', d.demoPassword),
+    // An explicitly empty SEED_FILE turns seeding off.
+    seedFile: seed === undefined ? d.seedFile : seed === '' ? null : path.resolve(seed),
+    scryptN: int(env, 'SCRYPT_N', d.scryptN, 2),
+    hashConcurrency: int(env, 'HASH_CONCURRENCY', d.hashConcurrency, 1),
+    hashQueueMax: int(env, 'HASH_QUEUE_MAX', d.hashQueueMax, 0),
+    sessionIdleSeconds: int(env, 'SESSION_IDLE_SECONDS', d.sessionIdleSeconds, 1),
+    sessionMaxSeconds: int(env, 'SESSION_MAX_SECONDS', d.sessionMaxSeconds, 1),
+    signInWindowSeconds: int(env, 'SIGNIN_WINDOW_SECONDS', d.signInWindowSeconds, 1),
+    signInMaxFailuresPerAccount: int(env, 'SIGNIN_MAX_FAILURES_PER_ACCOUNT', d.signInMaxFailuresPerAccount, 1),
+    signInMaxFailuresPerAddress: int(env, 'SIGNIN_MAX_FAILURES_PER_ADDRESS', d.signInMaxFailuresPerAddress, 1),
+    logLevel: text(env, 'LOG_LEVEL', d.logLevel),
+  };
+  checkConfig(config);
+  return config;
+}
+
+export function checkConfig(c: Config): void {
+  if (c.scryptN < 2 || (c.scryptN & (c.scryptN - 1)) !== 0) {
+    throw new Error('SCRYPT_N must be a power of two');
+  }
+  if (c.demoPassword.length < 8) throw new Error('DEMO_PASSWORD must have at least 8 characters');
+}

@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+// Ids and guids are matched without regard to letter case, so each keeps an upper-cased
+// twin column for lookups and uniqueness while the text as sent is what goes back out.
+// Every table hangs off an account: no query reads or writes without the caller's user_id.
+const SCHEMA_V1 = `
+CREATE TABLE users (
+  seq           INTEGER PRIMARY KEY,
+  login_key     TEXT NOT NULL UNIQUE,
+  username      TEXT NOT NULL,
+  email         TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  phonenumber   TEXT NOT NULL,
+  birthday      TEXT NOT NULL,
+  gender        TEXT NOT NULL,
+  nationality   TEXT NOT NULL,
+  address       TEXT NOT NULL,
+  job           TEXT NOT NULL,
+  notes         TEXT NOT NULL,
+  created_at    TEXT NOT NULL,
+  updated_at    TEXT NOT NULL
+);
+
+CREATE TABLE sessions (
+  token_hash   TEXT PRIMARY KEY,
+  user_seq     INTEGER NOT NULL REFERENCES users(seq) ON DELETE CASCADE,
+  created_ms   INTEGER NOT NULL,
+  last_seen_ms INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX sessions_user ON sessions(user_seq);
+
+CREATE TABLE recovery_codes (
+  user_seq   INTEGER PRIMARY KEY REFERENCES users(seq) ON DELETE CASCADE,
+  salt       BLOB NOT NULL,
+  code_hash  BLOB NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  failures   INTEGER NOT NULL DEFAULT 0
+);
+
+-- Devices whose switches cannot hold timers; device-wide, not per account.
+CREATE TABLE timerless_devices (
+  guid_upper TEXT PRIMARY KEY
+) WITHOUT ROWID;
+
+CREATE TABLE timers (
+  seq             INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_seq        INTEGER NOT NULL REFERENCES users(seq) ON DELETE CASCADE,
+  id              TEXT NOT NULL,
+  id_upper        TEXT NOT NULL,
+  guid            TEXT NOT NULL,
+  guid_upper      TEXT NOT NULL,
+  id_switch       TEXT NOT NULL,
+  id_switch_upper TEXT NOT NULL,
+  config          NUMERIC NOT NULL,
+  type            NUMERIC NOT NULL,
+  timer           TEXT NOT NULL,
+  enable          INTEGER NOT NULL,
+  notes           TEXT NOT NULL,
+  -- The record exactly as replies carry it (timers never change once made).
+  record_json     TEXT NOT NULL,
+  created_at      TEXT NOT NULL,
+  UNIQUE (user_seq, id_upper)
+);
+CREATE INDEX timers_switch ON timers(user_seq, guid_upper, id_switch_upper);
+
+-- Each switch's timer list as one JSON text, rebuilt in the same transaction as every change:
+-- a list is read on every screen opening and costs one row read instead of one per timer.
+CREATE TABLE timer_lists (
+  user_seq        INTEGER NOT NULL REFERENCES users(seq) ON DELETE CASCADE,
+  guid_upper      TEXT NOT NULL,
+  id_switch_upper TEXT NOT NULL,
+  json            TEXT NOT NULL,
+  PRIMARY KEY (user_seq, guid_upper, id_switch_upper)
+);
+
+CREATE TABLE ir_appliances (
+  seq        INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_seq   INTEGER NOT NULL REFERENCES users(seq) ON DELETE CASCADE,
+  id         TEXT NOT NULL,
+  id_upper   TEXT NOT NULL,
+  serial     TEXT NOT NULL,
+  name       TEXT NOT NULL,
+  type       INTEGER NOT NULL,
+  notes      TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (user_seq, id_upper)
+);
+CREATE INDEX ir_appliances_serial ON ir_appliances(user_seq, serial);
+
+CREATE TABLE ir_codes (
+  seq           INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_seq      INTEGER NOT NULL REFERENCES users(seq) ON DELETE CASCADE,
+  appliance_seq INTEGER NOT NULL REFERENCES ir_appliances(seq) ON DELETE CASCADE,
+  id            TEXT NOT NULL,
+  id_upper      TEXT NOT NULL,
+  s_device_id   TEXT NOT NULL,
+  idx           INTEGER NOT NULL,
+  number_json   TEXT NOT NULL,
+  irdata_json   TEXT NOT NULL,
+  mode          TEXT NOT NULL,
+  fan           TEXT NOT NULL,
+  swing         TEXT NOT NULL,
+  temperature   INTEGER NOT NULL,
+  humidity      TEXT NOT NULL,
+  notes         TEXT NOT NULL,
+  created_at    TEXT NOT NULL,
+  updated_at    TEXT NOT NULL,
+  UNIQUE (user_seq, id_upper)
+);
+CREATE INDEX ir_codes_appliance ON ir_codes(appliance_seq);
+`;
+
+const MIGRATIONS: string[] = [SCHEMA_V1];
+
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // WAL + NORMAL: a power cut may lose the last commits but never corrupts the file.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DB): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}

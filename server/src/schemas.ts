@@ -1,0 +1,64 @@
+// Request body schemas. Types are checked strictly (no coercion: "1" is not a number);
+// unknown members are ignored. Text is never trimmed or otherwise rewritten.
+
+const text = { type: 'string' } as const;
+const id = { type: 'string', minLength: 1 } as const;
+const any = {} as const;
+
+function body(properties: Record<string, object>, required: string[] = Object.keys(properties)) {
+  return { type: 'object', properties, required } as const;
+}
+
+export const schemas = {
+  signIn: body({ username: text, password: text }),
+  register: body(
+    {
+      username: text,
+      password: text,
+      email: text,
+      phonenumber: { type: 'string', default: '' },
+      birthday: { type: 'string', default: '' },
+      gender: { type: 'string', default: '' },
+      nationality: { type: 'string', default: '' },
+      address: { type: 'string', default: '' },
+      job: { type: 'string', default: '' },
+      notes: { type: 'string', default: '' },
+    },
+    ['username', 'password', 'email'],
+  ),
+  forgot: body({ username: text }),
+  changePass: body({ username: text, code: text, password: text }),
+
+  loadTimer: body({ guid: text, idSwitch: text }),
+  createTimer: body({
+    id,
+    guid: text,
+    config: { type: 'number' },
+    type: { type: 'number' },
+    timer: text,
+    idSwitch: text,
+    enable: { type: 'boolean' },
+    notes: text,
+  }),
+  deleteTimer: body({ idTimer: id }),
+  loadAllSchedule: body({ guids: { type: 'array', items: text } }),
+
+  loadIrBySerial: body({ serial: text }),
+  createIrDevice: body({ id, serial: text, name: text, type: { type: 'integer' }, notes: text }),
+  editIrDevice: body({ id, name: text }),
+  deleteIrDevice: body({ id }),
+  saveIrData: body({
+    id,
+    sDeviceId: id,
+    index: { type: 'integer' },
+    number: any,
+    irdata: any,
+    mode: text,
+    fan: text,
+    swing: text,
+    temperature: { type: 'number' },
+    humidity: text,
+    notes: text,
+  }),
+  deleteIrData: body({ id }),
+} as const;

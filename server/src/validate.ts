@@ -1,0 +1,60 @@
+// The same address rule the phone applies, so any address the phone accepts can register.
+// Local part: dot-joined runs without special characters or white space, or a quoted text without line breaks.
+// Domain: a bracketed dotted quad, or labels of letters/digits/hyphens ending in 2+ letters.
+const EMAIL =
+  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|"[^\r\n\u2028\u2029]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+export function isEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+/** Counted in UTF-16 code units, as the phone counts. */
+export function isPasswordLongEnough(password: string): boolean {
+  return password.length >= MIN_PASSWORD_LENGTH;
+}
+
+/** Accounts are found by address regardless of letter case. */
+export function loginKey(username: string): string {
+  return username.toLowerCase();
+}
+
+export function upper(id: string): string {
+  return id.toUpperCase();
+}
+
+/**
+ * ISO 8601 date-time with a zone (the body schema checks the form) to the one form we store
+ * and return: UTC, milliseconds, "Z". Null for a date that does not exist (Feb 30, 24:00...).
+ */
+export function toUtcIso(text: string): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2}):(\d{2})(\.\d+)?([Zz]|[+-]\d{2}:?\d{2})$/.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, frac, zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (day > daysInMonth) return null;
+  const ms = frac ? Number((frac.slice(1) + '00').slice(0, 3)) : 0;
+  let offsetMin = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone!.startsWith('-') ? -1 : 1;
+    const digits = zone!.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = Number(digits.slice(2, 4));
+    if (oh > 23 || om > 59) return null;
+    offsetMin = sign * (oh * 60 + om);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  const t = utc.getTime() - offsetMin * 60_000;
+  const out = new Date(t);
+  return Number.isNaN(t) || out.getUTCFullYear() < 0 || out.getUTCFullYear() > 9999 ? null : out.toISOString();
+}

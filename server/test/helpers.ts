@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createApp, type AppOptions } from '../src/app.ts';
+import type { Config } from '../src/config.ts';
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: any;
+}
+
+export interface PostOptions {
+  token?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+/** A real server on 127.0.0.1 with its own temporary database, mail folder and clock. */
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  dir: string;
+  mailDir: string;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  post(path: string, body: unknown, options?: PostOptions): Promise<Reply>;
+  /** Sends `raw` as the body text unchanged. */
+  postRaw(path: string, raw: string, options?: PostOptions): Promise<Reply>;
+  /** Registers and signs in; returns the token. */
+  account(email: string, password?: string): Promise<string>;
+  /** Mails written so far, oldest first. */
+  mails(): Promise<Array<{ to: string; subject: string; text: string; sentAt: string }>>;
+  close(): Promise<void>;
+}
+
+export const PASSWORD = 'correct horse';
+
+export function registerBody(email: string, password = PASSWORD) {
+  return {
+    username: email,
+    password,
+    email,
+    phonenumber: '',
+    birthday: '2024-05-01T00:30:00.000Z',
+    gender: '',
+    nationality: '',
+    address: '',
+    job: '',
+    notes: '',
+  };
+}
+
+export async function startServer(
+  config: Partial<Config> = {},
+  options: Omit<AppOptions, 'config' | 'now'> = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-test-'));
+  const mailDir = path.join(dir, 'mail');
+  let clock = Date.UTC(2030, 0, 1, 8, 0, 0);
+  const app = await createApp({
+    seed: null,
+    ...options,
+    now: () => clock,
+    config: {
+      dbPath: path.join(dir, 'test.db'),
+      mailDir,
+      // Cheap hashes keep the suite fast; the cost is a setting like any other.
+      scryptN: 1024,
+      hashConcurrency: 2,
+      logLevel: 'silent',
+      ...config,
+    },
+  });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+
+  async function send(p: string, raw: string, o: PostOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = { 'content-type': o.contentType ?? 'application/json', ...o.headers };
+    if (o.token !== undefined) headers.tokenid = o.token;
+    const res = await fetch(url + p, { method: 'POST', headers, body: raw });
+    const text = await res.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // Left as text for the caller to look at.
+    }
+    return { status: res.status, headers: res.headers, body };
+  }
+
+  const server: TestServer = {
+    app,
+    url,
+    dir,
+    mailDir,
+    advance(ms) {
+      clock += ms;
+    },
+    post: (p, body, o) => send(p, JSON.stringify(body), o),
+    postRaw: send,
+    async account(email, password = PASSWORD) {
+      const reg = await server.post('/auth/register', registerBody(email, password));
+      if (reg.body.code !== 200) throw new Error(`register ${email}: ${reg.body.message}`);
+      const signIn = await server.post('/auth/sign-in', { username: email, password });
+      if (signIn.body.code !== 200) throw new Error(`sign-in ${email}: ${signIn.body.message}`);
+      return signIn.body.tokenId as string;
+    },
+    async mails() {
+      await app.outbox.idle();
+      if (!fs.existsSync(mailDir)) return [];
+      return fs
+        .readdirSync(mailDir)
+        .sort()
+        .map((f) => JSON.parse(fs.readFileSync(path.join(mailDir, f), 'utf8')));
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+export function timer(overrides: Record<string, unknown> = {}) {
+  return {
+    id: crypto.randomUUID(),
+    guid: 'SW-1',
+    config: 1,
+    type: 1,
+    timer: '2024-05-01T00:30:00.000Z',
+    idSwitch: 'SW-1-CH1',
+    enable: true,
+    notes: '',
+    ...overrides,
+  };
+}
+
+export function appliance(overrides: Record<string, unknown> = {}) {
+  return { id: crypto.randomUUID(), serial: 'HUB-1', name: 'Điều hòa', type: 0, notes: '', ...overrides };
+}
+
+export function irCode(sDeviceId: string, overrides: Record<string, unknown> = {}) {
+  return {
+    id: crypto.randomUUID(),
+    sDeviceId,
+    index: 3,
+    number: 7,
+    irdata: 'A1B2C3',
+    mode: 'Cool',
+    fan: 'Auto',
+    swing: 'Auto',
+    temperature: 24,
+    humidity: '',
+    notes: '',
+    ...overrides,
+  };
+}
+
+/** The recovery code inside a mail's text. */
+export function codeIn(text: string): string {
+  const m = /\b(\d{8})\b/.exec(text);
+  if (!m) throw new Error('no code in mail');
+  return m[1]!;
+}

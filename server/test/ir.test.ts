@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { appliance, irCode, startServer, type TestServer } from './helpers.ts';
+
+const CODE_FIELDS = [
+  'createdAt',
+  'fan',
+  'humidity',
+  'id',
+  'index',
+  'irdata',
+  'mode',
+  'notes',
+  'number',
+  'sDeviceId',
+  'swing',
+  'temperature',
+  'updatedAt',
+].map((f) => `tbl_ir_datas.${f}`);
+const APPLIANCE_FIELDS = ['id', 'serial', 'name', 'type', 'notes', 'createdAt', 'updatedAt'];
+
+describe('IR appliances and codes', () => {
+  let s: TestServer;
+  let token: string;
+  const post = (p: string, body: unknown) => s.post(p, body, { token });
+  const rows = async (serial: string) => {
+    const r = await post('/load-ir-by-serial', { serial });
+    assert.equal(r.body.code, 200);
+    return r.body.data as Array<Record<string, unknown>>;
+  };
+
+  before(async () => {
+    s = await startServer();
+    token = await s.account('ir@example.com');
+  });
+  after(() => s.close());
+
+  test('rows: one per code, one with null code fields for an appliance without codes, in creation order', async () => {
+    const first = appliance({ serial: 'HUB-ROWS', name: 'Phòng ngủ' });
+    const bare = appliance({ serial: 'HUB-ROWS', name: 'Phòng khách' });
+    const otherHub = appliance({ serial: 'HUB-OTHER' });
+    for (const a of [first, bare, otherHub]) {
+      assert.deepEqual((await post('/create-ir-device', a)).body, {
+        code: 200,
+        message: 'Thêm thiết bị thành công',
+        data: null,
+      });
+    }
+    const on = irCode(first.id, { index: 0, number: 1, irdata: 'ON-DATA' });
+    const off = irCode(first.id, { index: 1, number: 2, irdata: 'OFF-DATA' });
+    for (const c of [on, off]) {
+      s.advance(1000);
+      assert.deepEqual((await post('/save-ir-data', c)).body, { code: 200, message: 'Lưu lệnh thành công', data: null });
+    }
+
+    const got = await rows('HUB-ROWS');
+    assert.deepEqual(
+      got.map((r) => [r.id, r['tbl_ir_datas.id']]),
+      [
+        [first.id, on.id],
+        [first.id, off.id],
+        [bare.id, null],
+      ],
+    );
+    for (const r of got) assert.deepEqual(Object.keys(r).sort(), [...APPLIANCE_FIELDS, ...CODE_FIELDS].sort());
+
+    const [onRow, offRow, bareRow] = got as [Record<string, unknown>, Record<string, unknown>, Record<string, unknown>];
+    const stamp = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+    assert.match(String(onRow.createdAt), stamp);
+    assert.equal(onRow.updatedAt, onRow.createdAt);
+    assert.ok(String(offRow['tbl_ir_datas.createdAt']) > String(onRow['tbl_ir_datas.createdAt']));
+    // Every member sent comes back under its prefixed name.
+    assert.deepEqual(Object.fromEntries(Object.keys(off).map((k) => [k, offRow[`tbl_ir_datas.${k}`]])), off);
+    assert.deepEqual(
+      { id: bareRow.id, serial: bareRow.serial, name: bareRow.name, type: bareRow.type, notes: bareRow.notes },
+      bare,
+    );
+    for (const f of CODE_FIELDS) assert.equal(bareRow[f], null, f);
+
+    assert.deepEqual(await rows('HUB-NONE'), []);
+  });
+
+  test('irdata and number come back exactly as sent, whatever their JSON type', async () => {
+    const a = appliance({ serial: 'HUB-OPAQUE' });
+    await post('/create-ir-device', a);
+    const values: unknown[] = ['0x1F 0x2E', 42, 3.5, [9000, 4500, 560, 1690], { raw: [1, 2], freq: 38 }, true, '', [], null];
+    for (const v of values) {
+      assert.equal((await post('/save-ir-data', irCode(a.id, { irdata: v, number: v }))).body.code, 200);
+    }
+    const got = await rows('HUB-OPAQUE');
+    assert.deepEqual(got.map((r) => r['tbl_ir_datas.irdata']), values);
+    assert.deepEqual(got.map((r) => r['tbl_ir_datas.number']), values);
+  });
+
+  test('rename, delete a code, delete an appliance with its codes', async () => {
+    const a = appliance({ serial: 'HUB-EDIT', name: 'Cũ' });
+    await post('/create-ir-device', a);
+    const keep = irCode(a.id);
+    const drop = irCode(a.id);
+    for (const c of [keep, drop]) await post('/save-ir-data', c);
+
+    s.advance(60_000);
+    // Ids match regardless of letter case; an empty name is allowed, as the phone sends it.
+    assert.deepEqual((await post('/edit-ir-device', { id: a.id.toUpperCase(), name: '' })).body, {
+      code: 200,
+      message: 'Sửa thiết bị thành công',
+      data: null,
+    });
+    const renamed = await rows('HUB-EDIT');
+    assert.equal(renamed[0]!.name, '');
+    assert.ok(String(renamed[0]!.updatedAt) > String(renamed[0]!.createdAt));
+
+    assert.deepEqual((await post('/delete-ir-data', { id: drop.id })).body, {
+      code: 200,
+      message: 'Xóa lệnh thành công',
+      data: null,
+    });
+    assert.deepEqual((await rows('HUB-EDIT')).map((r) => r['tbl_ir_datas.id']), [keep.id]);
+
+    assert.deepEqual((await post('/delete-ir-device', { id: a.id })).body, {
+      code: 200,
+      message: 'Xóa thiết bị thành công',
+      data: null,
+    });
+    assert.deepEqual(await rows('HUB-EDIT'), []);
+    // Its codes went with it.
+    assert.equal((await post('/delete-ir-data', { id: keep.id })).body.code, 404);
+  });
+
+  test('refusals: unknown records and reused ids', async () => {
+    const a = appliance({ serial: 'HUB-REFUSE' });
+    const c = irCode(a.id);
+    await post('/create-ir-device', a);
+    await post('/save-ir-data', c);
+    const cases: Array<[string, unknown, number, string]> = [
+      ['/create-ir-device', { ...a, id: a.id.toUpperCase() }, 409, 'Thiết bị đã tồn tại'],
+      ['/save-ir-data', { ...c, id: c.id.toUpperCase() }, 409, 'Lệnh đã tồn tại'],
+      ['/save-ir-data', irCode('no-such-appliance'), 404, 'Không tìm thấy thiết bị'],
+      ['/edit-ir-device', { id: 'no-such-appliance', name: 'x' }, 404, 'Không tìm thấy thiết bị'],
+      ['/delete-ir-device', { id: 'no-such-appliance' }, 404, 'Không tìm thấy thiết bị'],
+      ['/delete-ir-data', { id: 'no-such-code' }, 404, 'Không tìm thấy lệnh'],
+    ];
+    for (const [p, body, code, message] of cases) {
+      const r = await post(p, body);
+      assert.equal(r.status, 200, p);
+      assert.deepEqual(r.body, { code, message, data: null }, `${p} ${message}`);
+    }
+  });
+
+  test('SQL metacharacters and very long names are stored and returned literally', async () => {
+    const name = `Robert'); DROP TABLE ir_appliances;-- "quoted" \\ % _ ${'Điều hòa '.repeat(3000)}`;
+    const serial = `' OR '1'='1`;
+    const a = appliance({ id: `a'; --`, serial, name, notes: '%' });
+    assert.equal((await post('/create-ir-device', a)).body.code, 200);
+    const c = irCode(a.id, { notes: name.slice(0, 5000), mode: `"; DELETE FROM ir_codes; --` });
+    assert.equal((await post('/save-ir-data', c)).body.code, 200);
+    const [row] = await rows(serial);
+    assert.equal(row!.name, name);
+    assert.equal(row!.id, a.id);
+    assert.equal(row!['tbl_ir_datas.notes'], c.notes);
+    assert.equal(row!['tbl_ir_datas.mode'], c.mode);
+    // A serial that looks like a pattern matches only itself.
+    assert.deepEqual(await rows('%'), []);
+  });
+});

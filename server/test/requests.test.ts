@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+import { appliance, codeIn, irCode, registerBody, startServer, timer, type TestServer } from './helpers.ts';
+
+const BAD_REQUEST = { code: 400, message: 'Yêu cầu không hợp lệ', data: null };
+
+describe('malformed requests', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer();
+    token = await s.account('strict@example.com');
+  });
+  after(() => s.close());
+
+  test('bad JSON and bodies that are not objects get HTTP 400', async () => {
+    for (const raw of ['{"username": "a@example.com",', '', 'null', '[]', '"text"', '{"__proto__": {"x": 1}}']) {
+      const r = await s.postRaw('/auth/sign-in', raw);
+      assert.equal(r.status, 400, raw);
+      assert.deepEqual(r.body, BAD_REQUEST, raw);
+    }
+  });
+
+  test('wrong member types get HTTP 400 (no coercion), unknown members are ignored', async () => {
+    const cases: Array<[string, object]> = [
+      ['/auth/sign-in', { username: 'a@example.com' }],
+      ['/auth/sign-in', { username: ['a@example.com'], password: 'x' }],
+      ['/auth/register', { ...registerBody('t@example.com'), phonenumber: 123 }],
+      ['/auth/change-pass', { username: 'a@example.com', code: 12345678, password: '12345678' }],
+      ['/load-timer', { guid: 1, idSwitch: 'S' }],
+      ['/create-timer', timer({ config: '1' })],
+      ['/create-timer', timer({ enable: 'true' })],
+      ['/create-timer', timer({ enable: 1 })],
+      ['/create-timer', timer({ timer: 1714523400000 })],
+      ['/create-timer', timer({ id: '' })],
+      ['/delete-timer', { idTimer: null }],
+      ['/load-all-schedule', { guids: 'SW-1' }],
+      ['/load-all-schedule', { guids: ['SW-1', 2] }],
+      ['/load-ir-by-serial', {}],
+      ['/create-ir-device', appliance({ type: 0.5 })],
+      ['/create-ir-device', appliance({ type: '0' })],
+      ['/edit-ir-device', { id: 'x', name: null }],
+      ['/save-ir-data', irCode('x', { index: '3' })],
+      ['/save-ir-data', irCode('x', { temperature: '24' })],
+      ['/save-ir-data', (({ irdata: _drop, ...rest }) => rest)(irCode('x'))],
+    ];
+    for (const [p, body] of cases) {
+      const r = await s.post(p, body, { token });
+      assert.equal(r.status, 400, `${p} ${JSON.stringify(body).slice(0, 80)}`);
+      assert.deepEqual(r.body, BAD_REQUEST);
+    }
+    const extra = await s.post('/load-timer', { guid: 'G', idSwitch: 'S', unexpected: { deep: true } }, { token });
+    assert.equal(extra.body.code, 200);
+  });
+
+  test('a body over 64 KiB gets HTTP 413, one just under is read', async () => {
+    const big = await s.post('/load-ir-by-serial', { serial: 'x'.repeat(64 * 1024) }, { token });
+    assert.equal(big.status, 413);
+    assert.deepEqual(big.body, { code: 413, message: 'Yêu cầu quá lớn', data: null });
+    const fits = await s.post('/load-ir-by-serial', { serial: 'x'.repeat(64 * 1024 - 100) }, { token });
+    assert.equal(fits.status, 200);
+  });
+
+  test('unknown paths, other methods and other media types are refused', async () => {
+    const unknown = await s.post('/load-timers', { guid: 'G', idSwitch: 'S' }, { token });
+    assert.equal(unknown.status, 404);
+    assert.deepEqual(unknown.body, { code: 404, message: 'Không tìm thấy đường dẫn', data: null });
+    assert.equal((await fetch(`${s.url}/load-timer`)).status, 404);
+
+    const form = await s.postRaw('/auth/sign-in', 'username=a', { contentType: 'application/x-www-form-urlencoded' });
+    assert.equal(form.status, 415);
+    assert.equal(form.body.code, 415);
+    // Plain text is read as a text body, which is not the object the schema asks for.
+    const text = await s.postRaw('/auth/sign-in', '{"username":"a","password":"b"}', { contentType: 'text/plain' });
+    assert.deepEqual([text.status, text.body], [400, BAD_REQUEST]);
+  });
+
+  test('health answers GET', async () => {
+    const r = await fetch(`${s.url}/health`);
+    assert.equal(r.status, 200);
+    assert.equal((await r.json()).code, 200);
+  });
+});
+
+describe('CORS', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ corsOrigins: ['http://127.0.0.1:8080'] });
+  });
+  after(() => s.close());
+
+  test('the configured origin may send tokenid and content-type; others get no CORS headers', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${s.url}/load-timer`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,tokenid',
+        },
+      });
+    const allowed = await preflight('http://127.0.0.1:8080');
+    assert.ok(allowed.status >= 200 && allowed.status < 300);
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8080');
+    const headers = allowed.headers.get('access-control-allow-headers')!.toLowerCase().split(/\s*,\s*/);
+    assert.ok(headers.includes('tokenid') && headers.includes('content-type'));
+    assert.match(allowed.headers.get('access-control-allow-methods')!, /POST/);
+
+    const denied = await preflight('http://evil.example');
+    assert.equal(denied.headers.get('access-control-allow-origin'), null);
+
+    const post = await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { headers: { origin: 'http://127.0.0.1:8080' } });
+    assert.equal(post.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8080');
+    const other = await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { headers: { origin: 'http://evil.example' } });
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('faults and logs', () => {
+  test('an internal fault is a bare 500', async () => {
+    const s = await startServer();
+    try {
+      const token = await s.account('fault@example.com');
+      s.app.db.close();
+      const r = await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token });
+      assert.equal(r.status, 500);
+      assert.deepEqual(r.body, { code: 500, message: 'Lỗi máy chủ', data: null });
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('no body, token, password or code reaches the log', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const s = await startServer({ logLevel: 'trace' }, { logStream: stream });
+    const secrets: string[] = [];
+    try {
+      const email = 'secret.person@example.com';
+      const password = 'Sup3r-Secret-Pass';
+      secrets.push(email, password);
+      await s.post('/auth/register', registerBody(email, password));
+      const token = (await s.post('/auth/sign-in', { username: email, password })).body.tokenId;
+      secrets.push(token);
+      await s.post('/auth/sign-in', { username: email, password: 'Wrong-Secret-Guess' });
+      secrets.push('Wrong-Secret-Guess');
+      await s.post('/create-ir-device', appliance({ name: 'Secret-Appliance-Name' }), { token });
+      secrets.push('Secret-Appliance-Name');
+      await s.postRaw('/auth/sign-in', '{"username":"Broken-Secret-Body"', { token });
+      secrets.push('Broken-Secret-Body');
+      await s.post('/load-timer?tokenid=Query-Secret', { guid: 'G', idSwitch: 'S' }, { token });
+      secrets.push('Query-Secret');
+      await s.post('/auth/forgot', { username: email });
+      const code = codeIn((await s.mails()).at(-1)!.text);
+      await s.post('/auth/change-pass', { username: email, code, password: 'Another-Secret-Pass' });
+      secrets.push(code, 'Another-Secret-Pass');
+    } finally {
+      await s.close();
+    }
+    assert.match(log, /"url":"\/auth\/sign-in"/, 'requests are logged');
+    for (const secret of secrets) assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 6)}…`);
+  });
+});
