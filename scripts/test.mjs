@@ -55,7 +55,12 @@ async function main() {
   rmSync(resultsDir, {recursive: true, force: true});
   mkdirSync(resultsDir, {recursive: true});
 
-  await step('typecheck', async () => (await run(bin('tsc'), ['--noEmit', '-p', '.'])) === 0 && (await run(bin('tsc'), ['--noEmit', '-p', 'web'])) === 0);
+  await step('typecheck', async () => {
+    const app = (await run(bin('tsc'), ['--noEmit', '-p', '.'])) === 0;
+    const web = (await run(bin('tsc'), ['--noEmit', '-p', 'web'])) === 0;
+    const server = !existsSync(path.join(serverDir, 'tsconfig.json')) || (await run(bin('tsc'), ['--noEmit', '-p', 'server'])) === 0;
+    return app && web && server;
+  });
   await step('lint', async () => (await run(bin('eslint'), ['.', '--max-warnings=0'])) === 0);
   await step('jest', async () => {
     const report = path.join(resultsDir, 'jest.json');

@@ -18,7 +18,7 @@ const CONNECTIONS = 16;
 const LOAD_WORKERS = 2;
 // Latency is sampled at a moderate pace (one request in flight, the next 1 ms after the last
 // began): what a phone sees, not the queueing of a saturated server.
-const LATENCY_GAP_MS = 1;
+const LATENCY_GAP_MS = Number(process.env.BENCH_LATENCY_GAP_MS ?? 1);
 const FLOOD_CONCURRENCY = 32;
 const HARD_DEADLINE_MS = 5 * 60 * 1000;
 
