@@ -8,6 +8,8 @@ import {Mailbox} from './Mailbox';
 import {PRESETS, eventTemplate} from './presets';
 
 const PHONE = {width: 390, height: 844};
+// A long drag sends hundreds of commands; the page shows the latest ones.
+const LOG_SHOWN = 300;
 const EVENT_NAMES: DeviceEventName[] = ['STATE', 'CONTROL', 'LEARN'];
 
 type FrameWindow = Window & {devHost?: DevHost};
@@ -242,7 +244,7 @@ function Console() {
             {eventError}
           </div>
         ) : null}
-        {current ? <DeviceSimulator root={current.root} props={current.props} log={log} emit={emit} /> : null}
+        {current ? <DeviceSimulator key={frameUrl} root={current.root} props={current.props} log={log} emit={emit} /> : null}
       </section>
       <section aria-label="Phone" style={styles.phoneColumn}>
         <div style={styles.phone}>
@@ -265,9 +267,9 @@ function Console() {
       </section>
       <section style={styles.column} aria-label="Log">
         <h2 style={styles.h2}>Host log</h2>
-        <ol data-testid="host-log" style={styles.log}>
-          {log.map((entry, index) => (
-            <li key={index} style={entry.kind === 'event' ? styles.logEvent : styles.logCall}>
+        <ol data-testid="host-log" style={styles.log} start={Math.max(1, log.length - LOG_SHOWN + 1)}>
+          {log.slice(-LOG_SHOWN).map((entry, index) => (
+            <li key={entry.at + ':' + index} style={entry.kind === 'event' ? styles.logEvent : styles.logCall}>
               <span style={styles.time}>{new Date(entry.at).toLocaleTimeString()}</span> {describe(entry)}
             </li>
           ))}

@@ -1,4 +1,4 @@
-import React, {useEffect, useState} from 'react';
+import React, {useEffect, useRef, useState} from 'react';
 import type {RootName} from '../../app/routes';
 import type {DeviceEventName} from '../../host/types';
 import type {LogEntry} from './devHostApi';
@@ -27,18 +27,18 @@ function DimmerLamp({props, log, emit}: Omit<Props, 'root'>) {
   const guid = typeof props.guid === 'string' ? props.guid : '';
   const [level, setLevel] = useState(() => initialLevel(props));
   const [online, setOnline] = useState(props.state === 1 || props.state === true);
-  const [seen, setSeen] = useState(0);
+  const seen = useRef(0);
 
   // The lamp follows every level command addressed to it.
   useEffect(() => {
-    for (const entry of log.slice(seen)) {
+    for (const entry of log.slice(seen.current)) {
       const command = entry.kind === 'call' ? entry.command : undefined;
       if (command && command.KEY === 'CONTROL' && 'ID' in command && command.GUID.toUpperCase() === guid.toUpperCase()) {
         setLevel(command.VALUE);
       }
     }
-    setSeen(log.length);
-  }, [log, seen, guid]);
+    seen.current = log.length;
+  }, [log, guid]);
 
   const toggleOnline = () => {
     const next = !online;
