@@ -96,3 +96,26 @@ test.describe('console', () => {
     expect(await devHost.current(page)).toBeNull();
   });
 });
+
+test('host screens: the edit and QR-code pushes show a placeholder the user can leave', async ({page}) => {
+  await openRoot(page, 'DIMMER', {guid: 'DIM-0001', name: 'Đèn', state: 1});
+  await header(page).right.click();
+  await expect(page.getByTestId('host-screen')).toContainText("device's edit screen");
+  await page.getByTestId('host-screen-back').click();
+  await page.getByTestId('dimmer-qr-button').click();
+  await expect(page.getByTestId('host-screen')).toContainText('QR-code');
+  expect(await devHost.calls(page)).toEqual([
+    {module: 'EditViewController', method: 'push'},
+    {module: 'QRCodeViewController', method: 'push'},
+  ]);
+});
+
+test('devHost.launch on the root page starts another root afresh', async ({page}) => {
+  await openRoot(page, 'IR', {guid: 'IRHUB-0001', name: 'Hub A'});
+  await header(page).close.click();
+  await page.evaluate(() => window.devHost!.launch('IR', {guid: 'IRHUB-0002', name: 'Hub B', temp: 19}));
+  await expect(header(page).title).toHaveText('Hub B');
+  await expect(header(page).subtitle).toHaveText('19°C');
+  expect(await devHost.calls(page)).toEqual([]);
+  expect(await devHost.current(page)).toBe('IR');
+});
