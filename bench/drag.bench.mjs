@@ -81,6 +81,14 @@ function printHotspots(profile) {
   const js = [...self.entries()].filter(([key]) => !native.has(key));
   const jsTotal = js.reduce((sum, [, micros]) => sum + micros, 0);
   console.log(`  script share of the sweep: ${((100 * jsTotal) / total).toFixed(1)}%`);
+  const groups = new Map();
+  for (const [key, micros] of js) {
+    const group = key.includes('jsx-runtime') ? 'react' : key.includes('rootPage') ? 'app + react-native-web + svg' : key.endsWith(' :0') ? 'browser built-ins' : 'other';
+    groups.set(group, (groups.get(group) ?? 0) + micros);
+  }
+  for (const [group, micros] of groups) {
+    console.log(`  ${((100 * micros) / jsTotal).toFixed(1).padStart(5)}%  [${group}]`);
+  }
   for (const [key, micros] of js.sort((a, b) => b[1] - a[1]).slice(0, 40)) {
     console.log(`  ${((100 * micros) / jsTotal).toFixed(1).padStart(5)}%  ${key}`);
   }
