@@ -1,3 +1,4 @@
+import {isRecord} from '../app/isRecord';
 import {noConnection, requestFailure} from './failures';
 import type {ReplyEnvelope, RequestFailure} from './types';
 
@@ -60,7 +61,7 @@ export function isSuccessStatus(status: number): boolean {
 export function parseEnvelope(text: string): ReplyEnvelope | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as ReplyEnvelope) : undefined;
+    return isRecord(parsed) ? (parsed as ReplyEnvelope) : undefined;
   } catch {
     return undefined;
   }

@@ -1,4 +1,5 @@
 import {createContext, useContext} from 'react';
+import {isRecord} from './isRecord';
 import type {DeviceScreenProps, LaunchProperties, ReportScreenProps, ScheduleScreenProps, SwitchFunction} from './types';
 
 // Hosts are outside our control: keep text fields text and drop anything else.
@@ -7,10 +8,6 @@ function text(value: unknown): string | undefined {
     return value;
   }
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function asLaunchProperties(raw: unknown): LaunchProperties {

@@ -1,4 +1,5 @@
 import {NativeEventEmitter, NativeModules} from 'react-native';
+import {isRecord} from '../app/isRecord';
 import {
   HOST_MODULE_METHODS,
   type DeviceEventName,
@@ -41,10 +42,6 @@ function eventEmitter(): NativeEventEmitter {
     }
   }
   return emitter;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import {isRecord} from '../app/isRecord';
 import {runExclusive} from './keyQueue';
 import {StorageKeys} from './keys';
 import type {CacheFailure, CacheResult, ControlRecord, KeyValueStore, StoredAppliance} from './types';
@@ -9,10 +10,6 @@ const done: CacheResult<void> = Object.freeze({ok: true, value: undefined});
 
 function fail(kind: CacheFailure['kind'], key: string, message: string): {ok: false; failure: CacheFailure} {
   return {ok: false, failure: {kind, key, message}};
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorText(error: unknown): string {
@@ -35,7 +32,7 @@ function parseObject(key: string, text: string): CacheResult<JsonObject> {
   } catch {
     return fail('unreadable', key, `"${key}" does not hold JSON`);
   }
-  return isObject(parsed) ? {ok: true, value: parsed} : fail('unreadable', key, `"${key}" does not hold a JSON object`);
+  return isRecord(parsed) ? {ok: true, value: parsed} : fail('unreadable', key, `"${key}" does not hold a JSON object`);
 }
 
 /**
@@ -89,7 +86,7 @@ export class Cache {
 
   /** The last record sent to the appliance, or no value. */
   getLastDeviceControl<R extends ControlRecord = ControlRecord & JsonObject>(applianceId: string): Promise<CacheResult<R | undefined>> {
-    return this.readMember(StorageKeys.lastControl, applianceId, isObject) as Promise<CacheResult<R | undefined>>;
+    return this.readMember(StorageKeys.lastControl, applianceId, isRecord) as Promise<CacheResult<R | undefined>>;
   }
 
   /** The list becomes the hub's member, replacing any earlier one; an empty list stays an empty list. */
@@ -110,7 +107,7 @@ export class Cache {
       if (!Array.isArray(list)) {
         return false;
       }
-      const appliance = list.find(entry => isObject(entry) && entry.id === applianceId) as JsonObject | undefined;
+      const appliance = list.find(entry => isRecord(entry) && entry.id === applianceId) as JsonObject | undefined;
       if (appliance) {
         setMember(appliance, 'functions', functions);
       }
