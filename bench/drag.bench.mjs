@@ -209,8 +209,8 @@ async function main() {
     console.log(
       `drag: components re-rendered per move: ${[...rendered.entries()].map(([name, count]) => `${name} ×${(count / MOVES).toFixed(2)}`).join(', ') || 'none'}`,
     );
-    const untouched = ['Status', 'RegistryTitle', 'TitleView', 'RightButton', 'CloseControl'].filter(name => !rendered.has(name));
-    console.log(`drag: header and status strip untouched: ${untouched.length === 5 ? 'yes' : `no (re-rendered: ${['Status', 'RegistryTitle', 'TitleView', 'RightButton', 'CloseControl'].filter(n => rendered.has(n)).join(', ')})`}`);
+    const touched = ['Status', 'RegistryTitle', 'TitleView', 'RightButton', 'CloseControl'].filter(name => rendered.has(name));
+    console.log(`drag: header and status strip untouched: ${touched.length === 0 ? 'yes' : `no (re-rendered: ${touched.join(', ')})`}`);
   } finally {
     await browser.close();
     server.close();

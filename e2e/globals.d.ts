@@ -1,7 +1,2 @@
-import type {DevHost} from '../web/src/devHostApi';
-
-declare global {
-  interface Window {
-    devHost?: DevHost;
-  }
-}
+// The dev host's script interface, as the browser tests see it on window.
+export type {DevHost} from '../web/src/devHostApi';

@@ -7,7 +7,7 @@ export default defineConfig({
   timeout: 30_000,
   fullyParallel: true,
   workers: 4,
-  reporter: process.env.CI ? [['list'], ['json', {outputFile: '../test-results/e2e.json'}]] : [['list'], ['json', {outputFile: '../test-results/e2e.json'}]],
+  reporter: [['list'], ['json', {outputFile: '../test-results/e2e.json'}]],
   use: {
     baseURL: process.env.BASE_URL,
     viewport: {width: 390, height: 844},

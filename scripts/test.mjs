@@ -5,7 +5,7 @@ import {existsSync, mkdirSync, readFileSync, rmSync} from 'node:fs';
 import path from 'node:path';
 import {bundleAll} from './bundle.mjs';
 import {e2e} from './e2e.mjs';
-import {bin, ensureAllDeps, ensureChromium, repo, run, serverDir} from './lib.mjs';
+import {bin, ensureAllDeps, repo, run, serverDir} from './lib.mjs';
 
 const results = [];
 const counts = {passed: 0, failed: 0};
@@ -81,7 +81,6 @@ async function main() {
   }
   await step('phone bundles (Metro + Hermes)', bundleAll);
   await step('browser tests (Playwright, Chromium)', async () => {
-    ensureChromium();
     const code = await e2e();
     const stats = readJson(path.join(resultsDir, 'e2e.json'))?.stats;
     counts.passed += (stats?.expected ?? 0) + (stats?.flaky ?? 0);
