@@ -1,20 +1,15 @@
 import type React from 'react';
+import {AccountScreens} from '../screens/account';
 import {Dimmer} from '../screens/dimmer/Dimmer';
-import {EmptyScreen} from './EmptyScreen';
+import {IrScreens} from '../screens/ir';
+import {ScheduleScreens} from '../screens/schedule';
 
 type Screen = React.ComponentType<any>;
 
-/** The screen behind each route; routes whose screen is not built yet show an empty screen. */
+/** The screen behind each route; each area owns its own table. */
 export const RouteScreens: Record<string, Screen> = {
-  Login: EmptyScreen,
-  Forgot: EmptyScreen,
-  Schedule: EmptyScreen,
-  Report: EmptyScreen,
-  ListSchedule: EmptyScreen,
-  IRManager: EmptyScreen,
-  IRTest: EmptyScreen,
-  DeviceSupported: EmptyScreen,
-  IRController: EmptyScreen,
-  IRLearn: EmptyScreen,
+  ...AccountScreens,
+  ...ScheduleScreens,
+  ...IrScreens,
   Dimmer: Dimmer,
 };

@@ -3,6 +3,7 @@ import {createRoot} from 'react-dom/client';
 import {ROOT_NAMES, type RootName} from '../../app/routes';
 import type {DeviceEventName} from '../../host/types';
 import type {DevHost, LogEntry} from './devHostApi';
+import {AccountPanel} from './AccountPanel';
 import {DeviceSimulator} from './simulators';
 import {Mailbox} from './Mailbox';
 import {PRESETS, eventTemplate} from './presets';
@@ -275,6 +276,7 @@ function Console() {
           ))}
         </ol>
         <div style={styles.hint}>{commands.length} device command(s)</div>
+        <AccountPanel />
         <Mailbox />
       </section>
     </div>

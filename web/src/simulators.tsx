@@ -1,103 +1,20 @@
-import React, {useEffect, useRef, useState} from 'react';
 import type {RootName} from '../../app/routes';
-import type {DeviceEventName} from '../../host/types';
-import type {LogEntry} from './devHostApi';
+import {DimmerLamp} from './sim/DimmerLamp';
+import {IrHub} from './sim/IrHub';
+import {TimersPanel} from './sim/TimersPanel';
+import type {SimulatorProps} from './sim/types';
 
-type Props = {
-  root: RootName;
-  props: Record<string, unknown>;
-  log: LogEntry[];
-  emit: (name: DeviceEventName, record: unknown) => void;
-};
-
-/** A pretend device for the open root, so its screens have something to talk to. */
-export function DeviceSimulator({root, props, log, emit}: Props) {
-  if (root === 'DIMMER') {
-    return <DimmerLamp props={props} log={log} emit={emit} />;
+/** A pretend device (or the backend's view) for the open root, so its screens have something to talk to. */
+export function DeviceSimulator({root, ...rest}: SimulatorProps & {root: RootName}) {
+  switch (root) {
+    case 'DIMMER':
+      return <DimmerLamp {...rest} />;
+    case 'IR':
+      return <IrHub {...rest} />;
+    case 'Schedule':
+    case 'Report':
+      return <TimersPanel {...rest} />;
+    default:
+      return null;
   }
-  return null;
 }
-
-function initialLevel(props: Record<string, unknown>): number {
-  const value = Number(props.value);
-  return Number.isFinite(value) ? Math.min(100, Math.max(0, Math.round(value))) : 0;
-}
-
-function DimmerLamp({props, log, emit}: Omit<Props, 'root'>) {
-  const guid = typeof props.guid === 'string' ? props.guid : '';
-  const [level, setLevel] = useState(() => initialLevel(props));
-  const [online, setOnline] = useState(props.state === 1 || props.state === true);
-  const seen = useRef(0);
-
-  // The lamp follows every level command addressed to it.
-  useEffect(() => {
-    for (const entry of log.slice(seen.current)) {
-      const command = entry.kind === 'call' ? entry.command : undefined;
-      if (command && command.KEY === 'CONTROL' && 'ID' in command && command.GUID.toUpperCase() === guid.toUpperCase()) {
-        setLevel(command.VALUE);
-      }
-    }
-    seen.current = log.length;
-  }, [log, guid]);
-
-  const toggleOnline = () => {
-    const next = !online;
-    setOnline(next);
-    emit('STATE', {guid, state: next ? 1 : 0});
-  };
-
-  const turnKnob = (value: number) => {
-    setLevel(value);
-    emit('CONTROL', {GUID: guid, SRC: 'DEVICE', VALUE: value});
-  };
-
-  const glow = level / 100;
-  return (
-    <div data-testid="sim-dimmer" style={styles.box}>
-      <h2 style={styles.h2}>Simulated dimmer {guid}</h2>
-      <div style={styles.row}>
-        <div
-          data-testid="sim-dimmer-lamp"
-          data-on={level > 0 ? 'true' : 'false'}
-          aria-label={level > 0 ? `lamp on at ${level}%` : 'lamp off'}
-          style={{
-            ...styles.bulb,
-            background: level > 0 ? `rgba(255, 196, 0, ${0.25 + 0.75 * glow})` : '#b0bec5',
-            boxShadow: level > 0 ? `0 0 ${8 + 40 * glow}px rgba(255, 196, 0, ${0.3 + 0.6 * glow})` : 'none',
-          }}
-        />
-        <div>
-          <div data-testid="sim-dimmer-level" style={styles.level}>
-            {level}%
-          </div>
-          <div style={styles.hint}>{level > 0 ? 'on' : 'off'}</div>
-        </div>
-      </div>
-      <label style={styles.row}>
-        <input data-testid="sim-dimmer-online" type="checkbox" checked={online} onChange={toggleOnline} />
-        online (sends STATE)
-      </label>
-      <label style={styles.label}>
-        Knob on the device itself (sends CONTROL with SRC DEVICE)
-        <input
-          data-testid="sim-dimmer-knob"
-          type="range"
-          min={0}
-          max={100}
-          value={level}
-          onChange={e => turnKnob(Number(e.target.value))}
-        />
-      </label>
-    </div>
-  );
-}
-
-const styles: Record<string, React.CSSProperties> = {
-  box: {background: 'white', border: '1px solid #cfd8dc', borderRadius: 8, padding: 12, display: 'flex', flexDirection: 'column', gap: 8},
-  h2: {margin: 0, fontSize: 15},
-  row: {display: 'flex', gap: 12, alignItems: 'center', fontSize: 13},
-  label: {display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13},
-  bulb: {width: 56, height: 56, borderRadius: 28, transition: 'all 120ms'},
-  level: {fontSize: 24, fontWeight: 600},
-  hint: {color: '#546e7a', fontSize: 12},
-};
