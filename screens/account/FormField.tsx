@@ -1,4 +1,4 @@
-import {useImperativeHandle, useRef, type Ref} from 'react';
+import {useEffect, useImperativeHandle, useRef, type Ref} from 'react';
 import {Animated, StyleSheet, Text, TextInput, View, type TextInputProps} from 'react-native';
 import {Colors} from '../../app/constants/colors';
 import {Sizes} from '../../app/constants/sizes';
@@ -32,11 +32,13 @@ type Props = Pick<
 // A short sideways shake: out and back, smaller each time.
 const SHAKE_STEPS = [10, -10, 6, -6, 2, 0];
 const SHAKE_STEP_MS = 50;
+export const SHAKE_MS = SHAKE_STEPS.length * SHAKE_STEP_MS;
 
 /** One line of an account form: icon, text field, a clear button while editing, and its error text. */
 export function FormField({icon, testID, error, errorTestID, ref, ...input}: Props) {
   const field = useRef<TextInput>(null);
   const offset = useRef(new Animated.Value(0)).current;
+  useEffect(() => () => offset.stopAnimation(), [offset]);
 
   useImperativeHandle(
     ref,
