@@ -27,6 +27,7 @@ import {Cache} from '../../storage/Cache';
 import {useAccountBackend} from './AccountBackend';
 import {meetsPasswordRule, validateEmail} from './emailPattern';
 import {FormField, type FormFieldHandle} from './FormField';
+import {hideKeyboardOnOutsideTap} from './outsideTap';
 import {useScreenState} from './useScreenState';
 
 const SIGN_IN = 0;
@@ -177,7 +178,7 @@ export function Login() {
   return (
     <ImageBackground source={Icons.BG_IMAGE} style={styles.fill} resizeMode="cover">
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <TouchableWithoutFeedback onPress={hideKeyboardOnOutsideTap} accessible={false}>
           <View style={styles.content}>
             <Image source={Icons.ic_logo} style={styles.logo} />
             <View style={[styles.tabs, {width: formWidth}]} accessibilityRole="tablist">
