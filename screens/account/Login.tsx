@@ -7,6 +7,7 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   LayoutAnimation,
+  ScrollView,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -178,96 +179,99 @@ export function Login() {
   return (
     <ImageBackground source={Icons.BG_IMAGE} style={styles.fill} resizeMode="cover">
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <TouchableWithoutFeedback onPress={hideKeyboardOnOutsideTap} accessible={false}>
-          <View style={styles.content}>
-            <Image source={Icons.ic_logo} style={styles.logo} />
-            <View style={[styles.tabs, {width: formWidth}]} accessibilityRole="tablist">
-              {tab(SIGN_IN, Strings.login, 'login-tab-sign-in')}
-              {tab(SIGN_UP, Strings.signUp, 'login-tab-sign-up')}
-            </View>
-            <View style={[styles.selector, {width: formWidth}]}>
-              {mark(SIGN_IN)}
-              {mark(SIGN_UP)}
-            </View>
-            <View style={[styles.form, {width: formWidth}]}>
-              <FormField
-                ref={emailField}
-                icon="email"
-                testID="login-email"
-                placeholder="Email"
-                value={state.email}
-                onChangeText={text => update({email: text})}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-                error={state.isEmailValid ? undefined : Strings.checkingEmail}
-                errorTestID="login-email-error"
-              />
-              <FormField
-                // Sign-in and sign-up want different autofill, so each tab has its own field.
-                key={signingUp ? 'new-password' : 'current-password'}
-                ref={passwordField}
-                icon="lock"
-                testID="login-password"
-                placeholder={Strings.passWord}
-                value={state.password}
-                onChangeText={text => update({password: text})}
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete={signingUp ? 'new-password' : 'current-password'}
-                textContentType={signingUp ? 'newPassword' : 'password'}
-                returnKeyType={signingUp ? 'next' : 'done'}
-                submitBehavior={signingUp ? 'submit' : 'blurAndSubmit'}
-                onSubmitEditing={() => (signingUp ? confirmationField.current?.focus() : void login())}
-                error={state.isPasswordValid ? undefined : Strings.checkingPassword}
-                errorTestID="login-password-error"
-              />
-              {signingUp ? (
+        {/* Scrolls when the keyboard leaves too little room, so the form can stay above it. */}
+        <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled" bounces={false}>
+          <TouchableWithoutFeedback onPress={hideKeyboardOnOutsideTap} accessible={false}>
+            <View style={styles.content}>
+              <Image source={Icons.ic_logo} style={styles.logo} />
+              <View style={[styles.tabs, {width: formWidth}]} accessibilityRole="tablist">
+                {tab(SIGN_IN, Strings.login, 'login-tab-sign-in')}
+                {tab(SIGN_UP, Strings.signUp, 'login-tab-sign-up')}
+              </View>
+              <View style={[styles.selector, {width: formWidth}]}>
+                {mark(SIGN_IN)}
+                {mark(SIGN_UP)}
+              </View>
+              <View style={[styles.form, {width: formWidth}]}>
                 <FormField
-                  ref={confirmationField}
+                  ref={emailField}
+                  icon="email"
+                  testID="login-email"
+                  placeholder="Email"
+                  value={state.email}
+                  onChangeText={text => update({email: text})}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordField.current?.focus()}
+                  error={state.isEmailValid ? undefined : Strings.checkingEmail}
+                  errorTestID="login-email-error"
+                />
+                <FormField
+                  // Sign-in and sign-up want different autofill, so each tab has its own field.
+                  key={signingUp ? 'new-password' : 'current-password'}
+                  ref={passwordField}
                   icon="lock"
-                  testID="login-confirm"
-                  placeholder={Strings.confirmPassword}
-                  value={state.passwordConfirmation}
-                  onChangeText={text => update({passwordConfirmation: text})}
+                  testID="login-password"
+                  placeholder={Strings.passWord}
+                  value={state.password}
+                  onChangeText={text => update({password: text})}
                   secureTextEntry
                   autoCapitalize="none"
                   autoCorrect={false}
-                  autoComplete="new-password"
-                  textContentType="newPassword"
-                  returnKeyType="done"
-                  submitBehavior="blurAndSubmit"
-                  onSubmitEditing={() => void signUp()}
-                  error={state.isConfirmationValid ? undefined : Strings.checkingConfirmPass}
-                  errorTestID="login-confirm-error"
+                  autoComplete={signingUp ? 'new-password' : 'current-password'}
+                  textContentType={signingUp ? 'newPassword' : 'password'}
+                  returnKeyType={signingUp ? 'next' : 'done'}
+                  submitBehavior={signingUp ? 'submit' : 'blurAndSubmit'}
+                  onSubmitEditing={() => (signingUp ? confirmationField.current?.focus() : void login())}
+                  error={state.isPasswordValid ? undefined : Strings.checkingPassword}
+                  errorTestID="login-password-error"
                 />
-              ) : null}
-              <TouchableOpacity
-                testID="login-submit"
-                accessibilityRole="button"
-                accessibilityLabel={signingUp ? Strings.signUp : Strings.login}
-                accessibilityState={{disabled: state.isLoading, busy: state.isLoading}}
-                disabled={state.isLoading}
-                style={styles.submit}
-                onPress={() => void (signingUp ? signUp() : login())}>
-                {state.isLoading ? (
-                  <ActivityIndicator testID="login-spinner" color={Colors.white} />
-                ) : (
-                  <Text style={styles.submitTitle}>{signingUp ? Strings.signUp : Strings.login}</Text>
-                )}
+                {signingUp ? (
+                  <FormField
+                    ref={confirmationField}
+                    icon="lock"
+                    testID="login-confirm"
+                    placeholder={Strings.confirmPassword}
+                    value={state.passwordConfirmation}
+                    onChangeText={text => update({passwordConfirmation: text})}
+                    secureTextEntry
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="new-password"
+                    textContentType="newPassword"
+                    returnKeyType="done"
+                    submitBehavior="blurAndSubmit"
+                    onSubmitEditing={() => void signUp()}
+                    error={state.isConfirmationValid ? undefined : Strings.checkingConfirmPass}
+                    errorTestID="login-confirm-error"
+                  />
+                ) : null}
+                <TouchableOpacity
+                  testID="login-submit"
+                  accessibilityRole="button"
+                  accessibilityLabel={signingUp ? Strings.signUp : Strings.login}
+                  accessibilityState={{disabled: state.isLoading, busy: state.isLoading}}
+                  disabled={state.isLoading}
+                  style={styles.submit}
+                  onPress={() => void (signingUp ? signUp() : login())}>
+                  {state.isLoading ? (
+                    <ActivityIndicator testID="login-spinner" color={Colors.white} />
+                  ) : (
+                    <Text style={styles.submitTitle}>{signingUp ? Strings.signUp : Strings.login}</Text>
+                  )}
+                </TouchableOpacity>
+              </View>
+              <TouchableOpacity testID="login-forgot" accessibilityRole="link" disabled={state.isLoading} style={styles.forgot} onPress={openForgot}>
+                <Text style={styles.forgotTitle}>{`${Strings.forgotPassword}?`}</Text>
               </TouchableOpacity>
             </View>
-            <TouchableOpacity testID="login-forgot" accessibilityRole="link" disabled={state.isLoading} style={styles.forgot} onPress={openForgot}>
-              <Text style={styles.forgotTitle}>{`${Strings.forgotPassword}?`}</Text>
-            </TouchableOpacity>
-          </View>
-        </TouchableWithoutFeedback>
+          </TouchableWithoutFeedback>
+        </ScrollView>
       </KeyboardAvoidingView>
     </ImageBackground>
   );
@@ -288,6 +292,7 @@ function useScreenStateLogin() {
 
 const styles = StyleSheet.create({
   fill: {flex: 1},
+  grow: {flexGrow: 1},
   content: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 20},
   logo: {width: 120, height: 120, borderRadius: 60, marginBottom: 60},
   tabs: {flexDirection: 'row'},
