@@ -221,6 +221,30 @@ describe('signing in', () => {
   });
 });
 
+describe('after the root closed', () => {
+  it.each([
+    ['a sign-in success', 'login-tab-sign-in', {code: 200, tokenId: 'late-token'}],
+    ['a sign-in refusal', 'login-tab-sign-in', {code: 401, message: 'Sai mật khẩu'}],
+    ['a sign-up success', 'login-tab-sign-up', {code: 200, message: 'Đăng ký thành công'}],
+  ])('%s that arrives late stores, calls and shows nothing', async (_label, tab, reply) => {
+    server.answerWith('no-answer');
+    const view = await launchLogin(server.url);
+    await press(tab);
+    await fillSignIn();
+    if (tab === 'login-tab-sign-up') {
+      type('login-confirm', PASSWORD);
+    }
+    await press('login-submit');
+    await untilRequests(server, 1);
+    view.unmount();
+    server.answerHeld({status: 200, body: JSON.stringify(reply)});
+    await settle(100);
+    expect(loggedCalls()).toEqual([]);
+    expect(await stored('tokenId')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
 describe('signing up', () => {
   it('a success sends the register body, shows the sign-in tab with the e-mail and empty passwords, and signs nobody in', async () => {
     server.answerWith(json({code: 200, message: 'Đăng ký thành công'}));
