@@ -46,13 +46,22 @@ test('signing in from the panel stores a token the backend accepts, also inside 
 test('a wrong password stores nothing and rejects with the backend message', async ({page}) => {
   await page.goto('/');
   const refusal = await page.evaluate(() => window.devHost!.signIn('demo@example.com', 'wrong-password').then(() => null, (error: Error) => error.message));
-  expect(refusal).toEqual(expect.any(String));
-  expect(refusal).not.toBe('');
+  expect(refusal).toBe('Email hoặc mật khẩu không đúng');
   expect(await storedToken(page)).toBeNull();
   expect(await page.evaluate(() => window.devHost!.account())).toEqual({email: null, signedIn: false});
 });
 
-test('the panel shows the refusal; the root page offers the same script interface', async ({page}) => {
+test('the panel says so when the backend cannot be reached, and stores nothing', async ({page}) => {
+  await page.goto('/');
+  await page.route('**/auth/sign-in', route => route.abort('connectionrefused'));
+  const panel = page.getByTestId('account-panel');
+  await panel.getByTestId('account-sign-in-demo').click();
+  await expect(panel.getByTestId('account-error')).toContainText('cannot be reached');
+  await expect(panel.getByTestId('account-token-state')).toHaveText('none');
+  expect(await storedToken(page)).toBeNull();
+});
+
+test('the root page offers the same script interface', async ({page}) => {
   await page.goto('/?root=DIMMER&props=%7B%7D');
   await page.waitForFunction(() => window.devHost?.current === 'DIMMER');
   await signIn(page);
