@@ -71,29 +71,38 @@ export function SwipeRow({actions, children, testID, disabled = false}: SwipeRow
   const latest = useRef({canSwipe, width, openThis, closeThis});
   latest.current = {canSwipe, width, openThis, closeThis};
 
+  // Measured from where the finger came down, so the row keeps up with it once it claims the touch.
+  const touchStartX = useRef(0);
+  const dragDx = useRef(0);
+
   const responder = useMemo(
     () =>
       PanResponder.create({
         // While open, a touch on the content only closes the row: it must not reach the content's own buttons.
-        onStartShouldSetPanResponderCapture: () => latest.current.canSwipe && isOpenRef.current,
+        onStartShouldSetPanResponderCapture: event => {
+          touchStartX.current = event.nativeEvent.pageX;
+          dragDx.current = 0;
+          return latest.current.canSwipe && isOpenRef.current;
+        },
         onMoveShouldSetPanResponderCapture: (_, g) => latest.current.canSwipe && isHorizontal(g.dx, g.dy),
         onMoveShouldSetPanResponder: (_, g) => latest.current.canSwipe && isHorizontal(g.dx, g.dy),
         onPanResponderGrant: () => offset.stopAnimation(),
         onPanResponderMove: (_, g) => {
-          const next = Math.min(0, Math.max(-latest.current.width, position.current + g.dx));
+          dragDx.current = g.moveX - touchStartX.current;
+          const next = Math.min(0, Math.max(-latest.current.width, position.current + dragDx.current));
           offset.setValue(next);
         },
         // Once sideways, keep the touch: a surrounding list must not turn it into a scroll.
         onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_, g) => {
           const {width: full, openThis: open, closeThis: close} = latest.current;
-          const moved = Math.abs(g.dx) + Math.abs(g.dy);
-          if (isOpenRef.current && moved < CLAIM_DISTANCE) {
+          const dx = dragDx.current;
+          if (isOpenRef.current && Math.abs(dx) + Math.abs(g.dy) < CLAIM_DISTANCE) {
             close();
             return;
           }
-          const next = Math.min(0, Math.max(-full, position.current + g.dx));
-          if (next < -full / 2 || (g.vx < -0.5 && g.dx < 0)) {
+          const next = Math.min(0, Math.max(-full, position.current + dx));
+          if (next < -full / 2 || (g.vx < -0.5 && dx < 0)) {
             open();
           } else {
             close();
