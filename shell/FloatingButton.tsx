@@ -1,4 +1,4 @@
-import React, {useState} from 'react';
+import React, {useEffect, useRef, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType} from 'react-native';
 import {Colors} from '../app/constants/colors';
 
@@ -33,9 +33,19 @@ export function FloatingButton({onPress, items, color = Colors.appColor, testID,
     }
   };
 
+  // An item runs once the list is gone, so what it opens never shows under the list.
+  const chosen = useRef<FloatingItem | null>(null);
+  useEffect(() => {
+    const item = chosen.current;
+    if (!open && item) {
+      chosen.current = null;
+      item.onPress();
+    }
+  }, [open]);
+
   const onItem = (item: FloatingItem) => {
+    chosen.current = item;
     setOpen(false);
-    item.onPress();
   };
 
   return (
