@@ -1,4 +1,3 @@
-import React from 'react';
 import {Modal} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import {InputDialog} from './InputDialog';

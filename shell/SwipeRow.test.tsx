@@ -1,4 +1,3 @@
-import React from 'react';
 import {Pressable, ScrollView, Text} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {drag, touch} from '../jest/responderTouch';
