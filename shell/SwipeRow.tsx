@@ -57,9 +57,15 @@ export function SwipeRow({actions, children, testID, disabled = false}: SwipeRow
     snap(false);
   }, [handle, snap]);
 
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   useEffect(
     () => () => {
-      mounted.current = false;
       if (openRow === handle) {
         openRow = null;
       }
