@@ -1,7 +1,7 @@
 import {readdirSync, readFileSync} from 'node:fs';
 import path from 'node:path';
 import {test, type Page} from '@playwright/test';
-import {devHost, expect, openRoot} from './helpers';
+import {devHost, expect, openRoot, signIn as signInFromPanel} from './helpers';
 
 // Every test makes its own accounts, so tests never share one and the
 // backend's limits per account are never reached.
@@ -206,4 +206,55 @@ test('recovery checks its input in order and "Quay lại" leaves the sign-in scr
   await expect(page.getByTestId('forgot-first-field')).toHaveCount(0);
   await expect(page.getByTestId('login-email')).toHaveValue('khong-phai-email');
   await expect(page.getByTestId('login-password')).toHaveValue('giu-nguyen');
+});
+
+test.describe('in the console', () => {
+  async function openConsole(page: Page) {
+    await page.goto('/');
+    await page.waitForFunction(() => window.devHost !== undefined);
+  }
+
+  async function launchLogin(page: Page) {
+    await page.getByTestId('root-select').selectOption('Login');
+    await page.getByTestId('launch').click();
+    await page.waitForFunction(() => window.devHost?.current === 'Login');
+    return page.frameLocator('[data-testid="phone-frame"]');
+  }
+
+  test('after the Login root signs in, the account panel shows the account signed in', async ({page}) => {
+    const email = freshEmail('panel');
+    const password = 'panel-pass-1';
+    await openConsole(page);
+    const panel = page.getByTestId('account-panel');
+    const phone = await launchLogin(page);
+
+    await phone.getByTestId('login-tab-sign-up').click();
+    await phone.getByTestId('login-email').fill(email);
+    await phone.getByTestId('login-password').fill(password);
+    await phone.getByTestId('login-confirm').fill(password);
+    await phone.getByTestId('login-submit').click();
+    await expect(phone.getByTestId('alert-message')).toHaveText('Đăng ký thành công. Vui lòng đăng nhập');
+    await phone.getByTestId('alert-button-0').click();
+    await expect(panel.getByTestId('account-token-state')).toHaveText('none');
+
+    await phone.getByTestId('login-password').fill(password);
+    await phone.getByTestId('login-submit').click();
+    await expect.poll(() => loggedCalls(page)).toHaveLength(1);
+    await expect(panel.getByTestId('account-email')).toHaveText(email);
+    await expect(panel.getByTestId('account-token-state')).toHaveText('stored');
+    expect(await page.evaluate(() => window.devHost!.account())).toEqual({email, signedIn: true});
+  });
+
+  test('opening the Login root shows the stored e-mail and removes the stored token', async ({page}) => {
+    await openConsole(page);
+    await signInFromPanel(page);
+    const panel = page.getByTestId('account-panel');
+    await expect(panel.getByTestId('account-token-state')).toHaveText('stored');
+
+    const phone = await launchLogin(page);
+    await expect(phone.getByTestId('login-email')).toHaveValue('demo@example.com');
+    await expect(phone.getByTestId('login-password')).toHaveValue('');
+    await expect(panel.getByTestId('account-token-state')).toHaveText('none');
+    await expect(panel.getByTestId('account-email')).toHaveText('demo@example.com');
+  });
 });
