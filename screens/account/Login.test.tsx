@@ -148,6 +148,11 @@ describe('signing in', () => {
     expect(loggedCalls()).toEqual([{module: 'EnterMainActivity', method: 'logged'}]);
     expect(isBusy()).toBe(true);
     expect(alert).not.toHaveBeenCalled();
+    // The return key while waiting for the host signs in no second time.
+    await submit('login-password');
+    await settle(50);
+    expect(server.requests).toHaveLength(1);
+    expect(loggedCalls()).toHaveLength(1);
   });
 
   it.each([
@@ -206,6 +211,7 @@ describe('signing in', () => {
     await untilRequests(server, 1);
     expect(isBusy()).toBe(true);
     await press('login-submit');
+    await submit('login-password');
     await press('login-tab-sign-up');
     await press('login-forgot');
     await settle();

@@ -113,6 +113,10 @@ export function Login() {
   };
 
   const login = async () => {
+    // The return key still works while busy: one request at a time, and one hand-over.
+    if (read().isLoading) {
+      return;
+    }
     Keyboard.dismiss();
     update({isLoading: true});
     const {email, password} = read();
@@ -135,6 +139,10 @@ export function Login() {
   };
 
   const signUp = async () => {
+    // The return key still works while busy: one request at a time, and one hand-over.
+    if (read().isLoading) {
+      return;
+    }
     Keyboard.dismiss();
     update({isLoading: true});
     const {email, password, passwordConfirmation} = read();
