@@ -11,15 +11,14 @@ test.describe('deep links open each root with its header', () => {
     {root: 'IR', props: {guid: 'IRHUB-0001', name: 'Hub'}, title: 'Hub', subtitle: null},
     {root: 'Schedule', props: {guid: 'SW-0001', idSwitch: 'SW-0001-CH1'}, title: 'Hẹn giờ', subtitle: null},
     {root: 'Report', props: {functions: []}, title: 'Báo cáo', subtitle: null},
-    {root: 'DIMMER', props: {guid: 'DIM-0001', name: 'Đèn', state: 1, value: 7}, title: null, subtitle: null},
+    // The dimmer screen puts the launch name over the route's own "Dimmer".
+    {root: 'DIMMER', props: {guid: 'DIM-0001', name: 'Đèn', state: 1, value: 7}, title: 'Đèn', subtitle: null},
   ];
   for (const {root, props, title, subtitle} of cases) {
     test(`${root} ${JSON.stringify(props)}`, async ({page}) => {
       await openRoot(page, root, props);
       const bar = header(page);
-      if (title !== null) {
-        await expect(bar.title).toHaveText(title);
-      }
+      await expect(bar.title).toHaveText(title);
       if (subtitle === null) {
         await expect(bar.subtitle).toHaveCount(0);
       } else {
