@@ -118,3 +118,19 @@ test('devHost.launch on the root page starts another root afresh', async ({page}
   expect(await devHost.calls(page)).toEqual([]);
   expect(await devHost.current(page)).toBe('IR');
 });
+
+test.describe('roots with placeholder screens launch cleanly', () => {
+  for (const root of ['Login', 'Schedule', 'Report', 'IR']) {
+    test(root, async ({page}) => {
+      const warnings: string[] = [];
+      page.on('console', message => {
+        if (message.type() === 'warning' || message.type() === 'error') {
+          warnings.push(message.text());
+        }
+      });
+      await openRoot(page, root, {guid: 'X-1', name: 'x'});
+      await expect(page.getByTestId('empty-screen').first()).toBeAttached();
+      expect(warnings.filter(text => /component|uppercase/i.test(text))).toEqual([]);
+    });
+  }
+});

@@ -1,3 +1,4 @@
+import {StrictMode} from 'react';
 import {AppRegistry} from 'react-native';
 import {registerRoots} from '../../app/registry';
 import {ROOT_NAMES, type RootName} from '../../app/routes';
@@ -18,6 +19,10 @@ const HOST_SCREENS: Record<string, string> = {
 export function startRootPage(container: HTMLElement, initial: {root: RootName; props: Record<string, unknown>} | null): DevHost {
   const host = new FakeHost().install();
   registerRoots();
+  if (__DEV__) {
+    // Effects run twice on mount, as on a remount: lifetimes that cannot take it show here first.
+    AppRegistry.setWrapperComponentProvider(() => StrictMode);
+  }
 
   container.style.position = 'relative';
   const rootTag = document.createElement('div');
