@@ -3,7 +3,7 @@ import {AppRegistry} from 'react-native';
 import {registerRoots} from '../../app/registry';
 import {ROOT_NAMES, type RootName} from '../../app/routes';
 import {FakeHost} from '../../host/fakeHost';
-import type {DevHost, LogEntry} from './devHostApi';
+import {checkEventName, type DevHost, type LogEntry} from './devHostApi';
 
 // What a real host would show for the screens it owns.
 const HOST_SCREENS: Record<string, string> = {
@@ -107,6 +107,7 @@ export function startRootPage(container: HTMLElement, initial: {root: RootName; 
     },
     close,
     emit(name, record) {
+      checkEventName(name);
       host.emit(name, record);
     },
     get commands() {
