@@ -5,6 +5,7 @@ import type {DeviceEventName} from '../../host/types';
 import {checkEventName, type DevHost, type LogEntry} from './devHostApi';
 import {AccountPanel} from './AccountPanel';
 import {HostLog, type LogRecord} from './HostLog';
+import {readAccount, signIn, signOut} from './account';
 import {DeviceSimulator} from './simulators';
 import {Mailbox} from './Mailbox';
 import {PRESETS, eventTemplate} from './presets';
@@ -150,6 +151,9 @@ function Console() {
       get current() {
         return frameHost.current?.current ?? null;
       },
+      signIn,
+      signOut,
+      account: readAccount,
       subscribe: listener => frameHost.current?.subscribe(listener) ?? (() => {}),
     };
     window.devHost = api;
@@ -275,7 +279,7 @@ function Console() {
         <h2 style={styles.h2}>Host log</h2>
         <HostLog entries={log} />
         <div style={styles.hint}>{commands.length} device command(s) since the launch</div>
-        <AccountPanel />
+        <AccountPanel refresh={current} />
         <Mailbox />
       </section>
     </div>
