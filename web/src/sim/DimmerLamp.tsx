@@ -40,9 +40,16 @@ export function DimmerLamp({props, log, emit}: SimulatorProps) {
     seen.current = log.length;
   }, [log, guid]);
 
-  // Both only send: the lamp changes when the event comes back through the log, like any other.
-  const toggleOnline = () => emit('STATE', {guid, state: online ? 0 : 1});
-  const turnKnob = (value: number) => emit('CONTROL', {GUID: guid, SRC: 'DEVICE', VALUE: value});
+  // Shown at once, so the controls answer the hand; the event then comes back through the log with the same value.
+  const toggleOnline = () => {
+    const next = !online;
+    setOnline(next);
+    emit('STATE', {guid, state: next ? 1 : 0});
+  };
+  const turnKnob = (value: number) => {
+    setLevel(value);
+    emit('CONTROL', {GUID: guid, SRC: 'DEVICE', VALUE: value});
+  };
 
   const glow = level / 100;
   return (
