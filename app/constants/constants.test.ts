@@ -30,14 +30,16 @@ describe('Strings', () => {
     expect(`${Strings.urlApi}/auth/sign-in`).toMatch(/^http:\/\/[^/]+:\d+\/auth\/sign-in$/);
   });
 
-  it.each(Object.entries(Icons))('%s is its own PNG, with its density variants', (key, image) => {
-    const file = key === 'BG_IMAGE' ? 'background.png' : `${key}.png`;
+  it.each(Object.entries(Icons))('%s is its own image, with its density variants', (key, image) => {
+    // The full-screen background is a photo-like gradient: JPEG keeps it small.
+    const [name, ext] = key === 'BG_IMAGE' ? ['background', 'jpg'] : [key, 'png'];
+    const size = ext === 'jpg' ? jpegSize : pngSize;
     // Under Jest an image resource is the path it was imported from.
-    expect((image as {testUri?: string}).testUri).toMatch(new RegExp(`/assets/images/${file.replace('.', '\\.')}$`));
-    const base = pngSize(file);
+    expect((image as {testUri?: string}).testUri).toMatch(new RegExp(`/assets/images/${name}\\.${ext}$`));
+    const base = size(`${name}.${ext}`);
     expect(base.width).toBeGreaterThan(0);
-    expect(pngSize(file.replace('.png', '@2x.png'))).toEqual({width: 2 * base.width, height: 2 * base.height});
-    expect(pngSize(file.replace('.png', '@3x.png'))).toEqual({width: 3 * base.width, height: 3 * base.height});
+    expect(size(`${name}@2x.${ext}`)).toEqual({width: 2 * base.width, height: 2 * base.height});
+    expect(size(`${name}@3x.${ext}`)).toEqual({width: 3 * base.width, height: 3 * base.height});
   });
 });
 
@@ -50,6 +52,22 @@ function pngSize(file: string): {width: number; height: number} {
     throw new Error(`${file} is not a PNG`);
   }
   return {width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20)};
+}
+
+/** Width and height from the first start-of-frame marker of a JPEG under assets/images; throws for anything else. */
+function jpegSize(file: string): {width: number; height: number} {
+  const bytes = readFileSync(path.join(__dirname, '../../assets/images', file));
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) {
+    throw new Error(`${file} is not a JPEG`);
+  }
+  for (let at = 2; at + 9 < bytes.length; ) {
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return {width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5)};
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error(`${file} has no frame header`);
 }
 
 describe('urlApi setting', () => {
