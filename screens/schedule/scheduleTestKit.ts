@@ -87,8 +87,7 @@ export async function drain(ms = 50) {
 export function rows(): [string, string, boolean, boolean][] {
   return screen.queryAllByTestId('timer-row').map((row, index) => {
     const hour = screen.getAllByTestId('timer-hour')[index].props.children as string;
-    const texts = row.findAll(node => typeof node.type === 'string' && node.type === 'Text' && node.props.testID === undefined);
-    const repeat = texts.map(node => node.props.children).find(text => text === 'Hàng ngày' || text === 'Một lần');
+    const repeat = row.findAll(node => node.props.children === 'Hàng ngày' || node.props.children === 'Một lần')[0]?.props.children;
     return [
       hour,
       repeat,

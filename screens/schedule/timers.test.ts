@@ -151,7 +151,7 @@ describe('names of a timer', () => {
     {guid: 'sw-1', functionId: 'ch-1', functionName: 'Đèn', deviceName: 'Công tắc 1'},
     {guid: 'SW-1', functionId: 'CH-1', functionName: 'Second', deviceName: 'Second device'},
     {guid: 'SW-1', functionId: 'CH-2', functionName: 'Quạt', deviceName: 'Công tắc 1'},
-    {guid: 42, functionId: 7, functionName: 'Numeric', deviceName: 'N'},
+    {guid: 42, functionId: 7, functionName: 'Numeric', deviceName: 'N'} as never,
   ];
 
   it.each([
