@@ -3,10 +3,10 @@ import {launchRoot, pressAndSettle} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
 import {hideTabBar as hideOnOtherSystems, showTabBar as showOnOtherSystems} from './tabBar.ts';
 import {hideTabBar as hideOnIos, showTabBar as showOnIos} from './tabBar.ios';
-import {drain, pullToRefresh, rows, settled, timer, useAlerts, useFixtureBackend} from './scheduleTestKit';
+import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest} from './scheduleTestKit';
 
-const backend = useFixtureBackend();
-const alerts = useAlerts();
+const backend = fixtureBackendPerTest();
+const alerts = recordedAlertsPerTest();
 
 const FUNCTIONS = [
   {guid: 'SW-1', functionId: 'CH-1', functionName: 'Đèn trần', deviceName: 'Công tắc phòng khách'},

@@ -1,10 +1,10 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {launchRoot, pressAndSettle} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
-import {drain, pullToRefresh, rows, settled, timer, useAlerts, useFixtureBackend} from './scheduleTestKit';
+import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest} from './scheduleTestKit';
 
-const backend = useFixtureBackend();
-const alerts = useAlerts();
+const backend = fixtureBackendPerTest();
+const alerts = recordedAlertsPerTest();
 
 const LAUNCH = {guid: 'SW-1', serial: 'SN-1', idSwitch: 'CH-1', name: 'Đèn trần'};
 // Local times, seven hours ahead of UTC.

@@ -25,7 +25,7 @@ function isAnswer(value: unknown): value is Answer {
  * A real HTTP server per test; the shared client's requests go to it through
  * a client made the same way, so bodies, headers and failures are the real ones.
  */
-export function useFixtureBackend(): FixtureBackend {
+export function fixtureBackendPerTest(): FixtureBackend {
   const backend = {} as FixtureBackend;
   let client: HttpRequestClient;
   beforeEach(async () => {
@@ -60,7 +60,7 @@ export function useFixtureBackend(): FixtureBackend {
 export type ShownAlert = {title: string; message?: string; buttons?: AlertButton[]; options?: AlertOptions};
 
 /** Records every alert instead of drawing it. */
-export function useAlerts(): ShownAlert[] {
+export function recordedAlertsPerTest(): ShownAlert[] {
   const shown: ShownAlert[] = [];
   beforeEach(() => {
     shown.length = 0;

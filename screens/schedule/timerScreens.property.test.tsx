@@ -1,10 +1,10 @@
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import fc from 'fast-check';
 import {launchRoot, pressAndSettle} from '../../jest/renderRoot';
-import {drain, useAlerts, useFixtureBackend, type Routes} from './scheduleTestKit';
+import {drain, recordedAlertsPerTest, fixtureBackendPerTest, type Routes} from './scheduleTestKit';
 
-const backend = useFixtureBackend();
-const alerts = useAlerts();
+const backend = fixtureBackendPerTest();
+const alerts = recordedAlertsPerTest();
 
 const anyTimer = fc.record(
   {

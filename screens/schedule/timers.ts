@@ -25,6 +25,8 @@ export type ListedTimer = Readonly<{
   id: string;
   /** "HH:mm" in local time, or UNREADABLE_HOUR. */
   hour: string;
+  /** What the hour order compares: the hour text, with unreadable times after every hour. */
+  order: string;
   /** Unique within a screen's lifetime, for list keys. */
   key: string;
 }>;
@@ -43,12 +45,34 @@ export function idText(value: unknown): string | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
 }
 
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const pair = (text: string, at: number) => digit(text, at) * 10 + digit(text, at + 1);
+
+// The backend's own form, "2024-01-01T00:30:00.000Z", read without the general date parser.
+const CANONICAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function canonicalInstant(text: string): Date | undefined {
+  if (!CANONICAL.test(text)) {
+    return undefined;
+  }
+  const [month, day, hour, minute] = [pair(text, 5), pair(text, 8), pair(text, 11), pair(text, 14)];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || pair(text, 17) > 59) {
+    return undefined;
+  }
+  return new Date(Date.UTC(pair(text, 0) * 100 + pair(text, 2), month - 1, day, hour, minute));
+}
+
 /** The local "HH:mm" of a reply's `timer`, or UNREADABLE_HOUR. */
 export function hourText(timer: unknown): string {
-  if (typeof timer !== 'string' || !ISO_DATE_TIME.test(timer.trim())) {
+  if (typeof timer !== 'string') {
     return UNREADABLE_HOUR;
   }
-  return getHour(timer.trim()) || UNREADABLE_HOUR;
+  const instant = canonicalInstant(timer);
+  if (instant !== undefined) {
+    return getHour(instant) || UNREADABLE_HOUR;
+  }
+  const text = timer.trim();
+  return ISO_DATE_TIME.test(text) ? getHour(text) || UNREADABLE_HOUR : UNREADABLE_HOUR;
 }
 
 /** `enable` counts as set when it is true, a non-zero number or a non-empty text. */
@@ -74,19 +98,14 @@ export function isEveryDay(record: Readonly<Record<string, unknown>>): boolean {
   return codeIs(record.type, 1);
 }
 
-// Unreadable times sort after every "HH:mm": "~" comes after the digits.
-function sortKey(item: ListedTimer): string {
-  return item.hour === UNREADABLE_HOUR ? '~' : item.hour;
-}
+const byOrder = (a: ListedTimer, b: ListedTimer) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0);
 
 /**
  * Hour order: ascending by hour text, compared character by character. The
  * sort is stable, so timers with the same hour keep their order.
  */
 export function inHourOrder(items: readonly ListedTimer[]): ListedTimer[] {
-  const keyed = items.map(item => ({item, key: sortKey(item)}));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  return keyed.map(entry => entry.item);
+  return [...items].sort(byOrder);
 }
 
 let nextKey = 0;
@@ -94,7 +113,9 @@ let nextKey = 0;
 /** A record ready for a list: its hour text is worked out here, once. */
 export function listed(record: Readonly<Record<string, unknown>>): ListedTimer {
   nextKey += 1;
-  return Object.freeze({record, id: idText(record.id) ?? '', hour: hourText(record.timer), key: `t${nextKey}`});
+  const hour = hourText(record.timer);
+  // "~" sorts after the digits: unreadable times come last.
+  return {record, id: idText(record.id) ?? '', hour, order: hour === UNREADABLE_HOUR ? '~' : hour, key: `t${nextKey}`};
 }
 
 /**
@@ -111,7 +132,7 @@ export function readTimers(data: unknown): ListedTimer[] {
       items.push(listed(entry));
     }
   }
-  return inHourOrder(items);
+  return items.sort(byOrder);
 }
 
 /** Every timer whose id differs from `id` when both are upper-cased, in their order. */
