@@ -1,23 +1,17 @@
 import {test, type APIRequestContext, type Locator, type Page} from '@playwright/test';
-import {devHost, expect, header, openRoot} from './helpers';
+import {devHost, expect, header, openRoot, signIn} from './helpers';
 
 const API = process.env.API_URL!;
-const DEMO = {username: 'demo@example.com', password: 'demo12345'};
 
 // The screens show local times; the phone here is seven hours ahead of UTC.
 test.use({timezoneId: 'Asia/Ho_Chi_Minh'});
 
-async function demoToken(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(`${API}/auth/sign-in`, {data: DEMO});
-  const {tokenId} = (await reply.json()) as {tokenId: string};
-  return tokenId;
-}
-
-/** Signs the phone in as the demo account before any page loads; gives the token for direct backend calls. */
+/** Signs the phone in as the demo account; gives the stored token for direct backend calls. */
 async function signedIn(page: Page): Promise<string> {
-  const token = await demoToken(page.request);
-  await page.addInitScript(value => window.localStorage.setItem('tokenId', value), token);
-  return token;
+  await page.goto('/');
+  await page.waitForFunction(() => window.devHost !== undefined);
+  await signIn(page);
+  return (await page.evaluate(() => window.localStorage.getItem('tokenId')))!;
 }
 
 async function backend(request: APIRequestContext, token: string, path: string, data: unknown) {
@@ -175,8 +169,6 @@ test('a device without timers shows the exit alert; its one button closes the ro
 test('the console panel shows what the backend holds, refreshed after each request of the root', async ({page}, info) => {
   await signedIn(page);
   const channel = freshChannel(info.title);
-  await page.goto('/');
-  await page.waitForFunction(() => window.devHost !== undefined);
   await page.evaluate(props => window.devHost!.launch('Schedule', props), channel);
   const panel = page.getByTestId('sim-timers');
   await expect(panel).toContainText('No timers.');

@@ -3,7 +3,7 @@ import {launchRoot, pressAndSettle} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
 import {hideTabBar as hideOnOtherSystems, showTabBar as showOnOtherSystems} from './tabBar.ts';
 import {hideTabBar as hideOnIos, showTabBar as showOnIos} from './tabBar.ios';
-import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest} from './scheduleTestKit';
+import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './scheduleTestKit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();
@@ -96,7 +96,7 @@ describe('the list of all timers', () => {
     withTimers([timer('X-1', '2024-01-01T03:00:00.000Z'), timer('y', '2024-01-01T04:00:00.000Z'), timer('x-1', '2024-01-01T05:00:00.000Z')]);
     await openList();
     await settled();
-    await pressAndSettle(screen.getAllByTestId('timer-delete')[2]);
+    await deleteRow(2);
     await settled();
     expect(backend.bodies('/delete-timer')).toEqual([{idTimer: 'x-1'}]);
     expect(rows().map(row => row[0])).toEqual(['11:00']);
@@ -109,7 +109,7 @@ describe('the list of all timers', () => {
     });
     await openList();
     await settled();
-    await pressAndSettle(screen.getByTestId('timer-delete'));
+    await deleteRow();
     await settled();
     expect(alerts.map(alert => alert.message)).toEqual(['Không hỗ trợ']);
     expect(rows()).toHaveLength(1);

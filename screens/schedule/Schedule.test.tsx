@@ -1,7 +1,7 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {launchRoot, pressAndSettle} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
-import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest} from './scheduleTestKit';
+import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './scheduleTestKit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();
@@ -189,7 +189,7 @@ describe('deleting', () => {
   it('removes every timer with that id whatever its letter case, keeping the order', async () => {
     withTimers([timer('abc-1', AT_0905), timer('keep', AT_1000), timer('ABC-1', AT_2300)]);
     await openSchedule();
-    await pressAndSettle(screen.getAllByTestId('timer-delete')[0]);
+    await deleteRow(0);
     await settled();
     expect(backend.bodies('/delete-timer')).toEqual([{idTimer: 'abc-1'}]);
     expect(rows().map(row => row[0])).toEqual(['10:00']);
@@ -199,7 +199,7 @@ describe('deleting', () => {
     withTimers([timer('a', AT_1000)]);
     backend.route({'/load-timer': {code: 200, data: [timer('a', AT_1000)]}, '/delete-timer': 'no-answer'});
     await openSchedule();
-    await pressAndSettle(screen.getByTestId('timer-delete'));
+    await deleteRow();
     expect(screen.getByTestId('indicator')).toBeTruthy();
     expect(alerts).toEqual([]);
   });
@@ -210,7 +210,7 @@ describe('deleting', () => {
   ])('%s shows its message and removes nothing; the screen stays open', async (_, reply) => {
     backend.route({'/load-timer': {code: 200, data: [timer('a', AT_1000)]}, '/delete-timer': reply});
     await openSchedule();
-    await pressAndSettle(screen.getByTestId('timer-delete'));
+    await deleteRow();
     await settled();
     expect(alerts.map(alert => alert.message)).toEqual([reply.message]);
     expect(rows().map(row => row[0])).toEqual(['10:00']);

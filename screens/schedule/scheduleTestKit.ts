@@ -97,6 +97,15 @@ export function rows(): [string, string, boolean, boolean][] {
   });
 }
 
+/** Deletes a row the way a screen reader does: through the row's "Xóa" action, no swipe needed. */
+export async function deleteRow(index = 0) {
+  const content = screen.getAllByTestId('timer-row-content')[index];
+  await act(async () => {
+    content.props.onAccessibilityAction({nativeEvent: {actionName: 'Xóa'}});
+    await new Promise(resolve => setTimeout(resolve, 0));
+  });
+}
+
 /** Pulls the list down. */
 export async function pullToRefresh() {
   const list = screen.getByTestId('timer-list');

@@ -1,7 +1,7 @@
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import fc from 'fast-check';
 import {launchRoot, pressAndSettle} from '../../jest/renderRoot';
-import {drain, recordedAlertsPerTest, fixtureBackendPerTest, type Routes} from './scheduleTestKit';
+import {drain, recordedAlertsPerTest, fixtureBackendPerTest, type Routes, deleteRow} from './scheduleTestKit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();
@@ -89,9 +89,8 @@ it('the all-timers list survives any functions and any replies and is never left
       const view = await launchRoot('Report', {functions});
       await pressAndSettle(screen.getByTestId('report-list-schedule'));
       await notStuck();
-      const deletes = screen.queryAllByTestId('timer-delete');
-      if (deletes.length > 0) {
-        await pressAndSettle(deletes[0]);
+      if (screen.queryAllByTestId('timer-row').length > 0) {
+        await deleteRow();
         await notStuck();
       }
       view.unmount();
