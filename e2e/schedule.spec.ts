@@ -113,13 +113,20 @@ test('cancelling the picker adds nothing; the item chosen last decides on or off
   await page.getByTestId('time-picker-cancel').click();
   await expect(page.getByTestId('time-picker')).toHaveCount(0);
   await page.getByTestId('schedule-fab').click();
+  await page.getByTestId('schedule-add-on').click();
+  await page.getByTestId('time-picker-hour').press('Escape');
+  await expect(page.getByTestId('time-picker')).toHaveCount(0);
+  await page.getByTestId('schedule-fab').click();
   await page.getByTestId('schedule-add-off').click();
   const hour = page.getByTestId('time-picker-hour');
   await hour.fill('23');
   await hour.press('ArrowUp');
   await expect(hour).toHaveValue('00');
-  await page.getByTestId('time-picker-minute').fill('05');
-  await page.getByTestId('time-picker-confirm').click();
+  const minute = page.getByTestId('time-picker-minute');
+  await minute.fill('55');
+  await minute.press('PageUp');
+  await expect(minute).toHaveValue('05');
+  await minute.press('Enter');
   await expect(page.getByTestId('timer-row')).toHaveCount(1);
   expect(await hours(page)).toEqual(['00:05']);
   expect(await isOn(row(page, 0), 'timer-switch-off')).toBe(true);
@@ -183,4 +190,11 @@ test('the console panel shows what the backend holds, refreshed after each reque
   await expect(panel.getByTestId('sim-timers-row')).toContainText('ON');
   await expect(page.getByTestId('host-log')).toContainText('request /create-timer → 200 code 200');
   await expect(page.getByTestId('host-log')).not.toContainText('tokenid');
+
+  const added = phone.getByTestId('timer-row').first();
+  await swipeLeft(page, added);
+  await added.getByTestId('timer-delete').click();
+  await expect(phone.getByTestId('no-data')).toBeVisible();
+  await expect(panel).toContainText('No timers.');
+  await expect(page.getByTestId('host-log')).toContainText('request /delete-timer → 200 code 200');
 });

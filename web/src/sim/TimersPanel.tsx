@@ -16,9 +16,10 @@ function text(value: unknown): string {
 }
 
 /** The request the screens of the root make to list their timers. */
-function loadFor(props: Record<string, unknown>) {
-  if (Array.isArray(props.functions)) {
-    const guids = props.functions.filter(isRecord).map(entry => text(entry.guid)).filter(guid => guid !== '');
+function loadFor(root: 'Schedule' | 'Report', props: Record<string, unknown>) {
+  if (root === 'Report') {
+    const functions = Array.isArray(props.functions) ? props.functions : [];
+    const guids = functions.filter(isRecord).map(entry => text(entry.guid)).filter(guid => guid !== '');
     return () => backend.post(Paths.loadAllSchedule, Bodies.loadAllSchedule({guids}));
   }
   return () => backend.post(Paths.loadTimer, Bodies.loadTimer({guid: text(props.guid), idSwitch: text(props.idSwitch)}));
@@ -29,9 +30,9 @@ function loadFor(props: Record<string, unknown>) {
  * signed-in account with the screens' own requests, again after every
  * request the root makes.
  */
-export function TimersPanel({props, log}: SimulatorProps) {
+export function TimersPanel({root, props, log}: SimulatorProps & {root: 'Schedule' | 'Report'}) {
   const [held, setHeld] = useState<Held>({state: 'loading'});
-  const load = useMemo(() => loadFor(props), [props]);
+  const load = useMemo(() => loadFor(root, props), [root, props]);
   const latest = useRef(0);
   const requests = log.filter(entry => entry.kind === 'request').length;
 
