@@ -58,29 +58,25 @@ export function Schedule() {
     _onAddSchedule(timer);
   };
 
-  // Busy: the busy view alone, so neither the button nor the picker can be used.
+  const items = [
+    {label: Strings.scheduleOn, color: Colors.purple, icon: Icons.ic_light_on, testID: 'schedule-add-on', onPress: () => _onPressShowDatePicker(ON)},
+    {label: Strings.scheduleOff, color: Colors.green, icon: Icons.ic_light_off, testID: 'schedule-add-off', onPress: () => _onPressShowDatePicker(OFF)},
+  ];
   return (
     <View style={styles.screen}>
       <TimerList state={state} onRefresh={_onRefresh} onDelete={_onPressDelete} withFooterSpace />
+      {/* Busy: the busy view alone, so neither the button nor the picker can be used. */}
       {state.isLoadding ? null : (
         <>
-      <FloatingButton
-        testID="schedule-fab"
-        accessibilityLabel={Strings.schedule}
-        color={Colors.appColor}
-        items={[
-          {label: Strings.scheduleOn, color: Colors.purple, icon: Icons.ic_light_on, testID: 'schedule-add-on', onPress: () => _onPressShowDatePicker(ON)},
-          {label: Strings.scheduleOff, color: Colors.green, icon: Icons.ic_light_off, testID: 'schedule-add-off', onPress: () => _onPressShowDatePicker(OFF)},
-        ]}
-      />
-      <TimePicker
-        isVisible={isDateTimePickerVisible}
-        title={Strings.schedule}
-        confirmText={Strings.add}
-        cancelText={Strings.cancel}
-        onConfirm={_handleDatePicked}
-        onCancel={_hideDateTimePicker}
-      />
+          <FloatingButton testID="schedule-fab" accessibilityLabel={Strings.schedule} color={Colors.appColor} items={items} />
+          <TimePicker
+            isVisible={isDateTimePickerVisible}
+            title={Strings.schedule}
+            confirmText={Strings.add}
+            cancelText={Strings.cancel}
+            onConfirm={_handleDatePicked}
+            onCancel={_hideDateTimePicker}
+          />
         </>
       )}
     </View>
