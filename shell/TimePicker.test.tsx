@@ -1,4 +1,6 @@
+import {DateTimePickerAndroid} from '@react-native-community/datetimepicker';
 import {fireEvent, render, screen} from '@testing-library/react-native';
+import {TimePicker as AndroidPicker} from './TimePicker.android';
 import {TimePicker as IosPicker} from './TimePicker.ios';
 import {TimePicker as WebPicker} from './TimePicker.web';
 import {atTimeOfDay, parseField, stepField} from './timeOfDay';
@@ -120,5 +122,45 @@ describe('the iOS picker', () => {
     fireEvent(screen.getByTestId('time-picker-spinner'), 'onValueChange', {type: 'set'}, new Date(2024, 0, 2, 21, 45, 59, 900));
     fireEvent.press(screen.getByTestId('time-picker-confirm'));
     expect(picked(onConfirm)).toEqual([21, 45, 0, 0]);
+  });
+});
+
+describe('the Android picker', () => {
+  // Jest runs as iOS, where the package has no Android dialog: stand in for the system dialog.
+  type OpenParams = Parameters<typeof DateTimePickerAndroid.open>[0];
+
+  afterEach(() => jest.restoreAllMocks());
+
+  function openDialog(isVisible = true) {
+    const open = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(() => {});
+    const dismiss = jest.spyOn(DateTimePickerAndroid, 'dismiss').mockResolvedValue(true);
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    const view = render(<AndroidPicker isVisible={isVisible} {...TEXTS} onConfirm={onConfirm} onCancel={onCancel} />);
+    return {open, dismiss, onConfirm, onCancel, view, params: () => open.mock.calls[0]?.[0] as OpenParams};
+  }
+
+  it('opens the system time dialog in 24-hour form only while visible, and draws nothing itself', () => {
+    const closed = openDialog(false);
+    expect(closed.open).not.toHaveBeenCalled();
+    closed.view.unmount();
+    const {params, view} = openDialog();
+    expect(params()).toMatchObject({mode: 'time', is24Hour: true});
+    expect(view.toJSON()).toBeNull();
+  });
+
+  it('its set button confirms the picked time, its cancel cancels', () => {
+    const {params, onConfirm, onCancel} = openDialog();
+    const date = new Date(2024, 0, 2, 6, 15);
+    params().onValueChange!({type: 'set'} as never, date);
+    expect(onConfirm).toHaveBeenCalledWith(date);
+    params().onDismiss!();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the dialog when the picker is hidden', () => {
+    const {dismiss, view} = openDialog();
+    view.rerender(<AndroidPicker isVisible={false} {...TEXTS} onConfirm={() => {}} onCancel={() => {}} />);
+    expect(dismiss).toHaveBeenCalledWith('time');
   });
 });
