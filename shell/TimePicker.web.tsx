@@ -60,7 +60,7 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
   return (
     <Modal transparent visible onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="time-picker" accessibilityRole="none">
+        <View style={styles.sheet} testID="time-picker">
           <Text style={styles.title}>{title}</Text>
           <View style={styles.fields}>
             {field('hour', 'Giờ')}

@@ -69,34 +69,38 @@ export function TimersPanel({root, props, log}: SimulatorProps & {root: 'Schedul
       ) : null}
       {held.state === 'loaded' && held.timers.length === 0 ? <div style={styles.hint}>No timers.</div> : null}
       {held.state === 'loaded' && held.timers.length > 0 ? (
-        <table style={styles.table}>
-          <thead>
-            <tr>
-              <th style={styles.th}>local</th>
-              <th style={styles.th}>action</th>
-              <th style={styles.th}>repeat</th>
-              <th style={styles.th}>enabled</th>
-              <th style={styles.th}>channel</th>
-              <th style={styles.th}>id</th>
-            </tr>
-          </thead>
-          <tbody>
-            {held.timers.map((timer, index) => (
-              <tr key={`${text(timer.id)}:${index}`} data-testid="sim-timers-row" data-id={text(timer.id)}>
-                <td style={styles.td} title={text(timer.timer)}>
-                  {getHour(text(timer.timer)) || '--:--'}
-                </td>
-                <td style={styles.td}>{timer.config === 1 ? 'ON' : timer.config === 0 ? 'OFF' : JSON.stringify(timer.config)}</td>
-                <td style={styles.td}>{timer.type === 1 ? 'daily' : 'once'}</td>
-                <td style={styles.td}>{timer.enable ? 'yes' : 'no'}</td>
-                <td style={styles.td}>
-                  {text(timer.guid)} / {text(timer.idSwitch)}
-                </td>
-                <td style={{...styles.td, ...styles.id}}>{text(timer.id)}</td>
+        <div style={styles.scroll}>
+          <table style={styles.table}>
+            <thead>
+              <tr>
+                <th style={styles.th}>local</th>
+                <th style={styles.th}>action</th>
+                <th style={styles.th}>repeat</th>
+                <th style={styles.th}>enabled</th>
+                <th style={styles.th}>channel</th>
+                <th style={styles.th}>id</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {held.timers.map((timer, index) => (
+                <tr key={`${text(timer.id)}:${index}`} data-testid="sim-timers-row" data-id={text(timer.id)}>
+                  <td style={styles.td} title={text(timer.timer)}>
+                    {getHour(text(timer.timer)) || '--:--'}
+                  </td>
+                  <td style={styles.td}>{timer.config === 1 ? 'ON' : timer.config === 0 ? 'OFF' : JSON.stringify(timer.config)}</td>
+                  <td style={styles.td}>{timer.type === 1 ? 'daily' : 'once'}</td>
+                  <td style={styles.td}>{timer.enable ? 'yes' : 'no'}</td>
+                  <td style={styles.td}>
+                    {text(timer.guid)} / {text(timer.idSwitch)}
+                  </td>
+                  <td style={{...styles.td, ...styles.id}} title={text(timer.id)}>
+                    {text(timer.id).length > 8 ? `${text(timer.id).slice(0, 8)}…` : text(timer.id)}
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       ) : null}
     </div>
   );
@@ -107,6 +111,7 @@ const styles: Record<string, React.CSSProperties> = {
   h2: {margin: 0, fontSize: 15},
   hint: {color: '#546e7a', fontSize: 12},
   error: {color: '#b71c1c', fontSize: 12},
+  scroll: {overflowX: 'auto'},
   table: {borderCollapse: 'collapse', fontSize: 12},
   th: {textAlign: 'left', borderBottom: '1px solid #cfd8dc', padding: '2px 6px'},
   td: {borderBottom: '1px solid #eceff1', padding: '2px 6px', whiteSpace: 'nowrap'},
