@@ -146,8 +146,9 @@ describe('scrolling', () => {
     },
   );
 
-  it('hands other properties to the list', () => {
-    draw({dataSource: [section('a', 1)], testID: 'menu-list', scrollEnabled: false});
+  it('hands other properties to the list, which stays vertical', () => {
+    draw({dataSource: [section('a', 1)], testID: 'menu-list', scrollEnabled: false, horizontal: true});
     expect(screen.getByTestId('menu-list').props.scrollEnabled).toBe(false);
+    expect(screen.getByTestId('menu-list').props.horizontal).toBe(false);
   });
 });

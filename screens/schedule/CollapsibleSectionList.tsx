@@ -161,6 +161,7 @@ export const CollapsibleSectionList = forwardRef<CollapsibleSectionListHandle, C
       <FlatList
         {...listProps}
         ref={list}
+        horizontal={false}
         data={dataSource as Section[]}
         keyExtractor={keyOfSection}
         renderItem={renderItem}
