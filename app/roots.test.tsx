@@ -49,7 +49,7 @@ describe('headers at launch', () => {
   it.each([{}, {guid: 'x', name: 'y', temp: 3}, {nativeProps: 5}])('Login shows no header whatever it gets (%j)', async props => {
     await launchRoot('Login', props);
     expect(screen.queryByTestId('header-title')).toBeNull();
-    expect(screen.getByTestId('empty-screen')).toBeTruthy();
+    expect(screen.getByTestId('login-email')).toBeTruthy();
   });
 
   it('reads IR launch properties handed under nativeProps', async () => {
