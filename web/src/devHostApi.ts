@@ -6,7 +6,9 @@ export type LogEntry =
   | {kind: 'call'; call: HostCall; command?: DeviceCommand; at: number}
   | {kind: 'event'; name: DeviceEventName; record: unknown; at: number}
   | {kind: 'launch'; root: RootName; props: unknown; at: number}
-  | {kind: 'close'; root: RootName; at: number};
+  | {kind: 'close'; root: RootName; at: number}
+  /** A backend request of the open root: its path and what came back (never a body or token). */
+  | {kind: 'request'; path: string; status: number | null; code: unknown; at: number};
 
 /** The script interface both pages put on `window.devHost`. */
 export type DevHost = {

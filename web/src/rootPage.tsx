@@ -13,6 +13,29 @@ const HOST_SCREENS: Record<string, string> = {
   'QRCodeViewController.push': 'Host: the QR-code pairing screen.',
 };
 
+/** Tells of every request the page makes: path, status and the reply's `code`, nothing else. */
+function watchRequests(tell: (entry: LogEntry) => void) {
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input), window.location.href);
+    try {
+      const reply = await original(input, init);
+      reply
+        .clone()
+        .json()
+        .then(
+          (body: unknown) => (typeof body === 'object' && body !== null ? (body as {code?: unknown}).code : undefined),
+          () => undefined,
+        )
+        .then(code => tell({kind: 'request', path: url.pathname, status: reply.status, code, at: Date.now()}));
+      return reply;
+    } catch (error) {
+      tell({kind: 'request', path: url.pathname, status: null, code: undefined, at: Date.now()});
+      throw error;
+    }
+  };
+}
+
 /**
  * Plays the native host for one page: registers the roots, launches one with
  * launch properties, answers the host modules and delivers device events.
@@ -78,6 +101,8 @@ export function startRootPage(container: HTMLElement, initial: {root: RootName; 
     showOverlay(`Root ${closed} closed by the host.`, 'root-closed', false);
     log({kind: 'close', root: closed, at: Date.now()});
   }
+
+  watchRequests(entry => log(entry));
 
   host.subscribe(entry => {
     if (entry.kind === 'call') {
