@@ -8,6 +8,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
+import {useBackend} from '../../api/Backend';
 import {Bodies, Paths} from '../../api/bodies';
 import {codeIs} from '../../api/codes';
 import {Colors} from '../../app/constants/colors';
@@ -17,7 +18,6 @@ import {Strings} from '../../app/constants/strings';
 import {isRecord} from '../../app/isRecord';
 import {Alerts} from '../../shell/alert/Alerts';
 import {Indicator} from '../../shell/Indicator';
-import {useAccountBackend} from './AccountBackend';
 import {meetsPasswordRule, validateEmail} from './emailPattern';
 import {FormField} from './FormField';
 import {useScreenState} from './useScreenState';
@@ -46,7 +46,7 @@ function routeParams(params: unknown): {email: string; background: ImageSourcePr
 export function Forgot() {
   const navigation = useNavigation();
   const route = useRoute();
-  const {httpRequest} = useAccountBackend();
+  const {httpRequest} = useBackend();
   const {email, background} = routeParams(route.params);
   const {state, read, update, isMounted} = useScreenState<ForgotState>(() => ({
     phase: 'FORGOT',

@@ -15,6 +15,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import {useBackend} from '../../api/Backend';
 import {Bodies, Paths} from '../../api/bodies';
 import {messageText} from '../../api/codes';
 import type {PostResult} from '../../api/types';
@@ -25,7 +26,6 @@ import {Strings} from '../../app/constants/strings';
 import {HostBridge} from '../../host/HostBridge';
 import {Alerts} from '../../shell/alert/Alerts';
 import {Cache} from '../../storage/Cache';
-import {useAccountBackend} from './AccountBackend';
 import {meetsPasswordRule, validateEmail} from './emailPattern';
 import {FormField, type FormFieldHandle} from './FormField';
 import {hideKeyboardOnOutsideTap} from './outsideTap';
@@ -59,7 +59,7 @@ function animateLayout() {
 /** Sign in or register; a successful sign-in stores the token and hands over to the host. */
 export function Login() {
   const navigation = useNavigation<{navigate(route: 'Forgot', params: {email: string; BG_IMAGE: unknown}): void}>();
-  const backend = useAccountBackend();
+  const backend = useBackend();
   const {width} = useWindowDimensions();
   const {state, read, update, isMounted} = useScreenStateLogin();
   const emailField = useRef<FormFieldHandle>(null);

@@ -1,23 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
 import {createApiRequester} from '../../api/ApiRequester';
+import type {Backend} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
-import {LoginRoot} from '../../app/roots';
+import {launchRoot} from '../../jest/renderRoot';
 import type {ReceivedRequest, TestServer} from '../../jest/testServer';
-import {AccountBackendContext} from './AccountBackend';
 
 /** Launches the Login root with the shipped clients pointed at the given base address. */
 export async function launchLogin(baseUrl: string) {
-  const backend = {
+  const backend: Backend = {
     apiRequester: createApiRequester({timeoutMs: 2000}),
     httpRequest: createHttpRequest({baseUrl, timeoutMs: 2000}),
     urlApi: baseUrl,
   };
-  const view = render(
-    <AccountBackendContext.Provider value={backend}>
-      <LoginRoot />
-    </AccountBackendContext.Provider>,
-  );
+  const view = await launchRoot('Login', {}, {backend});
   await settle();
   return view;
 }

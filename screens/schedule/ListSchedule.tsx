@@ -1,6 +1,6 @@
 import {useCallback, useEffect, useLayoutEffect} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
-import {HttpRequest} from '../../api/HttpRequest';
+import {useBackend} from '../../api/Backend';
 import {Bodies, Paths} from '../../api/bodies';
 import {Colors} from '../../app/constants/colors';
 import {Sizes} from '../../app/constants/sizes';
@@ -14,7 +14,11 @@ import {useTimerList} from './useTimerList';
 /** Every timer of the user's switch functions, each with its function and device name. */
 export function ListSchedule() {
   const {functions} = useScreenProps<ReportScreenProps>();
-  const load = useCallback(() => HttpRequest.post(Paths.loadAllSchedule, Bodies.loadAllSchedule({guids: guidsOf(functions)})), [functions]);
+  const {httpRequest} = useBackend();
+  const load = useCallback(
+    () => httpRequest.post(Paths.loadAllSchedule, Bodies.loadAllSchedule({guids: guidsOf(functions)})),
+    [httpRequest, functions],
+  );
   const {state, _onLoadSchedule, _onRefresh, _onPressDelete} = useTimerList(load);
 
   // Loads before the first drawing; the tab bar goes after it and comes back on close.

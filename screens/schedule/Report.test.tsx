@@ -1,5 +1,5 @@
 import {screen, waitFor} from '@testing-library/react-native';
-import {launchRoot, pressAndSettle} from '../../jest/renderRoot';
+import {pressAndSettle} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
 import {hideTabBar as hideOnOtherSystems, showTabBar as showOnOtherSystems} from './tabBar.ts';
 import {hideTabBar as hideOnIos, showTabBar as showOnIos} from './tabBar.ios';
@@ -20,7 +20,7 @@ function withTimers(data: unknown) {
 }
 
 async function openList(launch: Record<string, unknown> = {functions: FUNCTIONS}) {
-  await launchRoot('Report', launch);
+  await backend.launch('Report', launch);
   await pressAndSettle(screen.getByTestId('report-list-schedule'));
 }
 
@@ -34,7 +34,7 @@ function names() {
 describe('the report menu', () => {
   it('shows one open section whose row opens the list; tapping the head hides and shows the row', async () => {
     withTimers([]);
-    await launchRoot('Report', {functions: FUNCTIONS});
+    await backend.launch('Report', {functions: FUNCTIONS});
     expect(screen.getByTestId('header-title').props.children).toBe('Báo cáo');
     expect(screen.getByText('Hẹn giờ')).toBeTruthy();
     expect(screen.getByText('Danh sách hẹn giờ')).toBeTruthy();
@@ -143,7 +143,7 @@ describe('the list of all timers', () => {
 describe('the tab bar', () => {
   it('on iOS the list hides it once drawn and shows it again when it closes', async () => {
     withTimers([]);
-    const view = await launchRoot('Report', {functions: FUNCTIONS});
+    const view = await backend.launch('Report', {functions: FUNCTIONS});
     await pressAndSettle(screen.getByTestId('report-list-schedule'));
     await settled();
     const tabCalls = () => testHost().calls.filter(call => call.module === 'HideTabBar' || call.module === 'ShowTabBar');

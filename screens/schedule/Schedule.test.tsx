@@ -1,5 +1,5 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
-import {launchRoot, pressAndSettle} from '../../jest/renderRoot';
+import {pressAndSettle} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
 import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './scheduleTestKit';
 
@@ -17,7 +17,7 @@ function withTimers(data: unknown) {
 }
 
 async function openSchedule(props: Record<string, unknown> = LAUNCH) {
-  const view = await launchRoot('Schedule', props);
+  const view = await backend.launch('Schedule', props);
   await settled();
   return view;
 }
@@ -54,7 +54,7 @@ describe('loading', () => {
 
   it('shows the busy view alone while the load is under way', async () => {
     backend.route({'/load-timer': 'no-answer'});
-    await launchRoot('Schedule', LAUNCH);
+    await backend.launch('Schedule', LAUNCH);
     await waitFor(() => expect(backend.server.requests).toHaveLength(1));
     expect(screen.getByTestId('indicator')).toBeTruthy();
     expect(screen.queryByTestId('timer-list')).toBeNull();
@@ -112,7 +112,7 @@ describe('failures on load', () => {
 
   it.each([[504], ['504']])('code %p shows the exit alert over the busy view; its only button closes the root', async code => {
     backend.route({'/load-timer': {code, message: 'ignored'}});
-    await launchRoot('Schedule', LAUNCH);
+    await backend.launch('Schedule', LAUNCH);
     await waitFor(() => expect(alerts).toHaveLength(1));
     const [exitAlert] = alerts;
     expect(exitAlert).toMatchObject({title: 'Thông báo', message: 'Thiết bị này không hỗ trợ hẹn giờ', options: {cancelable: false}});
@@ -225,7 +225,7 @@ describe('after the screen has closed', () => {
     ['timers', {code: 200, data: [timer('a', AT_1000)]}],
   ])('a late load reply with %s changes and shows nothing', async (_, reply) => {
     backend.route({'/load-timer': 'no-answer'});
-    const view = await launchRoot('Schedule', LAUNCH);
+    const view = await backend.launch('Schedule', LAUNCH);
     await waitFor(() => expect(backend.server.requests).toHaveLength(1));
     view.unmount();
     backend.server.answerHeld({status: 200, body: JSON.stringify(reply)});

@@ -1,7 +1,7 @@
 import {useCallback, useEffect, useRef, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {v4 as uuidv4} from 'uuid';
-import {HttpRequest} from '../../api/HttpRequest';
+import {useBackend} from '../../api/Backend';
 import {Bodies, Paths} from '../../api/bodies';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
@@ -20,7 +20,8 @@ const OFF = 0;
 /** The timers of one switch channel: list, add a daily on or off time, delete. */
 export function Schedule() {
   const {guid = '', idSwitch = ''} = useScreenProps<ScheduleScreenProps>();
-  const load = useCallback(() => HttpRequest.post(Paths.loadTimer, Bodies.loadTimer({guid, idSwitch})), [guid, idSwitch]);
+  const {httpRequest} = useBackend();
+  const load = useCallback(() => httpRequest.post(Paths.loadTimer, Bodies.loadTimer({guid, idSwitch})), [httpRequest, guid, idSwitch]);
   const {state, update, accepted, _onLoadSchedule, _onRefresh, _onPressDelete} = useTimerList(load);
   const [isDateTimePickerVisible, setPickerVisible] = useState(false);
   // The action of the next timer: a plain field, choosing an item draws nothing by itself.
@@ -40,7 +41,7 @@ export function Schedule() {
 
   const _onSaveSchedule = async (timer: Date) => {
     const body = Bodies.createTimer(newTimer({id: uuidv4(), guid, idSwitch, config: config.current, timer}));
-    const [failure, reply] = await HttpRequest.post(Paths.createTimer, body);
+    const [failure, reply] = await httpRequest.post(Paths.createTimer, body);
     if (accepted(failure, reply)) {
       // The record sent is the one shown; the list is not loaded again.
       const added = listed(body);

@@ -1,5 +1,8 @@
 import {act, screen, waitFor} from '@testing-library/react-native';
-import {createHttpRequest, HttpRequest, type HttpRequestClient} from '../../api/HttpRequest';
+import {shippedBackend, type Backend} from '../../api/Backend';
+import {createHttpRequest, type HttpRequestClient} from '../../api/HttpRequest';
+import type {RootName} from '../../app/routes';
+import {launchRoot} from '../../jest/renderRoot';
 import {refusedUrl, startTestServer, type Answer, type ReceivedRequest, type TestServer} from '../../jest/testServer';
 import {Alerts} from '../../shell/alert/Alerts';
 import type {AlertButton, AlertOptions} from '../../shell/alert/types';
@@ -15,6 +18,10 @@ export type FixtureBackend = {
   refuse(): Promise<void>;
   /** The JSON bodies received for a path, in order. */
   bodies(path: string): Record<string, unknown>[];
+  /** The clients that talk to this server (until `refuse`). */
+  clients: Backend;
+  /** Launches a root whose screens use `clients`. */
+  launch(name: RootName, props?: Record<string, unknown>): ReturnType<typeof launchRoot>;
 };
 
 function isAnswer(value: unknown): value is Answer {
@@ -22,8 +29,8 @@ function isAnswer(value: unknown): value is Answer {
 }
 
 /**
- * A real HTTP server per test; the shared client's requests go to it through
- * a client made the same way, so bodies, headers and failures are the real ones.
+ * A real HTTP server per test, and clients made the way the shipped one is,
+ * aimed at it: bodies, headers and failures are the real ones.
  */
 export function fixtureBackendPerTest(): FixtureBackend {
   const backend = {} as FixtureBackend;
@@ -31,8 +38,16 @@ export function fixtureBackendPerTest(): FixtureBackend {
   beforeEach(async () => {
     const server = await startTestServer();
     client = createHttpRequest({baseUrl: server.url, timeoutMs: 2000});
-    jest.spyOn(HttpRequest, 'post').mockImplementation((path, body) => client.post(path, body));
     backend.server = server;
+    // Looked up per call, so that `refuse` also reaches screens already open.
+    backend.clients = {
+      ...shippedBackend,
+      httpRequest: {
+        post: (path, body, options) => client.post(path, body, options),
+        showAlert: text => client.showAlert(text),
+      },
+    };
+    backend.launch = (name, props) => launchRoot(name, props, {backend: backend.clients});
     backend.route = routes =>
       server.answerWith(request => {
         const entry = routes[request.path];

@@ -1,6 +1,6 @@
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import fc from 'fast-check';
-import {launchRoot, pressAndSettle} from '../../jest/renderRoot';
+import {pressAndSettle} from '../../jest/renderRoot';
 import {drain, recordedAlertsPerTest, fixtureBackendPerTest, type Routes, deleteRow} from './scheduleTestKit';
 
 const backend = fixtureBackendPerTest();
@@ -61,7 +61,7 @@ it('the Schedule screen survives any replies to its three requests and is never 
     fc.asyncProperty(anyReply, anyReply, anyReply, async (load, create, remove) => {
       alerts.length = 0;
       route({'/load-timer': load, '/create-timer': create, '/delete-timer': remove});
-      const view = await launchRoot('Schedule', {guid: 'SW-1', idSwitch: 'CH-1', name: 'x'});
+      const view = await backend.launch('Schedule', {guid: 'SW-1', idSwitch: 'CH-1', name: 'x'});
       await notStuck();
       if (!exitShown()) {
         await pressAndSettle(screen.getByTestId('schedule-fab'));
@@ -86,7 +86,7 @@ it('the all-timers list survives any functions and any replies and is never left
     fc.asyncProperty(anyFunctions, anyReply, anyReply, async (functions, load, remove) => {
       alerts.length = 0;
       route({'/load-all-schedule': load, '/delete-timer': remove});
-      const view = await launchRoot('Report', {functions});
+      const view = await backend.launch('Report', {functions});
       await pressAndSettle(screen.getByTestId('report-list-schedule'));
       await notStuck();
       if (screen.queryAllByTestId('timer-row').length > 0) {

@@ -1,6 +1,6 @@
 import {useCallback, useEffect, useRef, useState} from 'react';
+import {useBackend} from '../../api/Backend';
 import {codeIs} from '../../api/codes';
-import {HttpRequest} from '../../api/HttpRequest';
 import {Bodies, Paths} from '../../api/bodies';
 import type {PostResult} from '../../api/types';
 import {Strings} from '../../app/constants/strings';
@@ -37,6 +37,7 @@ export function _onCreateAlertExit(text: string) {
  * that arrives after the screen closed is dropped: no state, no alert.
  */
 export function useTimerList(load: () => Promise<PostResult>) {
+  const {httpRequest} = useBackend();
   const [state, setState] = useState<TimerListState>({isLoadding: true, isReloading: false, data: []});
   const open = useRef(true);
   const loadRef = useRef(load);
@@ -68,13 +69,13 @@ export function useTimerList(load: () => Promise<PostResult>) {
         return false;
       }
       if (!codeIs(reply.code, 200)) {
-        HttpRequest.showAlert(reply.message);
+        httpRequest.showAlert(reply.message);
         leaveBusy();
         return false;
       }
       return true;
     },
-    [leaveBusy],
+    [httpRequest, leaveBusy],
   );
 
   const _onLoadSchedule = useCallback(async () => {
@@ -103,12 +104,12 @@ export function useTimerList(load: () => Promise<PostResult>) {
   const _onPressDelete = useCallback(
     async (id: string) => {
       update(previous => ({...previous, ...BUSY}));
-      const [failure, reply] = await HttpRequest.post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: id}));
+      const [failure, reply] = await httpRequest.post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: id}));
       if (accepted(failure, reply)) {
         removeItemById(id);
       }
     },
-    [accepted, removeItemById, update],
+    [httpRequest, accepted, removeItemById, update],
   );
 
   return {state, update, accepted, _onLoadSchedule, _onRefresh, _onPressDelete, removeItemById};
