@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -15,6 +16,8 @@ export interface PostOptions {
   token?: string;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Client address to send from (any 127.x.y.z works on loopback); 127.0.0.1 by default. */
+  from?: string;
 }
 
 /** A real server on 127.0.0.1 with its own temporary database, mail folder and clock. */
@@ -78,15 +81,23 @@ export async function startServer(
   async function send(p: string, raw: string, o: PostOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { 'content-type': o.contentType ?? 'application/json', ...o.headers };
     if (o.token !== undefined) headers.tokenid = o.token;
-    const res = await fetch(url + p, { method: 'POST', headers, body: raw });
-    const text = await res.text();
-    let body: unknown = text;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      // Left as text for the caller to look at.
+    if (!o.from) {
+      const res = await fetch(url + p, { method: 'POST', headers, body: raw });
+      return { status: res.status, headers: res.headers, body: parsed(await res.text()) };
     }
-    return { status: res.status, headers: res.headers, body };
+    return new Promise((resolve, reject) => {
+      const req = http.request(url + p, { method: 'POST', headers, localAddress: o.from, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const h = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
+          resolve({ status: res.statusCode ?? 0, headers: h, body: parsed(Buffer.concat(chunks).toString('utf8')) });
+        });
+      });
+      req.on('error', reject);
+      req.end(raw);
+    });
   }
 
   const server: TestServer = {
@@ -120,6 +131,14 @@ export async function startServer(
     },
   };
   return server;
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text; // left as text for the caller to look at
+  }
 }
 
 export function timer(overrides: Record<string, unknown> = {}) {
