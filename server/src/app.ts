@@ -72,7 +72,7 @@ class RequestLog extends LogController {
 /** Message for an HTTP status refused before any route is reached. */
 function statusMessage(status: number): string {
   if (status === 408) return Msg.timedOut;
-  if (status === 413) return Msg.tooLarge;
+  if (status === 413 || status === 431) return Msg.tooLarge;
   if (status === 415) return Msg.badMediaType;
   if (status === 503) return Msg.busy;
   return status >= 500 ? Msg.internal : Msg.badRequest;
