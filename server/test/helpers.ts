@@ -83,7 +83,7 @@ export async function startServer(
     const headers: Record<string, string> = { 'content-type': o.contentType ?? 'application/json', ...o.headers };
     if (o.token !== undefined) headers.tokenid = o.token;
     if (!o.from) {
-      const res = await fetch(url + p, { method: 'POST', headers, body: raw });
+      const res = await fetch(url + p, { method: 'POST', headers, body: typeof raw === 'string' ? raw : new Uint8Array(raw) });
       return { status: res.status, headers: res.headers, body: parsed(await res.text()) };
     }
     return new Promise((resolve, reject) => {
