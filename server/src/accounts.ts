@@ -143,9 +143,8 @@ export class Accounts {
   }
 
   async register(b: RegisterBody, ip: string): Promise<Envelope> {
-    if (!isEmail(b.username) || !isEmail(b.email) || b.username.length > MAX_EMAIL_LENGTH || b.email.length > MAX_EMAIL_LENGTH) {
-      return refuse(Code.INVALID, Msg.badEmail);
-    }
+    const address = (text: string) => text.length <= MAX_EMAIL_LENGTH && isEmail(text);
+    if (!address(b.username) || !address(b.email)) return refuse(Code.INVALID, Msg.badEmail);
     if (!isPasswordLongEnough(b.password)) return refuse(Code.INVALID, Msg.shortPassword);
     const client = clientKey(ip);
     if (this.signUpsByClient.full(client)) return tooMany(Msg.tooManyTries);
@@ -153,11 +152,10 @@ export class Accounts {
     this.signUpsByClient.add(client);
     // Hashed whether or not the address is taken, so the reply takes the same time either way.
     const hash = await this.hasher.hash(b.password);
-    if (this.q.userByKey.get(loginKey(b.username))) return refuse(Code.CONFLICT, Msg.emailTaken);
     try {
       this.createUser(b, hash);
     } catch (err) {
-      // Two sign-ups for one address raced past the check above.
+      // The address is taken (the unique key also settles two sign-ups racing for one address).
       if (isUniqueViolation(err)) return refuse(Code.CONFLICT, Msg.emailTaken);
       throw err;
     }

@@ -220,7 +220,9 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     if (!isUtf8(raw)) return done(new BadRequest('body is not UTF-8'), undefined);
     parseJson(req, raw.toString('utf8'), (err, value) => {
       if (err) return done(err, undefined);
-      if (!isSoundJson(value, config.jsonMaxDepth)) return done(new BadRequest('body nests too deep or has a lone surrogate'), undefined);
+      if (!isSoundJson(value, config.jsonMaxDepth)) {
+        return done(new BadRequest('body nests too deep or has a lone surrogate'), undefined);
+      }
       done(null, value);
     });
   });
