@@ -131,6 +131,27 @@ describe('replies to what the HTTP parser or router refuses', () => {
   });
 });
 
+test('a request on a kept-alive connection while the server shuts down gets 503 with the envelope', async () => {
+  const s = await startServer();
+  const c = await rawSocket(s.url);
+  const body = '{"username":"a@example.com","password":"12345678"}';
+  c.socket.write(`POST /auth/sign-in HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
+  await new Promise((r) => setTimeout(r, 100));
+  const closing = s.close();
+  // The request under way is still answered; the next one on the socket is turned away.
+  c.socket.write(body);
+  await new Promise((r) => setTimeout(r, 300));
+  c.socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+  await within(c.closed, 5000, 'connection during shutdown');
+  await closing;
+  const [first, second] = c.received().split(/(?=HTTP\/1\.1 )/);
+  assert.equal(parseRawReply(first!).status, 200);
+  assert.deepEqual(parseRawReply(second!), {
+    status: 503,
+    body: { code: 503, message: 'Máy chủ đang bận. Vui lòng thử lại sau', data: null },
+  });
+});
+
 describe('text that is not well-formed Unicode', () => {
   let s: TestServer;
   let token: string;
