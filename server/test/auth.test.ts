@@ -132,7 +132,8 @@ describe('sign-in limits', () => {
   });
 
   test('sign-ins in flight never count as failures, nor against the account elsewhere', async () => {
-    const s = await startServer({ signInMaxFailuresPerAccountAndAddress: 3, signInMaxFailuresPerAccount: 3 });
+    // Costlier hashes, so the four sign-ins surely overlap.
+    const s = await startServer({ signInMaxFailuresPerAccountAndAddress: 3, signInMaxFailuresPerAccount: 3, scryptN: 2 ** 14 });
     try {
       await s.post('/auth/register', registerBody('often@example.com'));
       const together = await Promise.all([
