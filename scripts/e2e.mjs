@@ -16,7 +16,8 @@ export async function e2e(extraArgs = []) {
   let backend;
   let devHost;
   try {
-    await buildWeb({outDir: distDir, urlApi: `http://127.0.0.1:${apiPort}`});
+    // A development build: React's StrictMode checks and warnings are on, as in `npm start`.
+    await buildWeb({outDir: distDir, urlApi: `http://127.0.0.1:${apiPort}`, mode: 'development'});
     if (hasBackend()) {
       backend = await startBackend({
         port: apiPort,

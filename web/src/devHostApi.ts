@@ -1,4 +1,4 @@
-import type {DeviceCommand, DeviceEventName} from '../../host/types';
+import {DEVICE_EVENT_NAMES, type DeviceCommand, type DeviceEventName} from '../../host/types';
 import type {HostCall} from '../../host/fakeHost';
 import type {RootName} from '../../app/routes';
 
@@ -12,16 +12,30 @@ export type LogEntry =
 export type DevHost = {
   launch(root: RootName, props?: Record<string, unknown>): Promise<void>;
   close(): void;
+  /** Throws for a name other than the three event names. */
   emit(name: DeviceEventName, record: unknown): void;
   readonly commands: DeviceCommand[];
   readonly calls: HostCall[];
   readonly current: RootName | null;
-  /** For the console: told of every call, event, launch and close. */
+  /** Signs in at the backend (demo account by default) and stores the token as the Login screen does; rejects with the backend's message. */
+  signIn(email?: string, password?: string): Promise<void>;
+  /** Removes the stored token. */
+  signOut(): Promise<void>;
+  /** The stored e-mail and whether a token is stored. */
+  account(): Promise<{email: string | null; signedIn: boolean}>;
+  /** Calls the listener with every later call, event, launch and close; returns a function that stops it. */
   subscribe(listener: (entry: LogEntry) => void): () => void;
 };
 
 declare global {
   interface Window {
     devHost?: DevHost;
+  }
+}
+
+/** Refuses a device event name other than the three the host sends. */
+export function checkEventName(name: unknown): asserts name is DeviceEventName {
+  if (!(DEVICE_EVENT_NAMES as readonly unknown[]).includes(name)) {
+    throw new Error(`Unknown device event "${String(name)}": the events are ${DEVICE_EVENT_NAMES.join(', ')}`);
   }
 }

@@ -1,8 +1,10 @@
+import {StrictMode} from 'react';
 import {AppRegistry} from 'react-native';
 import {registerRoots} from '../../app/registry';
 import {ROOT_NAMES, type RootName} from '../../app/routes';
 import {FakeHost} from '../../host/fakeHost';
-import type {DevHost, LogEntry} from './devHostApi';
+import {checkEventName, type DevHost, type LogEntry} from './devHostApi';
+import {readAccount, signIn, signOut} from './account';
 
 // What a real host would show for the screens it owns.
 const HOST_SCREENS: Record<string, string> = {
@@ -18,6 +20,10 @@ const HOST_SCREENS: Record<string, string> = {
 export function startRootPage(container: HTMLElement, initial: {root: RootName; props: Record<string, unknown>} | null): DevHost {
   const host = new FakeHost().install();
   registerRoots();
+  if (__DEV__) {
+    // Effects run twice on mount, as on a remount: lifetimes that cannot take it show here first.
+    AppRegistry.setWrapperComponentProvider(() => StrictMode);
+  }
 
   container.style.position = 'relative';
   const rootTag = document.createElement('div');
@@ -102,6 +108,7 @@ export function startRootPage(container: HTMLElement, initial: {root: RootName; 
     },
     close,
     emit(name, record) {
+      checkEventName(name);
       host.emit(name, record);
     },
     get commands() {
@@ -113,6 +120,9 @@ export function startRootPage(container: HTMLElement, initial: {root: RootName; 
     get current() {
       return current;
     },
+    signIn,
+    signOut,
+    account: readAccount,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
