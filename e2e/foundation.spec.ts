@@ -119,8 +119,17 @@ test('devHost.launch on the root page starts another root afresh', async ({page}
   expect(await devHost.current(page)).toBe('IR');
 });
 
-test.describe('roots with placeholder screens launch cleanly', () => {
-  for (const root of ['Login', 'Schedule', 'Report', 'IR']) {
+// Each root's first screen, by a view it always draws.
+const FIRST_VIEW: Record<string, string> = {
+  Login: 'login-email',
+  Schedule: 'schedule-fab',
+  Report: 'report-list-schedule',
+  IR: 'empty-screen',
+  DIMMER: 'dimmer-dial',
+};
+
+test.describe('every root launches without component warnings', () => {
+  for (const [root, view] of Object.entries(FIRST_VIEW)) {
     test(root, async ({page}) => {
       const warnings: string[] = [];
       page.on('console', message => {
@@ -129,7 +138,7 @@ test.describe('roots with placeholder screens launch cleanly', () => {
         }
       });
       await openRoot(page, root, {guid: 'X-1', name: 'x'});
-      await expect(page.getByTestId('empty-screen').first()).toBeAttached();
+      await expect(page.getByTestId(view).first()).toBeAttached();
       expect(warnings.filter(text => /component|uppercase/i.test(text))).toEqual([]);
     });
   }
