@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {screen} from '@testing-library/react-native';
+import {screen, waitFor} from '@testing-library/react-native';
 import {testHost} from '../../jest/testHost';
 import {refusedUrl, startTestServer, type TestServer} from '../../jest/testServer';
 import {Alerts} from '../../shell/alert/Alerts';
@@ -82,12 +82,12 @@ describe('checks before sending', () => {
     await launchLogin(server.url);
     await fillSignIn('bad', PASSWORD);
     await press('login-submit');
-    await settle(60);
     const offset = (testID: string) => screen.getByTestId(testID).props.style.transform?.[0]?.translateX ?? 0;
-    expect(offset('login-email-row')).not.toBe(0);
+    // Frames come when the machine lets them: wait for the shake rather than sampling at a fixed time.
+    await waitFor(() => expect(offset('login-email-row')).not.toBe(0));
     expect(offset('login-password-row')).toBe(0);
-    await settle(SHAKE_MS);
-    expect(offset('login-email-row')).toBe(0);
+    await waitFor(() => expect(offset('login-email-row')).toBe(0), {timeout: 20 * SHAKE_MS});
+    expect(offset('login-password-row')).toBe(0);
   });
 
   it('a password of exactly 8 characters is sent; a passing field loses its error at the next check', async () => {
