@@ -154,6 +154,9 @@ test('the report lists the timers of two channels with their function and device
     'Công tắc phòng khách',
     '',
   ]);
+  // Back to the menu with the stack's own back control.
+  await page.getByTestId('header-back').click();
+  await expect(header(page).title).toHaveText('Báo cáo');
   // The dev host is not iOS: no tab-bar calls.
   expect(await devHost.calls(page)).toEqual([]);
 });

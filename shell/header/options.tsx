@@ -13,6 +13,8 @@ export function baseOptions(params: HeaderParams, closeSize: number): StackNavig
     headerTitleAlign: 'center',
     headerBackTitle: ' ',
     headerBackTruncatedTitle: ' ',
+    // The stack's own back control, on every screen after a root's first.
+    headerBackTestID: 'header-back',
     headerLeft: params.isShowBackButton ? () => <CloseControl size={closeSize} /> : undefined,
     headerRight: () => <RightSpacer />,
     ...(params.gesturesEnabled === undefined ? {} : {gestureEnabled: params.gesturesEnabled}),
