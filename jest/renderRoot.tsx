@@ -1,4 +1,5 @@
 import {act, fireEvent, render} from '@testing-library/react-native';
+import {StrictMode} from 'react';
 import {BackendProvider, type Backend} from '../api/Backend';
 import {Roots} from '../app/roots';
 import type {RootName} from '../app/routes';
@@ -7,10 +8,16 @@ import type {RootName} from '../app/routes';
  * Launches a root the way the host does: by name, with launch properties as
  * initial props; with `backend`, its screens talk to those clients.
  */
-export async function launchRoot(name: RootName, props: Record<string, unknown> = {}, {backend}: {backend?: Backend} = {}) {
+export async function launchRoot(
+  name: RootName,
+  props: Record<string, unknown> = {},
+  {backend, strict = false}: {backend?: Backend; strict?: boolean} = {},
+) {
   const Root = Roots[name];
   const root = <Root {...props} />;
-  const view = render(backend ? <BackendProvider backend={backend}>{root}</BackendProvider> : root);
+  const provided = backend ? <BackendProvider backend={backend}>{root}</BackendProvider> : root;
+  // StrictMode runs every effect twice, as a remount would: the dev host runs roots so too.
+  const view = render(strict ? <StrictMode>{provided}</StrictMode> : provided);
   // Let the stack finish its first layout pass.
   await act(async () => {});
   return view;

@@ -22,7 +22,7 @@ export function Schedule() {
   const {guid = '', idSwitch = ''} = useScreenProps<ScheduleScreenProps>();
   const {httpRequest} = useBackend();
   const load = useCallback(() => httpRequest.post(Paths.loadTimer, Bodies.loadTimer({guid, idSwitch})), [httpRequest, guid, idSwitch]);
-  const {state, update, accepted, _onLoadSchedule, _onRefresh, _onPressDelete} = useTimerList(load);
+  const {state, update, accepted, since, _onLoadSchedule, _onRefresh, _onPressDelete} = useTimerList(load);
   const [isDateTimePickerVisible, setPickerVisible] = useState(false);
   // The action of the next timer: a plain field, choosing an item draws nothing by itself.
   const config = useRef(ON);
@@ -41,8 +41,9 @@ export function Schedule() {
 
   const _onSaveSchedule = async (timer: Date) => {
     const body = Bodies.createTimer(newTimer({id: uuidv4(), guid, idSwitch, config: config.current, timer}));
+    const here = since();
     const [failure, reply] = await httpRequest.post(Paths.createTimer, body);
-    if (accepted(failure, reply)) {
+    if (here() && accepted(failure, reply)) {
       // The record sent is the one shown; the list is not loaded again.
       const added = listed(body);
       update(previous => ({isLoadding: false, isReloading: false, data: inHourOrder([...previous.data, added])}));

@@ -21,7 +21,7 @@ export type FixtureBackend = {
   /** The clients that talk to this server (until `refuse`). */
   clients: Backend;
   /** Launches a root whose screens use `clients`. */
-  launch(name: RootName, props?: Record<string, unknown>): ReturnType<typeof launchRoot>;
+  launch(name: RootName, props?: Record<string, unknown>, options?: {strict?: boolean}): ReturnType<typeof launchRoot>;
 };
 
 function isAnswer(value: unknown): value is Answer {
@@ -47,7 +47,7 @@ export function fixtureBackendPerTest(): FixtureBackend {
         showAlert: text => client.showAlert(text),
       },
     };
-    backend.launch = (name, props) => launchRoot(name, props, {backend: backend.clients});
+    backend.launch = (name, props, options) => launchRoot(name, props, {backend: backend.clients, ...options});
     backend.route = routes =>
       server.answerWith(request => {
         const entry = routes[request.path];

@@ -1,4 +1,4 @@
-import {useCallback, useEffect, useRef, useState} from 'react';
+import {useCallback, useLayoutEffect, useRef, useState} from 'react';
 import {useBackend} from '../../api/Backend';
 import {codeIs} from '../../api/codes';
 import {Bodies, Paths} from '../../api/bodies';
@@ -34,24 +34,35 @@ export function _onCreateAlertExit(text: string) {
 
 /**
  * Loading, refreshing and deleting the timers of a list screen. Every reply
- * that arrives after the screen closed is dropped: no state, no alert.
+ * that arrives after the screen closed is dropped: no state, no alert. So is
+ * one that belongs to an earlier mount of the same screen (a remount, or
+ * React's StrictMode running effects twice): only the latest load counts.
  */
 export function useTimerList(load: () => Promise<PostResult>) {
   const {httpRequest} = useBackend();
   const [state, setState] = useState<TimerListState>({isLoadding: true, isReloading: false, data: []});
-  const open = useRef(true);
+  // One record per mount; a request remembers the mount it started in.
+  const mount = useRef({open: false});
   const loadRef = useRef(load);
   loadRef.current = load;
 
-  useEffect(() => {
-    open.current = true;
+  // A layout effect, declared first: it runs before any effect of the screen starts a request.
+  useLayoutEffect(() => {
+    const current = {open: true};
+    mount.current = current;
     return () => {
-      open.current = false;
+      current.open = false;
     };
   }, []);
 
+  /** A check that stays true while the mount it was made in is the open one. */
+  const since = useCallback(() => {
+    const mine = mount.current;
+    return () => mine.open;
+  }, []);
+
   const update = useCallback((change: (previous: TimerListState) => TimerListState) => {
-    if (open.current) {
+    if (mount.current.open) {
       setState(change);
     }
   }, []);
@@ -61,7 +72,7 @@ export function useTimerList(load: () => Promise<PostResult>) {
   /** Handles a reply the way all three requests share: true when it is a 200 to act on. */
   const accepted = useCallback(
     (failure: unknown, reply: PostResult[1]): reply is NonNullable<PostResult[1]> => {
-      if (!open.current) {
+      if (!mount.current.open) {
         return false;
       }
       if (failure || !reply) {
@@ -79,8 +90,12 @@ export function useTimerList(load: () => Promise<PostResult>) {
   );
 
   const _onLoadSchedule = useCallback(async () => {
+    const here = since();
     const [failure, reply] = await loadRef.current();
-    if (open.current && !failure && reply && codeIs(reply.code, CODE_NO_TIMERS)) {
+    if (!here()) {
+      return;
+    }
+    if (!failure && reply && codeIs(reply.code, CODE_NO_TIMERS)) {
       // Stays busy behind the alert: the root is about to close.
       _onCreateAlertExit(Strings.notSupportSchedule);
       return;
@@ -89,7 +104,7 @@ export function useTimerList(load: () => Promise<PostResult>) {
       const data = readTimers(reply.data);
       update(() => ({...IDLE, data}));
     }
-  }, [accepted, update]);
+  }, [accepted, since, update]);
 
   const _onRefresh = useCallback(() => {
     update(previous => ({...previous, ...BUSY}));
@@ -104,13 +119,14 @@ export function useTimerList(load: () => Promise<PostResult>) {
   const _onPressDelete = useCallback(
     async (id: string) => {
       update(previous => ({...previous, ...BUSY}));
+      const here = since();
       const [failure, reply] = await httpRequest.post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: id}));
-      if (accepted(failure, reply)) {
+      if (here() && accepted(failure, reply)) {
         removeItemById(id);
       }
     },
-    [httpRequest, accepted, removeItemById, update],
+    [httpRequest, accepted, removeItemById, since, update],
   );
 
-  return {state, update, accepted, _onLoadSchedule, _onRefresh, _onPressDelete, removeItemById};
+  return {state, update, accepted, since, _onLoadSchedule, _onRefresh, _onPressDelete, removeItemById};
 }
