@@ -193,6 +193,25 @@ test('the console panel shows what the backend holds, refreshed after each reque
   await expect(panel.getByTestId('sim-timers-row')).toContainText('ON');
   await expect(page.getByTestId('host-log')).toContainText('request /create-timer → 200 code 200');
   await expect(page.getByTestId('host-log')).not.toContainText('tokenid');
+  // An earlier time added later: the panel keeps the screen's hour order.
+  await phone.getByTestId('schedule-fab').click();
+  await phone.getByTestId('schedule-add-off').click();
+  await phone.getByTestId('time-picker-hour').fill('06');
+  await phone.getByTestId('time-picker-minute').fill('05');
+  await phone.getByTestId('time-picker-confirm').click();
+  await expect(panel.getByTestId('sim-timers-row')).toHaveCount(2);
+  await expect(panel.getByTestId('sim-timers-row').first()).toContainText('06:05');
+  await expect(panel.getByTestId('sim-timers-row').first()).toContainText('OFF');
+  // The table scrolls inside its card rather than spilling out of it.
+  const [card, table] = await Promise.all([panel.boundingBox(), panel.locator('table').boundingBox()]);
+  const scroller = await panel.locator('table').evaluate(element => element.parentElement!.getBoundingClientRect().right);
+  expect(scroller).toBeLessThanOrEqual(card!.x + card!.width);
+  expect(table!.width).toBeGreaterThan(0);
+  const early = phone.getByTestId('timer-row').first();
+  await expect(early.getByTestId('timer-hour')).toHaveText('06:05');
+  await swipeLeft(page, early);
+  await early.getByTestId('timer-delete').click();
+  await expect(panel.getByTestId('sim-timers-row')).toHaveCount(1);
 
   const added = phone.getByTestId('timer-row').first();
   await swipeLeft(page, added);

@@ -2,14 +2,13 @@ import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {createHttpRequest} from '../../../api/HttpRequest';
 import {Bodies, Paths} from '../../../api/bodies';
 import {Strings} from '../../../app/constants/strings';
-import {isRecord} from '../../../app/isRecord';
-import {getHour} from '../../../shell/DateTime';
+import {guidsOf, isEnabled, isEveryDay, readTimers, type ListedTimer} from '../../../screens/schedule/timers';
 import type {SimulatorProps} from './types';
 
 // The console's own reads: failures show in the panel, not as alerts.
 const backend = createHttpRequest({baseUrl: Strings.urlApi, alerts: {alert: () => {}}});
 
-type Held = {state: 'loading'} | {state: 'failed'; text: string} | {state: 'loaded'; timers: Record<string, unknown>[]};
+type Held = {state: 'loading'} | {state: 'failed'; text: string} | {state: 'loaded'; timers: ListedTimer[]};
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -18,8 +17,7 @@ function text(value: unknown): string {
 /** The request the screens of the root make to list their timers. */
 function loadFor(root: 'Schedule' | 'Report', props: Record<string, unknown>) {
   if (root === 'Report') {
-    const functions = Array.isArray(props.functions) ? props.functions : [];
-    const guids = functions.filter(isRecord).map(entry => text(entry.guid)).filter(guid => guid !== '');
+    const guids = guidsOf(Array.isArray(props.functions) ? props.functions : []);
     return () => backend.post(Paths.loadAllSchedule, Bodies.loadAllSchedule({guids}));
   }
   return () => backend.post(Paths.loadTimer, Bodies.loadTimer({guid: text(props.guid), idSwitch: text(props.idSwitch)}));
@@ -47,7 +45,8 @@ export function TimersPanel({root, props, log}: SimulatorProps & {root: 'Schedul
     } else if (reply.code !== 200) {
       setHeld({state: 'failed', text: `code ${JSON.stringify(reply.code)}: ${text(reply.message)}`});
     } else {
-      setHeld({state: 'loaded', timers: Array.isArray(reply.data) ? reply.data.filter(isRecord) : []});
+      // Read and ordered as the screens do, so the two lists compare row by row.
+      setHeld({state: 'loaded', timers: readTimers(reply.data)});
     }
   }, [load]);
 
@@ -82,19 +81,19 @@ export function TimersPanel({root, props, log}: SimulatorProps & {root: 'Schedul
               </tr>
             </thead>
             <tbody>
-              {held.timers.map((timer, index) => (
-                <tr key={`${text(timer.id)}:${index}`} data-testid="sim-timers-row" data-id={text(timer.id)}>
+              {held.timers.map(({record: timer, id, hour, key}) => (
+                <tr key={key} data-testid="sim-timers-row" data-id={id}>
                   <td style={styles.td} title={text(timer.timer)}>
-                    {getHour(text(timer.timer)) || '--:--'}
+                    {hour}
                   </td>
                   <td style={styles.td}>{timer.config === 1 ? 'ON' : timer.config === 0 ? 'OFF' : JSON.stringify(timer.config)}</td>
-                  <td style={styles.td}>{timer.type === 1 ? 'daily' : 'once'}</td>
-                  <td style={styles.td}>{timer.enable ? 'yes' : 'no'}</td>
+                  <td style={styles.td}>{isEveryDay(timer) ? 'daily' : 'once'}</td>
+                  <td style={styles.td}>{isEnabled(timer.enable) ? 'yes' : 'no'}</td>
                   <td style={styles.td}>
                     {text(timer.guid)} / {text(timer.idSwitch)}
                   </td>
-                  <td style={{...styles.td, ...styles.id}} title={text(timer.id)}>
-                    {text(timer.id).length > 8 ? `${text(timer.id).slice(0, 8)}…` : text(timer.id)}
+                  <td style={{...styles.td, ...styles.id}} title={id}>
+                    {id.length > 8 ? `${id.slice(0, 8)}…` : id}
                   </td>
                 </tr>
               ))}
@@ -107,11 +106,12 @@ export function TimersPanel({root, props, log}: SimulatorProps & {root: 'Schedul
 }
 
 const styles: Record<string, React.CSSProperties> = {
-  box: {background: 'white', border: '1px solid #cfd8dc', borderRadius: 8, padding: 12, display: 'flex', flexDirection: 'column', gap: 6},
+  // minWidth 0: a flex child may shrink below its table, which then scrolls inside the card.
+  box: {background: 'white', border: '1px solid #cfd8dc', borderRadius: 8, padding: 12, display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0},
   h2: {margin: 0, fontSize: 15},
   hint: {color: '#546e7a', fontSize: 12},
   error: {color: '#b71c1c', fontSize: 12},
-  scroll: {overflowX: 'auto'},
+  scroll: {overflowX: 'auto', maxWidth: '100%'},
   table: {borderCollapse: 'collapse', fontSize: 12},
   th: {textAlign: 'left', borderBottom: '1px solid #cfd8dc', padding: '2px 6px'},
   td: {borderBottom: '1px solid #eceff1', padding: '2px 6px', whiteSpace: 'nowrap'},
