@@ -1,0 +1,5 @@
+import {View} from 'react-native';
+
+export function IRController() {
+  return <View testID="ircontroller-screen" />;
+}

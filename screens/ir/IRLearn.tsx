@@ -1,0 +1,5 @@
+import {View} from 'react-native';
+
+export function IRLearn() {
+  return <View testID="irlearn-screen" />;
+}
