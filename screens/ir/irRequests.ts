@@ -1,0 +1,50 @@
+import {createContext, useContext} from 'react';
+import {Bodies, codeIs, HttpRequest, Paths} from '../../api';
+import type {HttpRequestClient, ReplyEnvelope, RequestFailure, SaveIrDataFields} from '../../api';
+
+/**
+ * How one IR request ended: `failed` (no usable reply; the client has shown
+ * its alert), `refused` (a reply whose `code` is not 200) or `ok`.
+ */
+export type IrOutcome =
+  | {kind: 'failed'; failure: RequestFailure}
+  | {kind: 'refused'; reply: ReplyEnvelope}
+  | {kind: 'ok'; reply: ReplyEnvelope};
+
+/** The six IR paths, each yielding an outcome; never rejects. */
+export type IrRequests = {
+  loadIrBySerial(serial: string): Promise<IrOutcome>;
+  createIrDevice(appliance: {id: string; serial: string; name: string; type: number; notes: string}): Promise<IrOutcome>;
+  editIrDevice(id: string, name: string): Promise<IrOutcome>;
+  deleteIrDevice(id: string): Promise<IrOutcome>;
+  deleteIrData(id: string): Promise<IrOutcome>;
+  saveIrData(code: SaveIrDataFields): Promise<IrOutcome>;
+  /** The refusal's `message` in the "Thông báo" alert. */
+  showRefusal(reply: ReplyEnvelope): void;
+};
+
+function outcome([failure, reply]: Awaited<ReturnType<HttpRequestClient['post']>>): IrOutcome {
+  if (failure) {
+    return {kind: 'failed', failure};
+  }
+  return codeIs(reply.code, 200) ? {kind: 'ok', reply} : {kind: 'refused', reply};
+}
+
+export function createIrRequests(client: HttpRequestClient): IrRequests {
+  return {
+    loadIrBySerial: async serial => outcome(await client.post(Paths.loadIrBySerial, Bodies.loadIrBySerial({serial}))),
+    createIrDevice: async appliance => outcome(await client.post(Paths.createIrDevice, Bodies.createIrDevice(appliance))),
+    editIrDevice: async (id, name) => outcome(await client.post(Paths.editIrDevice, Bodies.editIrDevice({id, name}))),
+    deleteIrDevice: async id => outcome(await client.post(Paths.deleteIrDevice, Bodies.deleteIrDevice({id}))),
+    deleteIrData: async id => outcome(await client.post(Paths.deleteIrData, Bodies.deleteIrData({id}))),
+    saveIrData: async code => outcome(await client.post(Paths.saveIrData, Bodies.saveIrData(code))),
+    showRefusal: reply => client.showAlert(reply.message),
+  };
+}
+
+/** The IR screens' backend; tests provide one pointed at their own server. */
+export const IrRequestsContext = createContext<IrRequests>(createIrRequests(HttpRequest));
+
+export function useIrRequests(): IrRequests {
+  return useContext(IrRequestsContext);
+}
