@@ -77,10 +77,19 @@ export function IRLearn() {
       setSelected(next.selected);
       setList(next.list);
       void cache.updateFunctionSubDevice(guid ?? '', current.selected.id, next.selected.functions);
-      navigation.goBack();
+      closeWithScreensAbove();
     },
-    [guid, navigation, setList, setSelected],
+    [guid, closeWithScreensAbove, setList, setSelected],
   );
+
+  // Back to the remote, closing this screen and any above it (the test screen).
+  const closeWithScreensAbove = useCallback(() => {
+    const state = navigation.getState();
+    const at = state.routes.findIndex(entry => entry.key === route.key);
+    if (at > 0) {
+      navigation.pop(state.routes.length - at);
+    }
+  }, [navigation, route.key]);
 
   const openTest = (learnData: LearnEvent) => {
     const params: IRTestParams = {learnData, onSavedLearnData, index};
@@ -104,7 +113,7 @@ export function IRLearn() {
       // Closes this screen and the test screen over it; the alert stands over the remote.
       current.closing = true;
       Alerts.alert(Strings.messages, Strings.timeout);
-      navigation.goBack();
+      closeWithScreensAbove();
       return;
     }
     setState(previous => nextLearnState(previous, report));

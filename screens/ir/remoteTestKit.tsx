@@ -3,7 +3,7 @@
 // that puts the appliance into the holders, and a real HTTP fixture server.
 import {useNavigation, type ParamListBase} from '@react-navigation/native';
 import {createStackNavigator, type StackNavigationProp} from '@react-navigation/stack';
-import {act, render, screen, waitFor, within} from '@testing-library/react-native';
+import {act, fireEvent, render, screen, waitFor, within} from '@testing-library/react-native';
 import {useLayoutEffect} from 'react';
 import {Alert, type AlertButton} from 'react-native';
 import {createHttpRequest} from '../../api/HttpRequest';
@@ -154,4 +154,24 @@ export async function toastText() {
 export async function cachedList(guid = HUB) {
   const result = await cache.getListDeviceByGuid(guid);
   return result.ok ? result.value : undefined;
+}
+
+export const LEARNED = {LEARN_STT: 1, DATA: 'learned-code', NUM: 3};
+
+/** From the open remote: a press that opens learning, the start, and the hub's reports up to a learned code. */
+export async function learnFrom(testID: string, learned: Record<string, unknown> = LEARNED) {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+  fireEvent.press(screen.getByTestId('ir-learn-start'));
+  deviceEvent('LEARN', {LEARN_STT: 0});
+  deviceEvent('LEARN', learned);
+  await settle();
+}
+
+/** Presses the top header's back control. */
+export async function goBack() {
+  // The stack's own back control, labelled from its (blank) back title.
+  const backs = screen.getAllByLabelText(/back$/i);
+  fireEvent.press(backs[backs.length - 1]);
+  await settle();
 }
