@@ -37,6 +37,7 @@ import {
   shownText,
 } from './remoteModel';
 import {withoutFunction} from './steps';
+import {useScreenOpen} from './useScreenOpen';
 
 const cache = new Cache();
 
@@ -60,26 +61,23 @@ export function IRController() {
   const codes = orderCodesInPlace(functionsOf(selected));
 
   // Handlers that run later (replies, events, the cache) read the latest values from here.
-  const live = useRef({mounted: true, sentSinceOpening: false, selected, list});
+  const live = useRef({sentSinceOpening: false, selected, list});
+  const isOpen = useScreenOpen();
   live.current.selected = selected;
   live.current.list = list;
 
   useLayoutEffect(() => {
     const current = live.current;
-    current.mounted = true;
     setTitle(ScreenNames.IRController, shownText(selected.name));
     clearMarks(codes);
     if (isSelected(selected)) {
       void cache.getLastDeviceControl(selected.id).then(result => {
         // A code sent meanwhile is newer than what the cache remembered.
-        if (current.mounted && !current.sentSinceOpening && result.ok && result.value) {
+        if (isOpen() && !current.sentSinceOpening && result.ok && result.value) {
           setPanel(result.value);
         }
       });
     }
-    return () => {
-      current.mounted = false;
-    };
     // Once, when the remote opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -129,7 +127,7 @@ export function IRController() {
     setBusy(true);
     const outcome = await requests.deleteIrData(shownText(code.id) ?? '');
     const current = live.current;
-    if (!current.mounted) {
+    if (!isOpen()) {
       return;
     }
     if (outcome.kind === 'ok' && isSelected(current.selected)) {

@@ -22,6 +22,7 @@ import {isSelected, useApplianceList, useSelectedAppliance} from './IRContext';
 import {indexSubtitle, learnReport, nextLearnState, READY, type LearnState} from './learnModel';
 import {IrIndex, type IrFunction} from './model';
 import {withAddedFunction} from './steps';
+import {useScreenOpen} from './useScreenOpen';
 
 const cache = new Cache();
 
@@ -50,37 +51,16 @@ export function IRLearn() {
   const {setTitle} = useNavigationRegistry();
   const [state, setState] = useState<LearnState>(READY);
 
-  const live = useRef({mounted: true, closing: false, selected, list});
+  const live = useRef({closing: false, selected, list});
+  const isOpen = useScreenOpen();
   live.current.selected = selected;
   live.current.list = list;
 
   useLayoutEffect(() => {
-    const current = live.current;
-    current.mounted = true;
     setTitle(ScreenNames.IRLearn, Strings.learning, indexSubtitle(index));
-    return () => {
-      current.mounted = false;
-    };
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Called by the test screen once the backend has taken the code; the same function for every report.
-  const onSavedLearnData = useCallback(
-    (code: IrFunction) => {
-      const current = live.current;
-      if (!current.mounted || current.closing || !isSelected(current.selected)) {
-        return;
-      }
-      current.closing = true;
-      const next = withAddedFunction(current.list, current.selected, code);
-      setSelected(next.selected);
-      setList(next.list);
-      void cache.updateFunctionSubDevice(guid ?? '', current.selected.id, next.selected.functions);
-      closeWithScreensAbove();
-    },
-    [guid, closeWithScreensAbove, setList, setSelected],
-  );
 
   // Back to the remote, closing this screen and any above it (the test screen).
   const closeWithScreensAbove = useCallback(() => {
@@ -90,6 +70,23 @@ export function IRLearn() {
       navigation.pop(state.routes.length - at);
     }
   }, [navigation, route.key]);
+
+  // Called by the test screen once the backend has taken the code; the same function for every report.
+  const onSavedLearnData = useCallback(
+    (code: IrFunction) => {
+      const current = live.current;
+      if (!isOpen() || current.closing || !isSelected(current.selected)) {
+        return;
+      }
+      current.closing = true;
+      const next = withAddedFunction(current.list, current.selected, code);
+      setSelected(next.selected);
+      setList(next.list);
+      void cache.updateFunctionSubDevice(guid ?? '', current.selected.id, next.selected.functions);
+      closeWithScreensAbove();
+    },
+    [guid, closeWithScreensAbove, isOpen, setList, setSelected],
+  );
 
   const openTest = (learnData: LearnEvent) => {
     const params: IRTestParams = {learnData, onSavedLearnData, index};

@@ -19,6 +19,7 @@ import {useDeviceEvent} from '../../host/useDeviceEvent';
 import {Indicator} from '../../shell/Indicator';
 import {useNavigationRegistry} from '../../shell/NavigationContext';
 import {toast} from '../../shell/toast';
+import {useScreenOpen} from './useScreenOpen';
 import {isSelected, useSelectedAppliance} from './IRContext';
 import type {IRTestParams} from './IRLearn';
 import {useIrRequests} from './irRequests';
@@ -47,15 +48,11 @@ export function IRTest() {
   const [notes, setNotes] = useState('');
   // One test at a time on this screen, until the hub confirms; every screen starts free.
   const [testing, setTesting] = useState(false);
-  const live = useRef({mounted: true, testing: false});
+  const live = useRef({testing: false});
+  const isOpen = useScreenOpen();
 
   useLayoutEffect(() => {
-    const current = live.current;
-    current.mounted = true;
     setTitle(ScreenNames.IRTest, Strings.air_conditioning, indexSubtitle(index));
-    return () => {
-      current.mounted = false;
-    };
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -95,7 +92,7 @@ export function IRTest() {
       notes,
     });
     const outcome = await requests.saveIrData(record);
-    if (!live.current.mounted) {
+    if (!isOpen()) {
       return;
     }
     setBusy(false);
