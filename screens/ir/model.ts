@@ -84,24 +84,61 @@ export const CODE_ROW_PREFIX = 'tbl_ir_datas.';
 
 type Row = Record<string, unknown>;
 
-function own(row: Row, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(row, name);
-}
+// [field of the record, member of the row], worked out once.
+const APPLIANCE_KEYS = APPLIANCE_ROW_FIELDS.map(name => [name, name] as const);
+const CODE_KEYS = CODE_ROW_FIELDS.map(name => [name, CODE_ROW_PREFIX + name] as const);
+const IRDATA_KEY = CODE_ROW_PREFIX + 'irdata';
 
-// A field the row lacks stays absent from the record.
-function copyFields(row: Row, names: readonly string[], prefix: string): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const name of names) {
-    if (own(row, prefix + name)) {
-      record[name] = row[prefix + name];
+// A field the row lacks stays absent from the record (JSON never holds undefined).
+function copyFields(row: Row, keys: ReadonlyArray<readonly [string, string]>, record: Record<string, unknown>): Record<string, unknown> {
+  for (const [name, member] of keys) {
+    const value = row[member];
+    if (value !== undefined && Object.prototype.hasOwnProperty.call(row, member)) {
+      record[name] = value;
     }
   }
   return record;
 }
 
-function hasCode(row: Row): boolean {
-  const key = CODE_ROW_PREFIX + 'irdata';
-  return own(row, key) && row[key] !== undefined && row[key] !== null;
+// Full rows, the usual case, get one literal with fixed member names: much
+// cheaper than copying members by computed name.
+function codeFromRow(row: Row): IrFunction {
+  const code = {
+    createdAt: row['tbl_ir_datas.createdAt'],
+    fan: row['tbl_ir_datas.fan'],
+    humidity: row['tbl_ir_datas.humidity'],
+    id: row['tbl_ir_datas.id'],
+    index: row['tbl_ir_datas.index'],
+    irdata: row['tbl_ir_datas.irdata'],
+    mode: row['tbl_ir_datas.mode'],
+    notes: row['tbl_ir_datas.notes'],
+    number: row['tbl_ir_datas.number'],
+    sDeviceId: row['tbl_ir_datas.sDeviceId'],
+    swing: row['tbl_ir_datas.swing'],
+    temperature: row['tbl_ir_datas.temperature'],
+    updatedAt: row['tbl_ir_datas.updatedAt'],
+    disable: false,
+  };
+  if (
+    code.createdAt === undefined ||
+    code.fan === undefined ||
+    code.humidity === undefined ||
+    code.id === undefined ||
+    code.index === undefined ||
+    code.mode === undefined ||
+    code.notes === undefined ||
+    code.number === undefined ||
+    code.sDeviceId === undefined ||
+    code.swing === undefined ||
+    code.temperature === undefined ||
+    code.updatedAt === undefined
+  ) {
+    // Some member is missing: it must stay absent from the record.
+    const partial = copyFields(row, CODE_KEYS, {}) as unknown as IrFunction;
+    partial.disable = false;
+    return partial;
+  }
+  return code as IrFunction;
 }
 
 /**
@@ -121,12 +158,14 @@ export function groupRowsByAppliance(rows: readonly unknown[]): IrAppliance[] {
     const id = row.id;
     let appliance = byId.get(id);
     if (!appliance) {
-      appliance = {...copyFields(row, APPLIANCE_ROW_FIELDS, ''), functions: []} as unknown as IrAppliance;
+      appliance = copyFields(row, APPLIANCE_KEYS, {}) as unknown as IrAppliance;
+      appliance.functions = [];
       byId.set(id, appliance);
       result.push(appliance);
     }
-    if (hasCode(row)) {
-      appliance.functions.push({...copyFields(row, CODE_ROW_FIELDS, CODE_ROW_PREFIX), disable: false} as unknown as IrFunction);
+    const irdata = row[IRDATA_KEY];
+    if (irdata !== undefined && irdata !== null) {
+      appliance.functions.push(codeFromRow(row));
     }
   }
   return result;
