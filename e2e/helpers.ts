@@ -24,3 +24,8 @@ export const devHost = {
 };
 
 export {expect};
+
+/** Signs in through the open page's dev host (demo account by default); the token is stored as the Login screen would. */
+export async function signIn(page: Page, email?: string, password?: string) {
+  await page.evaluate(([e, p]) => window.devHost!.signIn(e, p), [email, password] as const);
+}

@@ -4,6 +4,7 @@ import {ROOT_NAMES, type RootName} from '../../app/routes';
 import type {DeviceEventName} from '../../host/types';
 import type {DevHost, LogEntry} from './devHostApi';
 import {AccountPanel} from './AccountPanel';
+import {readAccount, signIn, signOut} from './account';
 import {DeviceSimulator} from './simulators';
 import {Mailbox} from './Mailbox';
 import {PRESETS, eventTemplate} from './presets';
@@ -147,6 +148,9 @@ function Console() {
       get current() {
         return frameHost.current?.current ?? null;
       },
+      signIn,
+      signOut,
+      account: readAccount,
       subscribe: listener => frameHost.current?.subscribe(listener) ?? (() => {}),
     };
     window.devHost = api;
@@ -276,7 +280,7 @@ function Console() {
           ))}
         </ol>
         <div style={styles.hint}>{commands.length} device command(s)</div>
-        <AccountPanel />
+        <AccountPanel refresh={current} />
         <Mailbox />
       </section>
     </div>

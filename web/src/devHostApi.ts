@@ -16,6 +16,12 @@ export type DevHost = {
   readonly commands: DeviceCommand[];
   readonly calls: HostCall[];
   readonly current: RootName | null;
+  /** Signs in at the backend (demo account by default) and stores the token as the Login screen does; rejects with the backend's message. */
+  signIn(email?: string, password?: string): Promise<void>;
+  /** Removes the stored token. */
+  signOut(): Promise<void>;
+  /** The stored e-mail and whether a token is stored. */
+  account(): Promise<{email: string | null; signedIn: boolean}>;
   /** For the console: told of every call, event, launch and close. */
   subscribe(listener: (entry: LogEntry) => void): () => void;
 };

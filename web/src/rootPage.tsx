@@ -3,6 +3,7 @@ import {registerRoots} from '../../app/registry';
 import {ROOT_NAMES, type RootName} from '../../app/routes';
 import {FakeHost} from '../../host/fakeHost';
 import type {DevHost, LogEntry} from './devHostApi';
+import {readAccount, signIn, signOut} from './account';
 
 // What a real host would show for the screens it owns.
 const HOST_SCREENS: Record<string, string> = {
@@ -113,6 +114,9 @@ export function startRootPage(container: HTMLElement, initial: {root: RootName; 
     get current() {
       return current;
     },
+    signIn,
+    signOut,
+    account: readAccount,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

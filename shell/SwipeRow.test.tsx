@@ -1,0 +1,152 @@
+import {Pressable, ScrollView, Text} from 'react-native';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {drag, touch} from '../jest/responderTouch';
+import {SwipeRow, type SwipeAction} from './SwipeRow';
+
+function isOpen(testID = 'row'): boolean {
+  return screen.getByTestId(testID).props.accessibilityState.expanded as boolean;
+}
+
+function layers(testID = 'row') {
+  const content = screen.getByTestId(`${testID}-content`);
+  const inner = screen.queryByTestId(`${testID}-inner`);
+  return inner ? [content, inner] : [content];
+}
+
+function Rows({count = 1, actions, onInnerPress, disabled}: {count?: number; actions: SwipeAction[]; onInnerPress?: () => void; disabled?: boolean}) {
+  return (
+    <ScrollView>
+      {Array.from({length: count}, (_, i) => (
+        <SwipeRow key={i} testID={i === 0 ? 'row' : `row${i}`} actions={actions} disabled={disabled}>
+          {onInnerPress ? (
+            <Pressable testID={i === 0 ? 'row-inner' : `row${i}-inner`} onPress={onInnerPress}>
+              <Text>Row {i}</Text>
+            </Pressable>
+          ) : (
+            <Text>Row {i}</Text>
+          )}
+        </SwipeRow>
+      ))}
+    </ScrollView>
+  );
+}
+
+const edit = (onPress = jest.fn()): SwipeAction => ({label: 'Sửa', onPress, testID: 'action-edit'});
+const remove = (onPress = jest.fn()): SwipeAction => ({label: 'Xóa', onPress, testID: 'action-delete'});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('a swipe to the left', () => {
+  // One action is 75 wide: a slow drag opens the row past half of all actions' width, a flick at once.
+  test.each([
+    {actions: 2, dx: -100, flick: false, open: true},
+    {actions: 2, dx: -60, flick: false, open: false},
+    {actions: 1, dx: -40, flick: false, open: true},
+    {actions: 1, dx: -30, flick: false, open: false},
+    {actions: 1, dx: -30, flick: true, open: true},
+    {actions: 2, dx: -400, flick: false, open: true},
+    {actions: 2, dx: 80, flick: true, open: false},
+  ])('of $dx with $actions action(s), flick $flick, leaves the row open: $open', ({actions, dx, flick, open}) => {
+    render(<Rows actions={[edit(), remove()].slice(0, actions)} />);
+    drag(layers(), dx, 0, flick ? 16 : 100);
+    expect(isOpen()).toBe(open);
+  });
+
+  it('takes the touch from a button inside the row, which then does not fire', () => {
+    const onInnerPress = jest.fn();
+    render(<Rows actions={[remove()]} onInnerPress={onInnerPress} />);
+    const finger = touch(layers());
+    expect(finger.holder()).toBe(1);
+    finger.moveBy(-20, 2);
+    expect(finger.holder()).toBe(0);
+    finger.moveBy(-60, 0);
+    finger.release();
+    expect(isOpen()).toBe(true);
+    expect(onInnerPress).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    {name: 'a vertical scroll', dx: 4, dy: 60},
+    {name: 'a diagonal move', dx: -30, dy: 40},
+    {name: 'a small jitter', dx: -8, dy: 0},
+  ])('does not claim $name', ({dx, dy}) => {
+    render(<Rows actions={[remove()]} />);
+    expect(drag(layers(), dx, dy)).toBe(-1);
+    expect(isOpen()).toBe(false);
+  });
+
+  it('does nothing on a disabled row', () => {
+    render(<Rows actions={[remove()]} disabled />);
+    expect(drag(layers(), -120)).toBe(-1);
+    expect(isOpen()).toBe(false);
+  });
+});
+
+describe('an open row', () => {
+  it('closes and runs the action tapped, once', () => {
+    const onEdit = jest.fn();
+    const onDelete = jest.fn();
+    render(<Rows actions={[edit(onEdit), remove(onDelete)]} />);
+    drag(layers(), -200);
+    fireEvent.press(screen.getByTestId('action-delete'));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(onEdit).not.toHaveBeenCalled();
+    expect(isOpen()).toBe(false);
+  });
+
+  it('closes on a tap on its content, which does not reach the button inside', () => {
+    const onInnerPress = jest.fn();
+    render(<Rows actions={[remove()]} onInnerPress={onInnerPress} />);
+    drag(layers(), -120);
+    const finger = touch(layers());
+    expect(finger.holder()).toBe(0);
+    finger.release();
+    expect(isOpen()).toBe(false);
+    expect(onInnerPress).not.toHaveBeenCalled();
+  });
+
+  it('closes on a swipe to the right', () => {
+    render(<Rows actions={[remove()]} />);
+    drag(layers(), -120);
+    expect(isOpen()).toBe(true);
+    drag(layers(), 60);
+    expect(isOpen()).toBe(false);
+  });
+
+  it('closes when another row opens', () => {
+    render(<Rows count={2} actions={[remove()]} />);
+    drag(layers('row'), -120);
+    drag(layers('row1'), -120);
+    expect(isOpen('row1')).toBe(true);
+    expect(isOpen('row')).toBe(false);
+  });
+
+  it('keeps its actions out of reach while closed', () => {
+    render(<Rows actions={[remove()]} />);
+    expect(screen.queryByTestId('action-delete')).toBeNull();
+    drag(layers(), -120);
+    expect(screen.getByTestId('action-delete')).toBeOnTheScreen();
+    expect(screen.getByTestId('row').findByProps({pointerEvents: 'auto'})).toBeTruthy();
+  });
+});
+
+it('lets a plain tap through to the button inside the row', () => {
+  const onInnerPress = jest.fn();
+  render(<Rows actions={[remove()]} onInnerPress={onInnerPress} />);
+  touch(layers()).release();
+  expect(onInnerPress).toHaveBeenCalledTimes(1);
+  expect(isOpen()).toBe(false);
+});
+
+it('offers its actions to screen readers without a swipe', () => {
+  const onDelete = jest.fn();
+  render(<Rows actions={[edit(), remove(onDelete)]} />);
+  const content = screen.getByTestId('row-content');
+  expect(content.props.accessibilityActions).toEqual([{name: 'Sửa', label: 'Sửa'}, {name: 'Xóa', label: 'Xóa'}]);
+  act(() => content.props.onAccessibilityAction({nativeEvent: {actionName: 'Xóa'}}));
+  expect(onDelete).toHaveBeenCalledTimes(1);
+});

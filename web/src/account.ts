@@ -1,0 +1,66 @@
+import {Strings} from '../../app/constants/strings';
+import {Bodies, Paths} from '../../api/bodies';
+import {isSuccess, messageText} from '../../api/codes';
+import {isRecord} from '../../app/isRecord';
+import {Cache} from '../../storage/Cache';
+
+/** The backend's seed account (its `DEMO_EMAIL` / `DEMO_PASSWORD` defaults). */
+export const DEMO_ACCOUNT = Object.freeze({email: 'demo@example.com', password: 'demo12345'});
+
+export type AccountState = {email: string | null; signedIn: boolean};
+
+/** Fired on this window whenever this page changed the stored account. */
+export const ACCOUNT_CHANGED = 'devhost-account-changed';
+
+const cache = new Cache();
+
+function changed() {
+  window.dispatchEvent(new Event(ACCOUNT_CHANGED));
+}
+
+/** What the phone has stored: the last e-mail and whether a token is there. */
+export async function readAccount(): Promise<AccountState> {
+  const [email, token] = await Promise.all([cache.getEmail(), cache.getTokenId()]);
+  return {
+    email: email.ok && email.value !== undefined ? email.value : null,
+    signedIn: token.ok && typeof token.value === 'string' && token.value !== '',
+  };
+}
+
+/**
+ * Signs in at the backend and stores the token and e-mail where the Login
+ * screen does; rejects with the backend's message when it refuses.
+ */
+export async function signIn(email: string = DEMO_ACCOUNT.email, password: string = DEMO_ACCOUNT.password): Promise<void> {
+  let reply: unknown;
+  try {
+    const response = await fetch(Strings.urlApi + Paths.signIn, {
+      method: 'POST',
+      headers: {'Content-Type': 'application/json; charset=utf-8'},
+      body: JSON.stringify(Bodies.signIn({email, password})),
+    });
+    reply = await response.json().catch(() => undefined);
+  } catch {
+    throw new Error(`The backend at ${Strings.urlApi} cannot be reached`);
+  }
+  if (!isRecord(reply)) {
+    throw new Error('The backend answered without a reply record');
+  }
+  if (!isSuccess(reply.code)) {
+    throw new Error(messageText(reply.message) || `Sign-in refused (code ${String(reply.code)})`);
+  }
+  if (typeof reply.tokenId !== 'string' || reply.tokenId === '') {
+    throw new Error('The backend answered without a token');
+  }
+  cache.saveData(reply.tokenId, email);
+  // Writes to one key run in order: these reads wait until both are stored.
+  await readAccount();
+  changed();
+}
+
+/** Removes the stored token (the e-mail stays), as the Login screen does. */
+export async function signOut(): Promise<void> {
+  cache.deleteData();
+  await cache.getTokenId();
+  changed();
+}
