@@ -19,13 +19,6 @@ import {
   watchAlerts,
 } from './remoteTestKit';
 
-// TEMP until the shared views land on this branch.
-jest.mock(
-  '../../shell/PressButton',
-  () => ({PressButton: (props: object) => require('react').createElement(require('react-native').Pressable, {accessibilityRole: 'button', ...props})}),
-  {virtual: true},
-);
-
 let server: TestServer;
 
 beforeAll(async () => {

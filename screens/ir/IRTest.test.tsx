@@ -22,13 +22,6 @@ import {
 } from './remoteTestKit';
 import {pressChoice} from './testModel';
 
-// TEMP until the shared views land on this branch.
-jest.mock(
-  '../../shell/PressButton',
-  () => ({PressButton: (props: object) => require('react').createElement(require('react-native').Pressable, {accessibilityRole: 'button', ...props})}),
-  {virtual: true},
-);
-
 let server: TestServer;
 
 beforeAll(async () => {

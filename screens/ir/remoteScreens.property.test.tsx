@@ -7,13 +7,6 @@ import {Alert, type AlertButton} from 'react-native';
 import type {Answer, TestServer} from '../../jest/testServer';
 import {appliance, code, deviceEvent, headerOnTop, learnFrom, openStack, settle, startBackend} from './remoteTestKit';
 
-// TEMP until the shared views land on this branch.
-jest.mock(
-  '../../shell/PressButton',
-  () => ({PressButton: (props: object) => require('react').createElement(require('react-native').Pressable, {accessibilityRole: 'button', ...props})}),
-  {virtual: true},
-);
-
 let server: TestServer;
 let answers: Answer[] = [];
 
