@@ -283,6 +283,7 @@ function ApplianceRow({
   const label = `${shownText(appliance.name)} (${functionCount(appliance)})`;
   return (
     <SwipeRow
+      testID="ir-row-swipe"
       actions={[
         {label: Strings.edit, color: Colors.green, onPress: () => onEdit(appliance), testID: 'ir-row-edit'},
         {label: Strings.delete, color: Colors.lightRed, onPress: () => onDelete(appliance), testID: 'ir-row-delete'},
