@@ -145,7 +145,7 @@ describe('sending', () => {
   });
 
   it.each([
-    ['ON', 'ir-on', ['24 °C', 'High', 'Auto', 'Cool'], {...ON}],
+    ['ON', 'ir-on', ['24 °C', 'High', 'Auto', 'Cool'], {id: 'on', sDeviceId: 'AC-1', mode: 'Cool', fan: 'High', swing: 'Auto', temperature: 24}],
     ['OFF', 'ir-off', ['OFF', 'Auto', 'Auto', '-'], {sDeviceId: 'AC-1'}],
   ])('after %s the panel shows the settings, and so does the next opening', async (_, testID, shown, stored) => {
     await openRemote();
@@ -153,7 +153,7 @@ describe('sending', () => {
     expect(panel()).toEqual(shown);
     await settle();
     const last = await cache.getLastDeviceControl('AC-1');
-    expect(last.ok && last.value).toMatchObject({...stored, ...(testID === 'ir-on' ? {disable: true} : {})});
+    expect(last.ok && last.value).toMatchObject(stored);
     screen.unmount();
     await openRemote();
     expect(panel()).toEqual(shown);

@@ -70,6 +70,7 @@ export function IRController() {
     const current = live.current;
     setTitle(ScreenNames.IRController, shownText(selected.name));
     clearMarks(codes);
+    redraw();
     if (isSelected(selected)) {
       void cache.getLastDeviceControl(selected.id).then(result => {
         // A code sent meanwhile is newer than what the cache remembered.

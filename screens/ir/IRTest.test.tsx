@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import type {ReactTestInstance} from 'react-test-renderer';
 import type {TestServer} from '../../jest/testServer';
 import {
   appliance,
@@ -179,6 +180,24 @@ describe('saving', () => {
       humidity: '',
       notes: '',
     });
+  });
+
+  it('two quick taps on "Lưu" save once', async () => {
+    server.answerWith('no-answer');
+    await openTest();
+    // Both taps land in one frame, before the busy view is drawn.
+    let button: ReactTestInstance | null = screen.getByTestId('ir-save');
+    while (button && typeof button.props.onPress !== 'function') {
+      button = button.parent;
+    }
+    const onPress = button?.props.onPress as () => void;
+    act(() => {
+      onPress();
+      onPress();
+    });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await settle(20);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('sends the chosen settings and the notes as typed', async () => {

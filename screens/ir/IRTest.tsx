@@ -48,7 +48,7 @@ export function IRTest() {
   const [notes, setNotes] = useState('');
   // One test at a time on this screen, until the hub confirms; every screen starts free.
   const [testing, setTesting] = useState(false);
-  const live = useRef({testing: false});
+  const live = useRef({testing: false, saving: false});
   const isOpen = useScreenOpen();
 
   useLayoutEffect(() => {
@@ -80,6 +80,11 @@ export function IRTest() {
   };
 
   const save = async () => {
+    // Two taps can land before the busy view is drawn.
+    if (live.current.saving) {
+      return;
+    }
+    live.current.saving = true;
     setBusy(true);
     const record = savedCode({
       id: uuidv4(),
@@ -95,6 +100,7 @@ export function IRTest() {
     if (!isOpen()) {
       return;
     }
+    live.current.saving = false;
     setBusy(false);
     if (outcome.kind === 'refused') {
       requests.showRefusal(outcome.reply);
