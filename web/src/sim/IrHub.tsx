@@ -80,12 +80,11 @@ export function IrHub({props, log, emit}: SimulatorProps) {
       if (entry.kind === 'call' && entry.command && sameId(entry.command.GUID, guid)) {
         const command = entry.command;
         if (command.KEY === 'LEARN') {
-          setLearning('starting');
-          later(LEARN_READY_MS, () => {
-            if (live.current.online) {
-              emit('LEARN', {LEARN_STT: 0});
-            }
-          });
+          // An offline hub never hears the command.
+          if (live.current.online) {
+            setLearning('starting');
+            later(LEARN_READY_MS, () => emit('LEARN', {LEARN_STT: 0}));
+          }
         } else if (command.KEY === 'CONTROL' && 'NUM' in command) {
           setLastCode(typeof command.VALUE === 'string' ? command.VALUE : JSON.stringify(command.VALUE));
           const key = keyOfCode(command.VALUE);
