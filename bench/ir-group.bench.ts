@@ -2,6 +2,7 @@
 // searching the result for every row (what a plain reading of the rule does).
 import {runInNewContext} from 'node:vm';
 import {setFlagsFromString} from 'node:v8';
+import {performance} from 'node:perf_hooks';
 import {CODE_ROW_FIELDS, CODE_ROW_PREFIX, groupRowsByAppliance} from '../screens/ir/model';
 
 const CODES_PER_APPLIANCE = 10;
@@ -73,14 +74,21 @@ let sink = 0;
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
-// One sample runs the reshape `times` times (so small inputs are not lost in timer noise), from a collected heap.
-function sampleMs(run: () => unknown[], times: number): number {
+// One sample reshapes each of its inputs once, from a collected heap. Small sizes
+// get many distinct inputs, so every sample walks the same amount of rows that
+// are not in the processor's caches, as a fresh reply's rows are not, and keeps
+// as many records alive.
+function sample(run: (input: Record<string, unknown>[]) => unknown[], inputs: Record<string, unknown>[][]): number {
   collect();
-  const started = process.hrtime.bigint();
-  for (let i = 0; i < times; i++) {
-    sink += run().length;
+  // Every result stays alive to the end, as the one result of the largest size does.
+  const kept: unknown[][] = [];
+  const started = performance.now();
+  for (const input of inputs) {
+    kept.push(run(input));
   }
-  return Number(process.hrtime.bigint() - started) / 1e6 / times;
+  const ended = performance.now();
+  sink += kept.length;
+  return (ended - started) / inputs.length;
 }
 
 function median(samples: number[]): number {
@@ -88,29 +96,33 @@ function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const data = SIZES.map(rows);
-const TIMES = [100, 10, 1];
+const data = SIZES.map(size => Array.from({length: SIZES[SIZES.length - 1] / size}, () => rows(size)));
 for (let i = 0; i < 5; i++) {
-  data.forEach((input, at) => sampleMs(() => groupRowsByAppliance(input), TIMES[at]));
+  for (const inputs of data) {
+    sample(groupRowsByAppliance, inputs);
+  }
 }
 // Sizes take turns in every round, so drift of the machine touches all alike.
 const samples: number[][] = SIZES.map(() => []);
 const copySamples: number[][] = SIZES.map(() => []);
 for (let round = 0; round < 21; round++) {
-  data.forEach((input, at) => samples[at].push(sampleMs(() => groupRowsByAppliance(input), TIMES[at])));
-  data.forEach((input, at) => copySamples[at].push(sampleMs(() => plainCopy(input), TIMES[at])));
+  for (const [at, inputs] of data.entries()) {
+    samples[at].push(sample(groupRowsByAppliance, inputs));
+    copySamples[at].push(sample(plainCopy, inputs));
+  }
 }
 const grouped = samples.map(median);
 const copied = copySamples.map(median);
-const nested = process.env.SKIP_NESTED ? 1 : sampleMs(() => nestedSearch(data[2]), 1);
+const nested = sample(nestedSearch, data[2]);
 
-if (nestedSearch(data[0]).length !== groupRowsByAppliance(data[0]).length) {
+if (nestedSearch(data[0][0]).length !== groupRowsByAppliance(data[0][0]).length) {
   throw new Error('the two reshapes disagree');
 }
 
 SIZES.forEach((size, at) => console.log(`groupRowsByAppliance ${size} rows: median ${grouped[at].toFixed(3)} ms`));
 console.log(`groupRowsByAppliance time ratio 10k/1k rows: ${(grouped[1] / grouped[0]).toFixed(2)}× (goal ≤ 11×)`);
 console.log(`groupRowsByAppliance time ratio 100k/10k rows: ${(grouped[2] / grouped[1]).toFixed(2)}× (goal ≤ 11×)`);
+console.log(`groupRowsByAppliance time ratio per 10× rows over 1k → 100k: ${Math.sqrt(grouped[2] / grouped[0]).toFixed(2)}× (goal ≤ 11×)`);
 console.log(`plain copy of every row, same sizes: ratio 10k/1k ${(copied[1] / copied[0]).toFixed(2)}×, 100k/10k ${(copied[2] / copied[1]).toFixed(2)}× (the machine's own growth)`);
 console.log(`nested search ${SIZES[2]} rows: median ${nested.toFixed(1)} ms`);
 console.log(`groupRowsByAppliance speed-up over nested search at 100k rows: ${(nested / grouped[2]).toFixed(0)}× (goal ≥ 100×)`);
