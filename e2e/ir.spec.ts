@@ -168,3 +168,46 @@ test('the simulated hub: answering by itself, giving up, dropped confirmations, 
   await page.getByTestId('sim-ir-online').uncheck();
   await expect(frame.getByTestId('status-strip').first()).toHaveAccessibleName('offline');
 });
+
+/** Drags a row to the left with the mouse, revealing its actions. */
+async function swipeLeft(page: Page, frame: FrameLocator, at: number) {
+  const box = (await frame.getByTestId('ir-row').nth(at).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+  }
+  await page.mouse.up();
+}
+
+test('by mouse on the list: swipe to rename, swipe to delete after the question', async ({page}) => {
+  const hub = hubFor('rows');
+  await openConsole(page, hub);
+  const frame = phone(page);
+  await addAppliance(frame, 'Máy một');
+  await backToList(frame);
+  await addAppliance(frame, 'Máy hai');
+  await backToList(frame);
+  await expect(frame.getByTestId('ir-row')).toHaveCount(2);
+  await expect(frame.getByTestId('ir-row').first()).toHaveAccessibleName('Máy hai (0)');
+
+  await swipeLeft(page, frame, 1);
+  await frame.getByTestId('ir-row-edit').nth(1).click();
+  await expect(frame.getByTestId('ir-name-input')).toHaveValue('Máy một');
+  await frame.getByTestId('ir-name-input').fill('Máy phòng khách');
+  await frame.getByText('Lưu', {exact: true}).click();
+  await expect(frame.getByTestId('ir-row').nth(1)).toHaveAccessibleName('Máy phòng khách (0)');
+
+  await swipeLeft(page, frame, 0);
+  await frame.getByTestId('ir-row-delete').first().click();
+  await expect(frame.getByTestId('alert-message')).toHaveText('Xóa "Máy hai"?');
+  await frame.getByText('Đồng ý', {exact: true}).click();
+  await expect(frame.getByTestId('ir-row')).toHaveCount(1);
+  await expect(frame.getByTestId('ir-row')).toHaveAccessibleName('Máy phòng khách (0)');
+
+  // The backend agrees: a pull shows the same list.
+  await pullToRefresh(page, frame);
+  await expect(frame.getByTestId('ir-row')).toHaveCount(1);
+  await expect(frame.getByTestId('ir-row')).toHaveAccessibleName('Máy phòng khách (0)');
+});
