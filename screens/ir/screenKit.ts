@@ -42,7 +42,7 @@ export function useTapOnly() {
       (event: E) => {
         const start = down.current;
         down.current = null;
-        const {pageX, pageY} = event.nativeEvent ?? {};
+        const {pageX, pageY} = event?.nativeEvent ?? {};
         if (start && typeof pageX === 'number' && typeof pageY === 'number' && Math.hypot(pageX - start.x, pageY - start.y) > TAP_SLOP) {
           return;
         }
