@@ -5,7 +5,8 @@ import {Alerts} from '../shell/alert/Alerts';
 import type {AlertLayer} from '../shell/alert/types';
 import type {ApiRequesterBody} from './bodies';
 import {isSuccess, messageText} from './codes';
-import {isRequestFailure} from './failures';
+import {isClosedFailure, isRequestFailure} from './failures';
+import type {RequestOptions} from './HttpRequest';
 import {sendRequest} from './requestCore';
 import type {PostResult, ReplyEnvelope, RequestFailure} from './types';
 
@@ -25,10 +26,10 @@ export type ApiRequesterClient = {
    * Sends the body to the whole address. The reply is read as JSON whatever its
    * status and handed over as it is; shows nothing itself. Never rejects.
    */
-  postData(url: string, body: ApiRequesterBody): Promise<PostResult>;
+  postData(url: string, body: ApiRequesterBody, options?: RequestOptions): Promise<PostResult>;
   /** `code` 100 or 200, by value. */
   isSuccess(code: unknown): boolean;
-  /** Alert "Thông báo" with the refused reply's `message` or the failure's own text. */
+  /** Alert "Thông báo" with the refused reply's `message` or the failure's own text; nothing for a request whose root has closed. */
   onErrorResponse(item: ReplyEnvelope | RequestFailure | undefined): void;
 };
 
@@ -42,9 +43,12 @@ export function createApiRequester(options: ApiRequesterOptions = {}): ApiReques
     readsBodyOf: () => true,
   };
   return {
-    postData: (url, body) => sendRequest(settings, url, body),
+    postData: (url, body, requestOptions) => sendRequest(settings, url, body, requestOptions?.root),
     isSuccess,
     onErrorResponse(item) {
+      if (isClosedFailure(item)) {
+        return;
+      }
       const text = isRequestFailure(item) ? item.message : messageText(item?.message);
       alerts.alert(Strings.messages, text);
     },

@@ -6,6 +6,7 @@ import type {AlertLayer} from '../shell/alert/types';
 import type {HttpBodies, HttpPath} from './bodies';
 import {messageText} from './codes';
 import {sendRequest} from './requestCore';
+import type {RootLifetime} from './rootLifetime';
 import {isSuccessStatus} from './transport';
 import type {PostResult} from './types';
 
@@ -22,14 +23,18 @@ export type HttpRequestOptions = {
   timeoutMs?: number;
 };
 
+/** Which root a request belongs to, when the caller knows better than the default (see rootLifetime). */
+export type RequestOptions = {root?: RootLifetime};
+
 export type HttpRequestClient = {
   /**
    * Sends the body to the base address plus the path. Never rejects: a failure
    * has been shown in its alert before the (failure, nothing) pair arrives; a
    * reply with a 2xx status and a JSON object body arrives as (nothing, reply),
-   * whatever its `code`.
+   * whatever its `code`. Once the request's root has closed it yields a
+   * "closed" failure at once and shows nothing.
    */
-  post<Path extends HttpPath>(path: Path, body: HttpBodies[Path]): Promise<PostResult>;
+  post<Path extends HttpPath>(path: Path, body: HttpBodies[Path], options?: RequestOptions): Promise<PostResult>;
   /** An alert titled "Thông báo" with the text and the platform's one confirm button. */
   showAlert(text: unknown): void;
 };
@@ -47,9 +52,9 @@ export function createHttpRequest(options: HttpRequestOptions): HttpRequestClien
     alerts.alert(Strings.messages, messageText(text));
   };
   return {
-    async post(path, body) {
-      const result = await sendRequest(settings, options.baseUrl + path, body);
-      if (result[0]) {
+    async post(path, body, requestOptions) {
+      const result = await sendRequest(settings, options.baseUrl + path, body, requestOptions?.root);
+      if (result[0] && result[0].kind !== 'closed') {
         try {
           showAlert(result[0].message);
         } catch {

@@ -19,6 +19,8 @@ export function failureText(reason: FailureReason): string {
       return 'Không đọc được phiên đăng nhập đã lưu';
     case 'unsent':
       return 'Không gửi được yêu cầu';
+    case 'closed':
+      return 'Yêu cầu đã dừng vì màn hình đã đóng';
   }
 }
 
@@ -48,4 +50,9 @@ function errorCode(error: unknown): string | undefined {
 export function noConnection(error: unknown): RequestFailure {
   const code = errorCode(error);
   return requestFailure(code ? {kind: 'no-connection', code} : {kind: 'no-connection'});
+}
+
+/** A request whose root has closed: nothing about it may reach the user. */
+export function isClosedFailure(value: unknown): boolean {
+  return isRequestFailure(value) && value.kind === 'closed';
 }

@@ -1,9 +1,12 @@
 export {ApiRequester, createApiRequester, API_REQUESTER_HEADERS} from './ApiRequester';
 export type {ApiRequesterClient, ApiRequesterOptions} from './ApiRequester';
 export {HttpRequest, createHttpRequest, HTTP_REQUEST_HEADERS} from './HttpRequest';
-export type {HttpRequestClient, HttpRequestOptions} from './HttpRequest';
+export type {HttpRequestClient, HttpRequestOptions, RequestOptions} from './HttpRequest';
+export {RootLifetime, useRootLifetime} from './rootLifetime';
+export {BackendProvider, bindBackend, shippedBackend, useBackend} from './Backend';
+export type {Backend} from './Backend';
 export {Bodies, Paths, isoUtc} from './bodies';
 export type * from './bodies';
 export {codeIs, isSuccess, messageText} from './codes';
-export {failureText, isRequestFailure} from './failures';
+export {failureText, isClosedFailure, isRequestFailure} from './failures';
 export type {FailureKind, FailureReason, PostResult, ReplyEnvelope, RequestFailure} from './types';

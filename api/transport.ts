@@ -1,5 +1,5 @@
 import {isRecord} from '../app/isRecord';
-import {noConnection, requestFailure} from './failures';
+import {noConnection} from './failures';
 import type {ReplyEnvelope, RequestFailure} from './types';
 
 export type Exchange = {ok: true; status: number; text: string} | {ok: false; failure: RequestFailure};
@@ -8,49 +8,31 @@ export type ExchangeRequest = {
   url: string;
   headers: Record<string, string>;
   body: string;
-  timeoutMs: number;
+  /** Aborts the request: the caller's time limit, or its root closing. */
+  signal: AbortSignal;
   /** Extra fetch settings of one request path (not in React Native's fetch types, but honoured). */
   init?: {cache?: 'no-store'; redirect?: 'follow'};
 };
 
 /**
- * One POST and the whole reply text, within the time limit. Whatever happens
- * it settles exactly once: with the reply, or with a failure. At the limit the
- * request is aborted and a late answer is ignored.
+ * One POST and the whole reply text. Settles once, with the reply or a
+ * failure; after an abort the caller has given up and ignores what comes.
  */
-export function exchange(request: ExchangeRequest): Promise<Exchange> {
-  return new Promise<Exchange>(resolve => {
-    let settled = false;
-    const controller = new AbortController();
-    const settle = (result: Exchange) => {
-      if (!settled) {
-        settled = true;
-        clearTimeout(timer);
-        resolve(result);
-      }
+export async function exchange(request: ExchangeRequest): Promise<Exchange> {
+  try {
+    const init: RequestInit = {
+      ...request.init,
+      method: 'POST',
+      headers: request.headers,
+      body: request.body,
+      signal: request.signal,
     };
-    const timer = setTimeout(() => {
-      settle({ok: false, failure: requestFailure({kind: 'timeout', limitMs: request.timeoutMs})});
-      controller.abort();
-    }, request.timeoutMs);
-
-    (async () => {
-      try {
-        const init: RequestInit = {
-          ...request.init,
-          method: 'POST',
-          headers: request.headers,
-          body: request.body,
-          signal: controller.signal,
-        };
-        const response = await fetch(request.url, init);
-        const text = await response.text();
-        settle({ok: true, status: response.status, text});
-      } catch (error) {
-        settle({ok: false, failure: noConnection(error)});
-      }
-    })();
-  });
+    const response = await fetch(request.url, init);
+    const text = await response.text();
+    return {ok: true, status: response.status, text};
+  } catch (error) {
+    return {ok: false, failure: noConnection(error)};
+  }
 }
 
 export function isSuccessStatus(status: number): boolean {

@@ -22,7 +22,9 @@ export type FailureReason =
   /** The stored sign-in token could not be read, so nothing was sent. */
   | {readonly kind: 'token'}
   /** The request could not be put together, so nothing was sent. */
-  | {readonly kind: 'unsent'};
+  | {readonly kind: 'unsent'}
+  /** The root that started the request has closed: it was dropped, and nothing is shown. */
+  | {readonly kind: 'closed'};
 
 export type FailureKind = FailureReason['kind'];
 

@@ -24,6 +24,7 @@ describe('headers at launch', () => {
     ['IR with temp 0', 'IR', {guid: 'hub-1', name: 'Hub', temp: 0}, 'Hub', '0°C'],
     ['IR with temp as text', 'IR', {name: 'Hub', temp: '24'}, 'Hub', '24°C'],
     ['IR without temp', 'IR', {guid: 'hub-1', name: 'Hub'}, 'Hub', undefined],
+    ['IR with a numeric name', 'IR', {guid: 'hub-1', name: 42}, '42', undefined],
     ['Schedule without name', 'Schedule', {guid: 'sw', idSwitch: 'ch1'}, 'Hẹn giờ', undefined],
     ['Schedule with name', 'Schedule', {name: 'Kênh 1'}, 'Hẹn giờ', 'Kênh 1'],
     ['Report', 'Report', {functions: []}, 'Báo cáo', undefined],
@@ -49,7 +50,7 @@ describe('headers at launch', () => {
   it.each([{}, {guid: 'x', name: 'y', temp: 3}, {nativeProps: 5}])('Login shows no header whatever it gets (%j)', async props => {
     await launchRoot('Login', props);
     expect(screen.queryByTestId('header-title')).toBeNull();
-    expect(screen.getByTestId('empty-screen')).toBeTruthy();
+    expect(screen.getByTestId('login-email')).toBeTruthy();
   });
 
   it('reads IR launch properties handed under nativeProps', async () => {

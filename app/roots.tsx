@@ -6,8 +6,8 @@ import {DeviceHolders} from './DeviceHolders';
 import {RootFrame} from './RootFrame';
 import {dimmerRoutes, irRoutes, reportRoutes, scheduleRoutes, type RootName} from './routes';
 import {RouteScreens} from './screens';
+import {asLaunchProperties} from './launchProperties';
 import {
-  asLaunchProperties,
   deviceScreenProps,
   reportScreenProps,
   scheduleScreenProps,

@@ -3,6 +3,8 @@ import {ScreenNames, NameSpaces} from './constants/screenNames';
 import {Strings} from './constants/strings';
 import type {HeaderParams, LaunchProperties} from './types';
 
+// Route tables take the launch record as asLaunchProperties read it, like the screen properties.
+
 export const ROOT_NAMES = ['Login', 'Schedule', 'Report', 'IR', 'DIMMER'] as const;
 export type RootName = (typeof ROOT_NAMES)[number];
 
@@ -17,14 +19,10 @@ export function temperatureSubtitle(temp: unknown): string | undefined {
   return undefined;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 export const scheduleRoutes = (launch: LaunchProperties) => ({
   Schedule: {
     title: Strings.schedule,
-    subTitle: text(launch.name),
+    subTitle: launch.name,
     nameSpace: NameSpaces.SCHEDULE,
     isShowBackButton: true,
   },
@@ -38,7 +36,7 @@ export const reportRoutes = () => ({
 export const irRoutes = (launch: LaunchProperties) => ({
   [ScreenNames.IRManager]: {
     screenName: ScreenNames.IRManager,
-    title: text(launch.name),
+    title: launch.name,
     subTitle: temperatureSubtitle(launch.temp),
     isShowBackButton: true,
     rightImage: Icons.ic_three_dots,

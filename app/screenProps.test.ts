@@ -1,4 +1,6 @@
-import {asLaunchProperties, deviceScreenProps, reportScreenProps, scheduleScreenProps} from './screenProps';
+import {asLaunchProperties} from './launchProperties';
+import {dimmerRoutes, irRoutes, scheduleRoutes} from './routes';
+import {deviceScreenProps, reportScreenProps, scheduleScreenProps} from './screenProps';
 
 describe('screen properties from whatever the host hands over', () => {
   it.each([null, undefined, 7, 'text', [1, 2]])('a launch record of %j reads as empty', raw => {
@@ -21,5 +23,35 @@ describe('screen properties from whatever the host hands over', () => {
     [[{guid: 'g', functionId: 'f'}, null, 3], [{guid: 'g', functionId: 'f'}]],
   ])('Report functions %j read as %j', (functions, expected) => {
     expect(reportScreenProps(asLaunchProperties({functions})).functions).toEqual(expected);
+  });
+});
+
+describe('headers and screen properties read the launch record the same way', () => {
+  it.each([
+    ['a text', 'Hub', 'Hub'],
+    ['a number', 42, '42'],
+    ['zero', 0, '0'],
+    ['an empty text', '', ''],
+    ['not a finite number', Number.NaN, undefined],
+    ['a record', {text: 'Hub'}, undefined],
+    ['a truth value', true, undefined],
+    ['absent', undefined, undefined],
+  ])('a name that is %s', (_label, name, shown) => {
+    const launch = asLaunchProperties({guid: 'g', name, temp: 21});
+    expect(deviceScreenProps(launch).name).toBe(shown);
+    expect(irRoutes(launch).IRManager.title).toBe(shown);
+    expect(scheduleRoutes(launch).Schedule.subTitle).toBe(shown);
+    expect(dimmerRoutes().Dimmer.title).toBe('Dimmer');
+  });
+
+  it.each([
+    [23.5, 23.5, '23.5°C'],
+    ['24', '24', '24°C'],
+    [Number.POSITIVE_INFINITY, undefined, undefined],
+    [{c: 20}, undefined, undefined],
+  ])('a temp of %p is kept as %p and shown as %p', (temp, kept, subtitle) => {
+    const launch = asLaunchProperties({temp});
+    expect(deviceScreenProps(launch).temp).toBe(kept);
+    expect(irRoutes(launch).IRManager.subTitle).toBe(subtitle);
   });
 });

@@ -1,24 +1,13 @@
 import {createContext, useContext} from 'react';
-import {isRecord} from './isRecord';
 import type {DeviceScreenProps, LaunchProperties, ReportScreenProps, ScheduleScreenProps, SwitchFunction} from './types';
 
-// Hosts are outside our control: keep text fields text and drop anything else.
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
-
-export function asLaunchProperties(raw: unknown): LaunchProperties {
-  return isRecord(raw) ? (raw as LaunchProperties) : {};
-}
+// Every builder here takes what asLaunchProperties read: the fields are already text or absent.
 
 export function deviceScreenProps(nativeProps: LaunchProperties): DeviceScreenProps {
   return Object.freeze({
-    guid: text(nativeProps.guid),
-    name: text(nativeProps.name),
-    serial: text(nativeProps.serial),
+    guid: nativeProps.guid,
+    name: nativeProps.name,
+    serial: nativeProps.serial,
     state: nativeProps.state,
     temp: nativeProps.temp,
     value: nativeProps.value,
@@ -26,12 +15,11 @@ export function deviceScreenProps(nativeProps: LaunchProperties): DeviceScreenPr
 }
 
 export function scheduleScreenProps(launch: LaunchProperties): ScheduleScreenProps {
-  return Object.freeze({guid: text(launch.guid), serial: text(launch.serial), idSwitch: text(launch.idSwitch)});
+  return Object.freeze({guid: launch.guid, serial: launch.serial, idSwitch: launch.idSwitch});
 }
 
 export function reportScreenProps(launch: LaunchProperties): ReportScreenProps {
-  const functions: SwitchFunction[] = Array.isArray(launch.functions) ? launch.functions.filter(isRecord) : [];
-  return Object.freeze({functions: Object.freeze(functions) as SwitchFunction[]});
+  return Object.freeze({functions: Object.freeze([...(launch.functions ?? [])]) as SwitchFunction[]});
 }
 
 /** The read-only record every screen of a root receives. */

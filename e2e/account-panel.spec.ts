@@ -45,6 +45,8 @@ test('signing in from the panel stores a token the backend accepts, also inside 
 
 test('a wrong password stores nothing and rejects with the backend message', async ({page}) => {
   await page.goto('/');
+  // The console puts its script interface up once it has started, which may be after the page's load event.
+  await page.waitForFunction(() => window.devHost !== undefined);
   const refusal = await page.evaluate(() => window.devHost!.signIn('demo@example.com', 'wrong-password').then(() => null, (error: Error) => error.message));
   expect(refusal).toBe('Email hoặc mật khẩu không đúng');
   expect(await storedToken(page)).toBeNull();

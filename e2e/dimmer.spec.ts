@@ -94,4 +94,31 @@ test.describe('console', () => {
     await page.getByTestId('sim-dimmer-online').uncheck();
     await expect(phone.getByTestId('dimmer-percent')).toHaveCount(0);
   });
+
+  test('the simulated dimmer follows events from the event form and devHost.emit too', async ({page}) => {
+    await page.goto('/');
+    await page.waitForFunction(() => window.devHost !== undefined);
+    await page.evaluate(() => window.devHost!.launch('DIMMER', {guid: 'DIM-0001', name: 'Đèn', state: 1, value: 20}));
+    const phone = page.frameLocator('[data-testid=phone-frame]');
+    const online = page.getByTestId('sim-dimmer-online');
+    await expect(online).toBeChecked();
+    await devHost.emit(page, 'STATE', {guid: 'dim-0001', state: 0});
+    await expect(online).not.toBeChecked();
+    await expect(phone.getByTestId('dimmer-percent')).toHaveCount(0);
+
+    await page.getByTestId('event-name').selectOption('CONTROL');
+    await page.getByTestId('event-editor').fill('{"GUID": "DIM-0001", "SRC": "DEVICE", "VALUE": 70}');
+    await page.getByTestId('send-event').click();
+    await expect(page.getByTestId('sim-dimmer-level')).toHaveText('70%');
+    await expect(page.getByTestId('sim-dimmer-knob')).toHaveValue('70');
+    await expect(phone.getByTestId('dimmer-thumb-level')).toHaveText('70');
+    // Another device's events and the screen's own commands for others leave it alone.
+    await devHost.emit(page, 'CONTROL', {GUID: 'DIM-0002', SRC: 'DEVICE', VALUE: 5});
+    await devHost.emit(page, 'STATE', {guid: 'DIM-0002', state: 1});
+    await expect(page.getByTestId('sim-dimmer-level')).toHaveText('70%');
+    await expect(online).not.toBeChecked();
+    await devHost.emit(page, 'STATE', {guid: 'DIM-0001', state: 1});
+    await expect(online).toBeChecked();
+    await expect(phone.getByTestId('dimmer-percent')).toHaveText('70%');
+  });
 });

@@ -18,15 +18,14 @@ test.describe('deep links open each root with its header', () => {
     {root: 'IR', props: {guid: 'IRHUB-0001', name: 'Hub'}, title: 'Hub', subtitle: null},
     {root: 'Schedule', props: {guid: 'SW-0001', idSwitch: 'SW-0001-CH1'}, title: 'Hẹn giờ', subtitle: null},
     {root: 'Report', props: {functions: []}, title: 'Báo cáo', subtitle: null},
-    {root: 'DIMMER', props: {guid: 'DIM-0001', name: 'Đèn', state: 1, value: 7}, title: null, subtitle: null},
+    // The dimmer screen puts the launch name over the route's own "Dimmer".
+    {root: 'DIMMER', props: {guid: 'DIM-0001', name: 'Đèn', state: 1, value: 7}, title: 'Đèn', subtitle: null},
   ];
   for (const {root, props, title, subtitle} of cases) {
     test(`${root} ${JSON.stringify(props)}`, async ({page}) => {
       await openRoot(page, root, props);
       const bar = header(page);
-      if (title !== null) {
-        await expect(bar.title).toHaveText(title);
-      }
+      await expect(bar.title).toHaveText(title);
       if (subtitle === null) {
         await expect(bar.subtitle).toHaveCount(0);
       } else {
@@ -127,4 +126,29 @@ test('devHost.launch on the root page starts another root afresh', async ({page}
   await expect(header(page).subtitle).toHaveText('19°C');
   expect(await devHost.calls(page)).toEqual([]);
   expect(await devHost.current(page)).toBe('IR');
+});
+
+// Each root's first screen, by a view it always draws.
+const FIRST_VIEW: Record<string, string> = {
+  Login: 'login-email',
+  Schedule: 'schedule-fab',
+  Report: 'report-list-schedule',
+  IR: 'empty-screen',
+  DIMMER: 'dimmer-dial',
+};
+
+test.describe('every root launches without component warnings', () => {
+  for (const [root, view] of Object.entries(FIRST_VIEW)) {
+    test(root, async ({page}) => {
+      const warnings: string[] = [];
+      page.on('console', message => {
+        if (message.type() === 'warning' || message.type() === 'error') {
+          warnings.push(message.text());
+        }
+      });
+      await openRoot(page, root, {guid: 'X-1', name: 'x'});
+      await expect(page.getByTestId(view).first()).toBeAttached();
+      expect(warnings.filter(text => /component|uppercase/i.test(text))).toEqual([]);
+    });
+  }
 });

@@ -27,5 +27,7 @@ export {expect};
 
 /** Signs in through the open page's dev host (demo account by default); the token is stored as the Login screen would. */
 export async function signIn(page: Page, email?: string, password?: string) {
+  // The page puts its script interface up once its bundle has run.
+  await page.waitForFunction(() => window.devHost?.signIn !== undefined);
   await page.evaluate(([e, p]) => window.devHost!.signIn(e, p), [email, password] as const);
 }

@@ -16,12 +16,13 @@ export async function e2e(extraArgs = []) {
   let backend;
   let devHost;
   try {
-    await buildWeb({outDir: distDir, urlApi: `http://127.0.0.1:${apiPort}`});
+    // A development build: React's StrictMode checks and warnings are on, as in `npm start`.
+    await buildWeb({outDir: distDir, urlApi: `http://127.0.0.1:${apiPort}`, mode: 'development'});
     if (hasBackend()) {
       backend = await startBackend({
         port: apiPort,
         quiet: true,
-        env: {DB_PATH: path.join(work, 'e2e.db'), MAIL_DIR: mailDir, CORS_ORIGINS: webOrigin, SMTP_URL: ''},
+        env: {DB_PATH: path.join(work, 'e2e.db'), MAIL_DIR: mailDir, CORS_ORIGINS: webOrigin, SMTP_URL: '', ...Object.fromEntries(['SIGNIN_MAX_FAILURES_PER_ACCOUNT_AND_ADDRESS', 'SIGNIN_MAX_FAILURES_PER_ACCOUNT', 'SIGNIN_MAX_FAILURES_PER_ADDRESS', 'SIGNUP_MAX_PER_ADDRESS', 'RECOVERY_MAX_FAILURES_PER_ACCOUNT', 'RECOVERY_MAX_FAILURES_PER_ADDRESS', 'RECOVERY_MAX_REQUESTS_PER_ADDRESS', 'RECOVERY_MAX_MAILS_PER_ACCOUNT', 'MAX_CONNECTIONS_PER_ADDRESS'].map(name => [name, '100000'])), RECOVERY_MAIL_GAP_SECONDS: '0'},
       });
     }
     devHost = await startDevHost({port: webPort, distDir, mailDir});

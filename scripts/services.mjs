@@ -1,13 +1,14 @@
 import {existsSync} from 'node:fs';
 import path from 'node:path';
-import {bin, repo, run, serverDir, startService, waitForHttp} from './lib.mjs';
+import {repo, run, serverDir, startService, waitForHttp} from './lib.mjs';
 
 export const hasBackend = () => existsSync(path.join(serverDir, 'src', 'main.ts'));
 
 /** Builds the dev host against a backend address (fixed at build time, as on a phone). */
 export async function buildWeb({outDir, urlApi, mode = 'production', minify = true}) {
-  const args = ['build', '--config', 'web/vite.config.mts', '--outDir', outDir, '--mode', mode, ...(minify ? [] : ['--minify', 'false'])];
-  const code = await run(bin('vite'), args, {
+  // Through the npm script, so that the script the README names is the one that builds.
+  const args = ['run', '--silent', 'build:web', '--', '--outDir', outDir, '--mode', mode, ...(minify ? [] : ['--minify', 'false'])];
+  const code = await run('npm', args, {
     env: {...process.env, URL_API: urlApi, NODE_ENV: mode === 'production' ? 'production' : 'development'},
   });
   if (code !== 0) {

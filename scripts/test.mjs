@@ -1,11 +1,11 @@
-// Every check, in order: types, lint, Jest, the backend's tests, the phone
-// bundles and the browser tests. Runs them all, then prints one summary.
+// Every check, in order: types, lint, Jest, the backend's tests, the scripts'
+// own tests, the phone bundles and the browser tests. Each goes through the
+// npm script the README names, so a broken script fails here too. Runs them
+// all, then prints one summary.
 import {spawn} from 'node:child_process';
-import {existsSync, mkdirSync, readFileSync, rmSync} from 'node:fs';
+import {existsSync, mkdirSync, readdirSync, readFileSync, rmSync} from 'node:fs';
 import path from 'node:path';
-import {bundleAll} from './bundle.mjs';
-import {e2e} from './e2e.mjs';
-import {bin, ensureAllDeps, repo, run, serverDir} from './lib.mjs';
+import {ensureAllDeps, repo, run, serverDir} from './lib.mjs';
 
 const results = [];
 const counts = {passed: 0, failed: 0};
@@ -37,6 +37,25 @@ function runCapturing(command, args, options) {
   });
 }
 
+/** Adds the pass and fail totals that node:test prints. */
+function countNodeTests(output) {
+  const pick = word => [...output.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((sum, m) => sum + Number(m[1]), 0);
+  counts.passed += pick('pass');
+  counts.failed += pick('fail');
+}
+
+function scriptTests() {
+  const dir = path.join('scripts', 'test');
+  return readdirSync(path.join(repo, dir))
+    .filter(file => file.endsWith('.test.mjs'))
+    .map(file => path.join(dir, file));
+}
+
+/** One of the package's npm scripts, with extra arguments for its tool. */
+function npmRun(script, args = []) {
+  return run('npm', ['run', '--silent', script, ...(args.length > 0 ? ['--', ...args] : [])]);
+}
+
 async function step(name, action) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
@@ -55,16 +74,11 @@ async function main() {
   rmSync(resultsDir, {recursive: true, force: true});
   mkdirSync(resultsDir, {recursive: true});
 
-  await step('typecheck', async () => {
-    const app = (await run(bin('tsc'), ['--noEmit', '-p', '.'])) === 0;
-    const web = (await run(bin('tsc'), ['--noEmit', '-p', 'web'])) === 0;
-    const server = !existsSync(path.join(serverDir, 'tsconfig.json')) || (await run(bin('tsc'), ['--noEmit', '-p', 'server'])) === 0;
-    return app && web && server;
-  });
-  await step('lint', async () => (await run(bin('eslint'), ['.', '--max-warnings=0'])) === 0);
+  await step('typecheck', async () => (await npmRun('typecheck')) === 0);
+  await step('lint', async () => (await npmRun('lint')) === 0);
   await step('jest', async () => {
     const report = path.join(resultsDir, 'jest.json');
-    const code = await run(bin('jest'), ['--ci', '--json', `--outputFile=${report}`]);
+    const code = await npmRun('jest', ['--ci', '--json', `--outputFile=${report}`]);
     const json = readJson(report);
     counts.passed += json?.numPassedTests ?? 0;
     counts.failed += json?.numFailedTests ?? 0;
@@ -73,15 +87,18 @@ async function main() {
   if (existsSync(path.join(serverDir, 'package.json'))) {
     await step('backend tests', async () => {
       const {code, output} = await runCapturing('npm', ['test', '--silent'], {cwd: serverDir});
-      const pick = word => [...output.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((sum, m) => sum + Number(m[1]), 0);
-      counts.passed += pick('pass');
-      counts.failed += pick('fail');
+      countNodeTests(output);
       return code === 0;
     });
   }
-  await step('phone bundles (Metro + Hermes)', bundleAll);
+  await step('script tests', async () => {
+    const {code, output} = await runCapturing(process.execPath, ['--test', ...scriptTests()], {});
+    countNodeTests(output);
+    return code === 0;
+  });
+  await step('phone bundles (Metro + Hermes)', async () => (await npmRun('bundle')) === 0);
   await step('browser tests (Playwright, Chromium)', async () => {
-    const code = await e2e();
+    const code = await npmRun('e2e');
     const stats = readJson(path.join(resultsDir, 'e2e.json'))?.stats;
     counts.passed += (stats?.expected ?? 0) + (stats?.flaky ?? 0);
     counts.failed += stats?.unexpected ?? 0;

@@ -1,3 +1,4 @@
+import {StrictMode} from 'react';
 import {act, render, screen} from '@testing-library/react-native';
 import {Dimensions, StyleSheet, View, type AppStateStatus} from 'react-native';
 import {installAppStateEmitter} from '../jest/appStateEmitter';
@@ -147,6 +148,21 @@ describe('Wave', () => {
     expect(scaleOf(rings()[0])).toBe(1);
     advance(400);
     expect(scaleOf(rings()[0])).toBeGreaterThan(1);
+  });
+
+  it('keeps cycling when its effect runs twice (StrictMode mounts, unmounts and mounts again)', () => {
+    render(
+      <StrictMode>
+        <Wave SIZE={100} DELAY={200} DURATION={1000} />
+      </StrictMode>,
+    );
+    advance(100);
+    expect(scaleOf(rings()[0])).toBe(1);
+    for (const cycle of [1, 2, 3]) {
+      advance(cycle === 1 ? 600 : 500);
+      expect(scaleOf(rings()[0])).toBeGreaterThan(1.2);
+      advance(500);
+    }
   });
 
   it('stops with its view: nothing is left running', () => {

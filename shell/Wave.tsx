@@ -32,7 +32,7 @@ export function Wave({SIZE, DELAY, DURATION}: WaveProps) {
   const ring = cycle.current;
 
   useEffect(() => {
-    ring.startCycle();
+    ring.start();
     return () => ring.stop();
   }, [ring]);
 

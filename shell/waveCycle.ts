@@ -65,6 +65,14 @@ export class WaveCycle {
 
   /** The app is back: start again, with the wait. */
   onForeground(): void {
+    this.start();
+  }
+
+  /**
+   * The ring is shown: the first cycle, with the wait. Also after `stop()`,
+   * since a view's effect may run again (a remount, React's StrictMode).
+   */
+  start(): void {
     this.firstCycle = true;
     this.stopped = false;
     this.startCycle();

@@ -3,3 +3,9 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+declare module '*.jpg' {
+  import type {ImageSourcePropType} from 'react-native';
+  const source: ImageSourcePropType;
+  export default source;
+}

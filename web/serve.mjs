@@ -35,9 +35,11 @@ async function mailbox(mailDir) {
   return mails;
 }
 
+/** `distDir` is a folder, or a function giving the folder to serve right now. */
 export function createDevHostServer({distDir, mailDir}) {
-  const rootDir = path.resolve(distDir);
+  const folder = typeof distDir === 'function' ? distDir : () => distDir;
   return http.createServer(async (request, response) => {
+    const rootDir = path.resolve(folder());
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/dev/mailbox') {
       response.writeHead(200, {'content-type': 'application/json', 'cache-control': 'no-store'});

@@ -30,7 +30,7 @@ function preTransform(): Plugin {
   };
 }
 
-export default defineConfig(() => ({
+export default defineConfig(({mode}) => ({
   root: here,
   base: '/',
   publicDir: false,
@@ -48,6 +48,9 @@ export default defineConfig(() => ({
   build: {
     outDir: path.join(root, 'dist/web'),
     emptyOutDir: true,
+    // Minifying renames functions, and React Navigation warns in development
+    // about screen components whose names then start in lower case.
+    minify: mode !== 'development',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
   },

@@ -1,7 +1,7 @@
 import type {ImageSourcePropType} from 'react-native';
 
 // Metro picks the density variants beside each file; the web build takes the base file.
-import bgImage from '../../assets/images/background.png';
+import bgImage from '../../assets/images/background.jpg';
 import ic_logo from '../../assets/images/ic_logo.png';
 import ic_nodata from '../../assets/images/ic_nodata.png';
 import ic_three_dots from '../../assets/images/ic_three_dots.png';

@@ -1,8 +1,9 @@
 import type React from 'react';
-import {EmptyScreen} from '../../app/EmptyScreen';
+import {Forgot} from './Forgot';
+import {Login} from './Login';
 
 /** The Login root's screens by route name. */
 export const AccountScreens: Record<'Login' | 'Forgot', React.ComponentType<any>> = {
-  Login: EmptyScreen,
-  Forgot: EmptyScreen,
+  Login: Login,
+  Forgot: Forgot,
 };

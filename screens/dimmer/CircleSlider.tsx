@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import Svg, {Circle, G, Path, Text as SvgText} from 'react-native-svg';
 import {Colors} from '../../app/constants/colors';
+import {useDialAngle, useDialLevel, type DialAngle} from './dialAngle';
 import {dialPlatformProps} from './dialPlatform';
 import {
   ARC_STROKE_WIDTH,
@@ -47,8 +48,8 @@ const ADJUST_ACTIONS = [
 const ADJUST_STEP = 10;
 
 export type CircleSliderProps = {
-  /** The current dial angle in degrees, owned by the screen. */
-  angle: number;
+  /** The dial angle in degrees, owned by the screen; every step reads its latest value. */
+  angle: DialAngle;
   /** The screen stores the new angle and draws the dial again. */
   setAngle: (angle: number) => void;
   /** The new level, 0-100, after every accepted step. */
@@ -62,29 +63,27 @@ const keep = () => false;
 
 /** The level dial: a track, the level arc and a draggable thumb showing the level. */
 export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps) {
-  const {angle, isDeviceOnline} = props;
-  // Handlers are made once and read the latest props and angle from here.
-  const live = useRef({props, angle, dragging: false});
-  const [targetAngle, setTargetAngle] = useState(angle);
-  const [channel] = useState(() => new AngleChannel(angle));
+  const {angle: dial, isDeviceOnline} = props;
+  // Handlers are made once and read the latest props from here; the angle they read is the screen's own.
+  const live = useRef({props, dragging: false});
+  const [targetAngle, setTargetAngle] = useState(dial.value);
 
   useLayoutEffect(() => {
     live.current.props = props;
   });
+  // The touch target follows the angle, except during a drag (see endDrag).
   useLayoutEffect(() => {
-    live.current.angle = angle;
-    channel.set(angle);
-    if (!live.current.dragging) {
-      setTargetAngle(angle);
-    }
-  }, [angle, channel]);
+    setTargetAngle(dial.value);
+    return dial.subscribe(angle => {
+      if (!live.current.dragging) {
+        setTargetAngle(angle);
+      }
+    });
+  }, [dial]);
 
   const [handlers] = useState(() => {
+    const currentAngle = () => live.current.props.angle.value;
     const moveTo = (next: number, level: number) => {
-      // Remembered at once: the next step compares against it even before the screen draws again.
-      live.current.angle = next;
-      // The arc and thumb redraw in the same pass as the screen's own update.
-      channel.set(next);
       live.current.props.setAngle(next);
       live.current.props.onValueChange(level);
     };
@@ -93,11 +92,11 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
         moveTo(angleForLevel(level), level);
       }
     };
-    const currentLevel = () => angleToLevel(live.current.angle);
+    const currentLevel = () => angleToLevel(currentAngle());
     // The touch target stays put during a drag (the responder keeps the touch) and catches up at its end.
     const endDrag = () => {
       live.current.dragging = false;
-      setTargetAngle(live.current.angle);
+      setTargetAngle(currentAngle());
     };
 
     const pan = PanResponder.create({
@@ -119,7 +118,7 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
           // The exact centre has no direction: keep the dial where it is.
           return;
         }
-        const move = applyMove(live.current.angle, touch);
+        const move = applyMove(currentAngle(), touch);
         moveTo(move.angle, move.level);
       },
     });
@@ -140,18 +139,18 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
     return {pan: pan.panHandlers, onAccessibilityAction, platform, canvasStyle: [styles.canvas, platformStyle]};
   });
 
-  const level = angleToLevel(angle);
+  const level = useDialLevel(dial);
   const percentText = isDeviceOnline ? `${level}%` : undefined;
   // Only the arc and the thumb follow every angle; the rest changes with the level at most.
   const face = useMemo(
     () => (
       <Svg width={CANVAS_SIDE} height={CANVAS_SIDE}>
         <Track />
-        <LevelArc channel={channel} />
-        <Thumb channel={channel} />
+        <LevelArc dial={dial} />
+        <Thumb dial={dial} />
       </Svg>
     ),
-    [channel],
+    [dial],
   );
   const target = useMemo(() => <ThumbTarget angle={targetAngle} panHandlers={handlers.pan} />, [targetAngle, handlers]);
   return useMemo(
@@ -174,45 +173,18 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
   );
 });
 
-/** The dial's current angle for the pieces that draw it, without redrawing their parents. */
-class AngleChannel {
-  private readonly listeners = new Set<(angle: number) => void>();
-  constructor(public value: number) {}
-
-  set(angle: number): void {
-    if (angle !== this.value) {
-      this.value = angle;
-      this.listeners.forEach(listener => listener(angle));
-    }
-  }
-
-  subscribe(listener: (angle: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
-function useAngle(channel: AngleChannel): number {
-  const [angle, setAngle] = useState(channel.value);
-  useLayoutEffect(() => {
-    setAngle(channel.value);
-    return channel.subscribe(setAngle);
-  }, [channel]);
-  return angle;
-}
-
 // Split into pieces so that a drag step redraws only what moved.
 const Track = memo(function Track() {
   return <Circle cx={DIAL_CENTRE} cy={DIAL_CENTRE} r={TRACK_RADIUS} stroke={Colors.gray} strokeWidth={TRACK_STROKE_WIDTH} fill="none" />;
 });
 
-const LevelArc = memo(function LevelArc({channel}: {channel: AngleChannel}) {
-  const arc = arcPath(useAngle(channel));
+const LevelArc = memo(function LevelArc({dial}: {dial: DialAngle}) {
+  const arc = arcPath(useDialAngle(dial));
   return arc === null ? null : <Path testID="dimmer-arc" d={arc} stroke={ACCENT} strokeWidth={ARC_STROKE_WIDTH} fill="none" />;
 });
 
-const Thumb = memo(function Thumb({channel}: {channel: AngleChannel}) {
-  const angle = useAngle(channel);
+const Thumb = memo(function Thumb({dial}: {dial: DialAngle}) {
+  const angle = useDialAngle(dial);
   const thumb = pointOnDial(angle);
   // One moving group: a step changes its offset, and the number only when the level changes.
   return (

@@ -234,6 +234,23 @@ describe('device events', () => {
     expect(thumbNumber()).toBe('100');
   });
 
+  it.each([
+    // From the device's new angle (323.1) a touch at 330 is a small step; from the old 0 it would be a jump back to empty.
+    ['at level 90, a touch at 330', 90, 330, [91], '91'],
+    // From 359 a touch at 10 is past the top: full; from the old 0 it would be a small step to 2.
+    ['at full, a touch at 10', 100, 10, [100], '100'],
+  ])('a drag step right after a device event, before any redraw, is judged against the new angle (%s)', async (_label, value, touch, sent, shown) => {
+    await launchDimmer();
+    const drag = startDrag();
+    act(() => {
+      testHost().emit('CONTROL', {GUID, SRC: 'DEVICE', VALUE: value});
+      drag.moveTo(windowPointAt(touch));
+    });
+    drag.release();
+    expect(sentLevels()).toEqual(sent);
+    expect(thumbNumber()).toBe(shown);
+  });
+
   it('stop reaching the screen once the root is closed', async () => {
     const view = await launchDimmer();
     expect(testHost().listenerCount('CONTROL')).toBe(1);

@@ -13,6 +13,7 @@ import {Status} from '../../host/Status';
 import {useDeviceEvent} from '../../host/useDeviceEvent';
 import {useNavigationRegistry, useRightButtonAction} from '../../shell/NavigationContext';
 import {CircleSlider, SCREEN_CENTRE} from './CircleSlider';
+import {DialAngle, useDialLevel} from './dialAngle';
 import {CANVAS_SIDE, MAX_ANGLE, MAX_LEVEL, MIN_ANGLE, MIN_LEVEL, angleToLevel, reportedLevelAngle, shouldSend} from './dialMath';
 
 const CENTRE_BUTTON_SIZE = 70;
@@ -51,23 +52,19 @@ export function Dimmer() {
 }
 
 /**
- * The dial, its percent text and the centre button. The level lives here so
- * that a drag step draws this part again and nothing else of the screen.
+ * The dial, its percent text and the centre button. The angle lives in one
+ * holder made here: a drag step redraws the arc, the thumb and, when the level
+ * changes, the texts, and nothing else of the screen.
  */
 const DimmerControl = memo(function DimmerControl({guid, launchValue}: {guid?: string; launchValue?: number}) {
   const isOnline = countsAsTrue(useOnlineFlag().online);
-  const [angle, storeAngle] = useState(() => reportedLevelAngle(launchValue) ?? MIN_ANGLE);
+  const [dial] = useState(() => new DialAngle(reportedLevelAngle(launchValue) ?? MIN_ANGLE));
   // Handlers read these rather than closing over them, so they stay the same functions.
-  const live = useRef({angle, isOnline, lastSent: MIN_LEVEL});
+  const live = useRef({isOnline, lastSent: MIN_LEVEL});
 
   useLayoutEffect(() => {
     live.current.isOnline = isOnline;
   }, [isOnline]);
-
-  const setAngle = useCallback((next: number) => {
-    live.current.angle = next;
-    storeAngle(next);
-  }, []);
 
   const sendLevel = useCallback(
     (level: number) => {
@@ -85,14 +82,14 @@ const DimmerControl = memo(function DimmerControl({guid, launchValue}: {guid?: s
     if (!live.current.isOnline) {
       return;
     }
-    if (angleToLevel(live.current.angle) !== MIN_LEVEL) {
-      setAngle(MIN_ANGLE);
+    if (angleToLevel(dial.value) !== MIN_LEVEL) {
+      dial.set(MIN_ANGLE);
       sendLevel(MIN_LEVEL);
     } else {
-      setAngle(MAX_ANGLE);
+      dial.set(MAX_ANGLE);
       sendLevel(MAX_LEVEL);
     }
-  }, [sendLevel, setAngle]);
+  }, [dial, sendLevel]);
 
   // The device's own changes move the dial, online or not, and send nothing back.
   useDeviceEvent('CONTROL', event => {
@@ -101,23 +98,23 @@ const DimmerControl = memo(function DimmerControl({guid, launchValue}: {guid?: s
     }
     const next = reportedLevelAngle(event.VALUE);
     if (next !== null) {
-      setAngle(next);
+      dial.set(next);
     }
   });
 
   return (
     <>
-      <CircleSlider angle={angle} setAngle={setAngle} onValueChange={sendLevel} isDeviceOnline={isOnline} />
+      <CircleSlider angle={dial} setAngle={dial.set} onValueChange={sendLevel} isDeviceOnline={isOnline} />
       <CentreButton onPress={toggle} />
-      {isOnline ? <PercentText level={angleToLevel(angle)} /> : null}
+      {isOnline ? <PercentText dial={dial} /> : null}
     </>
   );
 });
 
-const PercentText = memo(function PercentText({level}: {level: number}) {
+const PercentText = memo(function PercentText({dial}: {dial: DialAngle}) {
   return (
     <Text testID="dimmer-percent" style={styles.percent}>
-      {`${level}%`}
+      {`${useDialLevel(dial)}%`}
     </Text>
   );
 });

@@ -14,10 +14,12 @@ const app = await createApp({
     host: '127.0.0.1',
     dbPath: path.join(dir, 'bench.db'),
     mailDir: path.join(dir, 'mail'),
-    // The flood signs one account in from one address, many at once; attempts in flight count
-    // against the limits until they succeed, so the limits would cut the flood short.
-    signInMaxFailuresPerAddress: 1_000_000,
-    signInMaxFailuresPerAccount: 1_000_000,
+    // The flood signs one account in from one address, many at once; attempts in flight hold a
+    // place under that address's limits, so they would cut the flood short. The attack run keeps
+    // every limit as shipped.
+    ...(process.argv.includes('--flood')
+      ? { signInMaxFailuresPerAddress: 1_000_000, signInMaxFailuresPerAccountAndAddress: 1_000_000 }
+      : {}),
   },
 });
 const url = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -3,13 +3,10 @@
 //   1. /load-timer (100 timers) throughput against a bare node:http server replying the same JSON.
 //   2. /load-timer latency alone, and while a flood of sign-ins keeps password hashing saturated.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { agent, forMs, loop, post } from './client.ts';
+import { deadline, fmt, nextMessage, percentile, spawnScript, startServer, stopAll } from './procs.ts';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
 const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const LATENCY_SECONDS = Number(process.env.BENCH_LATENCY_SECONDS ?? 5);
 const ROUNDS = 4;
@@ -20,45 +17,8 @@ const LOAD_WORKERS = 2;
 // began): what a phone sees, not the queueing of a saturated server.
 const LATENCY_GAP_MS = Number(process.env.BENCH_LATENCY_GAP_MS ?? 1);
 const FLOOD_CONCURRENCY = 32;
-const HARD_DEADLINE_MS = 5 * 60 * 1000;
 
-const children: ChildProcess[] = [];
-function stopAll(): void {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-}
-setTimeout(() => {
-  console.error('benchmark deadline reached; stopping');
-  stopAll();
-  process.exit(1);
-}, HARD_DEADLINE_MS).unref();
-process.on('SIGINT', () => {
-  stopAll();
-  process.exit(130);
-});
-
-/** Runs a script in its own process; it talks over IPC, its output goes nowhere. */
-function spawnScript(script: string, args: string[] = []): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, script), ...args], {
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  children.push(child);
-  return child;
-}
-
-function nextMessage<T>(child: ChildProcess, what: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`${what} exited (${code})`));
-    child.once('exit', onExit);
-    child.once('message', (m) => {
-      child.off('exit', onExit);
-      resolve(m as T);
-    });
-  });
-}
-
-async function startServer(script: string): Promise<string> {
-  return (await nextMessage<{ url: string }>(spawnScript(script), script)).url;
-}
+deadline(5 * 60 * 1000);
 
 async function throughput(url: string, body: string, headers: Record<string, string>, seconds: number) {
   const result = await autocannon({
@@ -74,18 +34,12 @@ async function throughput(url: string, body: string, headers: Record<string, str
   return result.requests.average;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-const fmt = (n: number, digits = 2) => n.toFixed(digits);
-
 async function main(): Promise<void> {
   console.log(
     `node ${process.version}, ${os.availableParallelism()} CPUs; ` +
       `${ROUNDS} x ${THROUGHPUT_SECONDS} s throughput runs, ${LATENCY_SECONDS} s latency runs`,
   );
-  const [bare, api] = await Promise.all([startServer('bare-server.ts'), startServer('api-server.ts')]);
+  const [bare, api] = await Promise.all([startServer('bare-server.ts'), startServer('api-server.ts', ['--flood'])]);
 
   // One account with 100 timers on one switch; the bare server replies the same 100 records.
   const email = 'bench@example.com';
@@ -136,32 +90,37 @@ async function main(): Promise<void> {
     return (await loop(send, 1, forMs(LATENCY_SECONDS * 1000), LATENCY_GAP_MS)).sort((x, y) => x - y);
   };
   const load = () => post(`${api}/load-timer`, loadBody, apiHeaders, false);
-  const bareQuiet = await sample(() => post(bare, loadBody, {}, false));
+  const loadBare = () => post(bare, loadBody, {}, false);
+  const bareQuiet = await sample(loadBare);
   const quiet = await sample(load);
 
   const flood = spawnScript('flood.ts', [api, email, password, String(FLOOD_CONCURRENCY)]);
   await nextMessage(flood, 'flood');
   await new Promise((r) => setTimeout(r, 1000)); // let the hashing queue fill
   const loud = await sample(load);
+  // The bare server shares the machine, not the flood: how much of the change is the machine's.
+  const bareLoud = await sample(loadBare);
   const done = nextMessage<{ outcomes: Record<string, number> }>(flood, 'flood');
   flood.kill('SIGTERM');
   const { outcomes } = await done;
 
   const line = (name: string, l: number[]) =>
     console.log(
-      `  ${name.padEnd(27)} p50 ${fmt(percentile(l, 50), 3)} ms  p99 ${fmt(percentile(l, 99), 3)} ms  (${l.length} requests)`,
+      `  ${name.padEnd(34)} p50 ${fmt(percentile(l, 50), 3)} ms  p99 ${fmt(percentile(l, 99), 3)} ms  (${l.length} requests)`,
     );
   console.log(`latency, one request in flight, one every ${LATENCY_GAP_MS} ms:`);
-  line('bare node:http', bareQuiet);
+  line('bare node:http alone', bareQuiet);
+  line('bare node:http during sign-ins', bareLoud);
   line('load-timer alone', quiet);
   line('load-timer during sign-ins', loud);
   const answered = Object.entries(outcomes).map(([code, n]) => `${n} x code ${code}`).join(', ');
   console.log(`  sign-ins meanwhile: ${FLOOD_CONCURRENCY} kept in flight, answered ${answered}`);
-  const p50 = percentile(quiet, 50);
-  const p99 = percentile(loud, 99);
-  console.log(`load-timer p99 under sign-in flood / p50 alone: ${fmt(p99 / p50, 3)} (goal <= 2) ${p99 <= 2 * p50 ? 'met' : 'MISSED'}`);
-  console.log(`load-timer p99 under sign-in flood / p99 alone: ${fmt(p99 / percentile(quiet, 99), 3)}`);
-  console.log(`bare node:http p99 / p50 (this machine's jitter): ${fmt(percentile(bareQuiet, 99) / percentile(bareQuiet, 50), 3)}`);
+  const p99 = (l: number[]) => percentile(l, 99);
+  const added = (api: number[], base: number[]) => fmt(p99(api) - p99(base), 3);
+  console.log(`what the backend adds to bare node:http at p99: ${added(quiet, bareQuiet)} ms alone, ${added(loud, bareLoud)} ms during sign-ins`);
+  const rise = p99(loud) / p99(quiet);
+  console.log(`load-timer p99 during sign-ins / alone: ${fmt(rise, 3)} (goal <= 1.5) ${rise <= 1.5 ? 'met' : 'MISSED'}`);
+  console.log(`bare node:http p99 during sign-ins / alone (the machine's share): ${fmt(p99(bareLoud) / p99(bareQuiet), 3)}`);
 }
 
 try {

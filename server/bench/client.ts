@@ -9,14 +9,21 @@ export interface Answer {
 }
 
 /** POSTs JSON; with `parse` false the reply is only drained (no JSON work on the client). */
-export function post(url: string, body: unknown, headers: Record<string, string> = {}, parse = true): Promise<Answer> {
+export function post(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  parse = true,
+  /** Client address to send from (any 127.x.y.z on loopback), on its own connection. */
+  from?: string,
+): Promise<Answer> {
   const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
       {
         method: 'POST',
-        agent,
+        ...(from ? { agent: false, localAddress: from } : { agent }),
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...headers },
       },
       (res) => {

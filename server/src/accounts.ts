@@ -2,14 +2,15 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { Config } from './config.ts';
 import type { DB } from './db.ts';
 import type { PasswordHasher } from './hasher.ts';
-import { FailureLimiter } from './limiter.ts';
+import { InFlight, WindowCounter, clientKey } from './limiter.ts';
 import type { Outbox } from './mail.ts';
 import { Code, Msg, ok, recoveryMailText, refuse, type Envelope } from './messages.ts';
-import { isEmail, isPasswordLongEnough, loginKey } from './validate.ts';
+import { isEmail, isPasswordLongEnough, loginKey, MAX_EMAIL_LENGTH } from './validate.ts';
 
 export const RECOVERY_CODE_TTL_MS = 10 * 60 * 1000;
 export const RECOVERY_MAX_FAILURES = 5;
-// Writing last-seen on every request would turn each read into a write; a minute is precise enough.
+// Writing last-seen on every request would turn each read into a write: it is written at most once
+// a minute, or once a tenth of the idle time when that is shorter, so short idle times still hold.
 const TOUCH_EVERY_MS = 60 * 1000;
 
 export interface RegisterBody {
@@ -56,11 +57,26 @@ function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+const tooMany = (message: string) => refuse(Code.TOO_MANY, message);
+
 export class Accounts {
-  private readonly byAccount: FailureLimiter;
-  private readonly byAddress: FailureLimiter;
+  // Failed sign-ins, keyed by (client, account), account and client.
+  private readonly signInByPair: WindowCounter;
+  private readonly signInByAccount: WindowCounter;
+  private readonly signInByClient: WindowCounter;
+  private readonly signInsRunning = new InFlight();
+  private readonly maxPairFailures: number;
+  private readonly signUpsByClient: WindowCounter;
+  // Wrong recovery codes by account (typed address, known or not) and by client; requests by client.
+  private readonly codeFailuresByAccount: WindowCounter;
+  private readonly codeFailuresByClient: WindowCounter;
+  private readonly forgotByClient: WindowCounter;
+  private readonly mailsByAccount: WindowCounter;
+  private readonly mailGap: WindowCounter;
   private readonly idleMs: number;
   private readonly maxMs: number;
+  private readonly touchMs: number;
+  private readonly sessionsKept: number;
 
   private readonly q;
 
@@ -71,11 +87,22 @@ export class Accounts {
     config: Config,
     private readonly now: () => number,
   ) {
-    const windowMs = config.signInWindowSeconds * 1000;
-    this.byAccount = new FailureLimiter(windowMs, config.signInMaxFailuresPerAccount, now);
-    this.byAddress = new FailureLimiter(windowMs, config.signInMaxFailuresPerAddress, now);
+    const signInMs = config.signInWindowSeconds * 1000;
+    this.signInByPair = new WindowCounter(signInMs, config.signInMaxFailuresPerAccountAndAddress, now);
+    this.signInByAccount = new WindowCounter(signInMs, config.signInMaxFailuresPerAccount, now);
+    this.signInByClient = new WindowCounter(signInMs, config.signInMaxFailuresPerAddress, now);
+    this.maxPairFailures = config.signInMaxFailuresPerAccountAndAddress;
+    this.signUpsByClient = new WindowCounter(config.signUpWindowSeconds * 1000, config.signUpMaxPerAddress, now);
+    const recoveryMs = config.recoveryWindowSeconds * 1000;
+    this.codeFailuresByAccount = new WindowCounter(recoveryMs, config.recoveryMaxFailuresPerAccount, now);
+    this.codeFailuresByClient = new WindowCounter(recoveryMs, config.recoveryMaxFailuresPerAddress, now);
+    this.forgotByClient = new WindowCounter(recoveryMs, config.recoveryMaxRequestsPerAddress, now);
+    this.mailsByAccount = new WindowCounter(recoveryMs, config.recoveryMaxMailsPerAccount, now);
+    this.mailGap = new WindowCounter(config.recoveryMailGapSeconds * 1000, 1, now);
     this.idleMs = config.sessionIdleSeconds * 1000;
     this.maxMs = config.sessionMaxSeconds * 1000;
+    this.touchMs = Math.min(TOUCH_EVERY_MS, Math.floor(this.idleMs / 10));
+    this.sessionsKept = config.sessionsPerAccount;
     this.q = {
       userByKey: db.prepare<[string], UserRow>('SELECT seq, email, password_hash FROM users WHERE login_key = ?'),
       insertUser: db.prepare(
@@ -86,7 +113,13 @@ export class Accounts {
       ),
       setPassword: db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE seq = ?'),
       insertSession: db.prepare(
-        'INSERT INTO sessions (token_hash, user_seq, created_ms, last_seen_ms) VALUES (?, ?, ?, ?)',
+        `INSERT INTO sessions (token_hash, user_seq, created_ms, last_seen_ms, serial)
+         VALUES (@hash, @user, @now, @now, (SELECT coalesce(max(serial), 0) + 1 FROM sessions WHERE user_seq = @user))`,
+      ),
+      // Everything but the newest `keep` sessions of an account.
+      pruneSessions: db.prepare(
+        `DELETE FROM sessions WHERE user_seq = @user AND serial <= (
+           SELECT serial FROM sessions WHERE user_seq = @user ORDER BY serial DESC LIMIT 1 OFFSET @keep)`,
       ),
       session: db.prepare<[string], SessionRow>(
         'SELECT user_seq, created_ms, last_seen_ms FROM sessions WHERE token_hash = ?',
@@ -109,16 +142,20 @@ export class Accounts {
     };
   }
 
-  async register(b: RegisterBody): Promise<Envelope> {
-    if (!isEmail(b.username) || !isEmail(b.email)) return refuse(Code.INVALID, Msg.badEmail);
+  async register(b: RegisterBody, ip: string): Promise<Envelope> {
+    const address = (text: string) => text.length <= MAX_EMAIL_LENGTH && isEmail(text);
+    if (!address(b.username) || !address(b.email)) return refuse(Code.INVALID, Msg.badEmail);
     if (!isPasswordLongEnough(b.password)) return refuse(Code.INVALID, Msg.shortPassword);
-    const key = loginKey(b.username);
-    if (this.q.userByKey.get(key)) return refuse(Code.CONFLICT, Msg.emailTaken);
+    const client = clientKey(ip);
+    if (this.signUpsByClient.full(client)) return tooMany(Msg.tooManyTries);
+    // Counted before the hash, so parallel sign-ups cannot all pass the check above.
+    this.signUpsByClient.add(client);
+    // Hashed whether or not the address is taken, so the reply takes the same time either way.
     const hash = await this.hasher.hash(b.password);
     try {
       this.createUser(b, hash);
     } catch (err) {
-      // Two sign-ups for one address raced past the check above.
+      // The address is taken (the unique key also settles two sign-ups racing for one address).
       if (isUniqueViolation(err)) return refuse(Code.CONFLICT, Msg.emailTaken);
       throw err;
     }
@@ -144,33 +181,50 @@ export class Accounts {
     return Number(info.lastInsertRowid);
   }
 
-  async signIn(username: string, password: string, address: string): Promise<Envelope> {
+  /**
+   * Failures count once they have happened, per (client, account) strictly, per client and per
+   * account loosely. Attempts still running hold a place under the client's limits, so a burst
+   * of parallel guesses cannot all slip past them, but never count against the account: nobody
+   * elsewhere can lock the owner out. An account past its own limit still lets in every client
+   * that has not failed on it in the window.
+   */
+  async signIn(username: string, password: string, ip: string): Promise<Envelope> {
     const key = loginKey(username);
-    if (this.byAccount.blocked(key) || this.byAddress.blocked(address)) {
-      return refuse(Code.TOO_MANY, Msg.tooManySignIns);
+    const client = clientKey(ip);
+    const pair = `${client}\n${key}`;
+    const pairUsed = this.signInByPair.count(pair) + this.signInsRunning.get(pair);
+    if (
+      pairUsed >= this.maxPairFailures ||
+      this.signInByClient.full(client, this.signInsRunning.get(client)) ||
+      (pairUsed > 0 && this.signInByAccount.full(key))
+    ) {
+      return tooMany(Msg.tooManySignIns);
     }
-    // Count the attempt before hashing, so a burst of parallel guesses cannot all slip past
-    // the check above while their hashes are still running; a success takes it back.
-    this.byAccount.fail(key);
-    this.byAddress.fail(address);
     const user = this.q.userByKey.get(key);
-    let good = false;
+    this.signInsRunning.enter(pair);
+    this.signInsRunning.enter(client);
+    let good: boolean;
     try {
       good = user
         ? await this.hasher.verify(password, user.password_hash)
         : await this.hasher.verifyNobody(password);
-    } catch (err) {
-      // Not a wrong password (e.g. the hasher is busy): do not count it.
-      this.byAccount.undo(key);
-      this.byAddress.undo(address);
-      throw err;
+    } finally {
+      this.signInsRunning.leave(pair);
+      this.signInsRunning.leave(client);
     }
-    if (!good || !user) return refuse(Code.UNAUTHORIZED, Msg.badCredentials);
-    this.byAccount.undo(key);
-    this.byAddress.undo(address);
+    if (!good || !user) {
+      this.signInByPair.add(pair);
+      this.signInByAccount.add(key);
+      this.signInByClient.add(client);
+      return refuse(Code.UNAUTHORIZED, Msg.badCredentials);
+    }
+    this.signInByPair.clear(pair);
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.q.insertSession.run(tokenHash(token), user.seq, now, now);
+    this.db.transaction(() => {
+      this.q.insertSession.run({ hash: tokenHash(token), user: user.seq, now });
+      this.q.pruneSessions.run({ user: user.seq, keep: this.sessionsKept });
+    })();
     return { code: Code.OK, message: Msg.signedIn, data: null, tokenId: token };
   }
 
@@ -185,18 +239,27 @@ export class Accounts {
       this.q.deleteSession.run(hash);
       return null;
     }
-    if (now - row.last_seen_ms >= TOUCH_EVERY_MS) this.q.touchSession.run(now, hash);
+    if (now - row.last_seen_ms >= this.touchMs) this.q.touchSession.run(now, hash);
     return row.user_seq;
   }
 
-  /** Same reply whether or not the account exists; the mail goes out in the background. */
-  forgot(username: string): Envelope {
+  /**
+   * Same reply whether or not the account exists, and whether or not a mail goes out: past the
+   * per-account mail limits nothing is sent and the code already mailed stays the valid one.
+   */
+  forgot(username: string, ip: string): Envelope {
     if (!isEmail(username)) return refuse(Code.INVALID, Msg.badEmail);
+    const client = clientKey(ip);
+    if (this.forgotByClient.full(client)) return tooMany(Msg.tooManyTries);
+    this.forgotByClient.add(client);
     const user = this.q.userByKey.get(loginKey(username));
     const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
     const salt = randomBytes(16);
     const hash = codeHash(salt, code);
-    if (user) {
+    const account = String(user?.seq);
+    if (user && !this.mailGap.full(account) && !this.mailsByAccount.full(account)) {
+      this.mailGap.add(account);
+      this.mailsByAccount.add(account);
       this.q.putCode.run(user.seq, salt, hash, this.now() + RECOVERY_CODE_TTL_MS);
       this.outbox.post({
         to: user.email,
@@ -207,12 +270,23 @@ export class Accounts {
     return ok(Msg.codeSent);
   }
 
-  async changePassword(username: string, code: string, password: string): Promise<Envelope> {
+  async changePassword(username: string, code: string, password: string, ip: string): Promise<Envelope> {
     if (!isPasswordLongEnough(password)) return refuse(Code.INVALID, Msg.shortPassword);
-    const user = this.q.userByKey.get(loginKey(username));
+    const key = loginKey(username);
+    const client = clientKey(ip);
+    // Keyed by the typed address, known or not, so being limited tells nothing about accounts.
+    // Checked before the code, so a limited try never learns whether its guess was right.
+    if (this.codeFailuresByAccount.full(key) || this.codeFailuresByClient.full(client)) {
+      return tooMany(Msg.tooManyTries);
+    }
+    const user = this.q.userByKey.get(key);
     // One answer for every failure (no account, no code, expired, used, locked, wrong),
     // so the reply never tells whether an address has an account.
-    if (!user || !this.checkCode(user.seq, code)) return refuse(Code.INVALID, Msg.badCode);
+    if (!user || !this.checkCode(user.seq, code)) {
+      this.codeFailuresByAccount.add(key);
+      this.codeFailuresByClient.add(client);
+      return refuse(Code.INVALID, Msg.badCode);
+    }
     const hash = await this.hasher.hash(password);
     // The code is consumed only now, after the (slow) hash: a busy hasher leaves it usable.
     // Re-checked inside one transaction so two requests racing with one code cannot both win.
@@ -233,8 +307,19 @@ export class Accounts {
     const now = this.now();
     this.q.sweepSessions.run(now - this.idleMs, now - this.maxMs);
     this.q.sweepCodes.run(now, RECOVERY_MAX_FAILURES);
-    this.byAccount.sweep();
-    this.byAddress.sweep();
+    for (const counter of [
+      this.signInByPair,
+      this.signInByAccount,
+      this.signInByClient,
+      this.signUpsByClient,
+      this.codeFailuresByAccount,
+      this.codeFailuresByClient,
+      this.forgotByClient,
+      this.mailsByAccount,
+      this.mailGap,
+    ]) {
+      counter.sweep();
+    }
   }
 
   private matches(row: CodeRow, code: string): boolean {

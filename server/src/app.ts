@@ -1,4 +1,7 @@
 import cors from '@fastify/cors';
+import { isUtf8 } from 'node:buffer';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -12,11 +15,12 @@ import { openDatabase, type DB } from './db.ts';
 import { HasherBusyError, PasswordHasher } from './hasher.ts';
 import { IrStore, type ApplianceInput, type IrCodeInput } from './ir.ts';
 import { FileMailer, Outbox, SmtpMailer, type Mailer } from './mail.ts';
+import { clientKey } from './limiter.ts';
 import { Code, Msg, refuse, type Envelope } from './messages.ts';
 import { schemas } from './schemas.ts';
 import { readSeedFile, seedIfEmpty, type SeedData } from './seed.ts';
 import { JsonText, Timers, type TimerRecord } from './timers.ts';
-import { toUtcIso } from './validate.ts';
+import { isSoundJson, toUtcIso } from './validate.ts';
 
 export interface AppOptions {
   /** Settings; anything left out takes its default (see config.ts). */
@@ -36,6 +40,7 @@ declare module 'fastify' {
     /** Background mail delivery; `await app.outbox.idle()` waits until sent. */
     outbox: Outbox;
     db: DB;
+    hasher: PasswordHasher;
   }
   interface FastifyRequest {
     userSeq: number;
@@ -64,6 +69,39 @@ class RequestLog extends LogController {
   }
 }
 
+/** Message for an HTTP status refused before any route is reached. */
+function statusMessage(status: number): string {
+  if (status === 408) return Msg.timedOut;
+  if (status === 413 || status === 431) return Msg.tooLarge;
+  if (status === 415) return Msg.badMediaType;
+  if (status === 503) return Msg.busy;
+  return status >= 500 ? Msg.internal : Msg.badRequest;
+}
+
+/**
+ * Answers what Node's HTTP parser refuses (bad framing, a duplicated Content-Length, headers
+ * too large, a request too slow) with the envelope, then drops the connection.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  // Only when no reply has begun on this socket: anything else would corrupt the stream.
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    const body = JSON.stringify(refuse(status, statusMessage(status)));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** Replies serialized beforehand go out untouched; envelopes are returned for fastify to send. */
 function sendJson(reply: FastifyReply, result: Envelope | JsonText): Envelope | undefined {
   if (!(result instanceof JsonText)) return result;
@@ -80,6 +118,23 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   const app = Fastify({
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // A client that trickles its headers or body, or holds an idle socket, is cut off.
+    connectionTimeout: config.socketIdleTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: config.headersTimeoutSeconds * 1000,
+      requestTimeout: config.requestTimeoutSeconds * 1000,
+      // How often Node looks for requests past those limits (its default is 30 s).
+      connectionsCheckingInterval: 1000,
+    },
+    clientErrorHandler: clientError,
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 400;
+      void (reply as FastifyReply).code(status).send(refuse(status, statusMessage(status)));
+    },
+    // Answered by our own hook below, in the envelope.
+    return503OnClosing: false,
     // Strict types: no "1" -> 1 coercion; defaults fill the optional sign-up members.
     ajv: { customOptions: { coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false } },
     logController: new RequestLog(),
@@ -104,10 +159,11 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   const hasher = new PasswordHasher(config.scryptN, config.hashConcurrency, config.hashQueueMax);
   const accounts = new Accounts(db, hasher, outbox, config, now);
   const timers = new Timers(db, now);
-  const ir = new IrStore(db, now);
+  const ir = new IrStore(db, now, config.irValueMaxBytes);
 
   app.decorate('outbox', outbox);
   app.decorate('db', db);
+  app.decorate('hasher', hasher);
   app.decorateRequest('userSeq', 0);
 
   const seed = options.seed !== undefined ? options.seed : config.seedFile ? readSeedFile(config.seedFile) : null;
@@ -127,6 +183,48 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     await outbox.idle();
     mailer.close?.();
     if (db.open) db.close();
+  });
+
+  // Connections per client address: one client holding many sockets cannot starve the others.
+  const connections = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress);
+    const open = connections.get(key) ?? 0;
+    if (open >= config.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    connections.set(key, open + 1);
+    socket.once('close', () => {
+      const left = (connections.get(key) ?? 1) - 1;
+      if (left > 0) connections.set(key, left);
+      else connections.delete(key);
+    });
+  });
+
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', (_req, reply, done) => {
+    if (!closing) return done();
+    reply.code(503).header('connection', 'close').header('retry-after', '5').send(refuse(Code.BUSY, Msg.busy));
+  });
+
+  // JSON bodies must be valid UTF-8, well-formed text throughout (no lone surrogate) and
+  // bounded in depth; whatever fails is refused alike on every path, before any handler.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw: Buffer, done) => {
+    if (!isUtf8(raw)) return done(new BadRequest('body is not UTF-8'), undefined);
+    parseJson(req, raw.toString('utf8'), (err, value) => {
+      if (err) return done(err, undefined);
+      if (!isSoundJson(value, config.jsonMaxDepth)) {
+        return done(new BadRequest('body nests too deep or has a lone surrogate'), undefined);
+      }
+      done(null, value);
+    });
   });
 
   await app.register(cors, {
@@ -163,15 +261,15 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     (req) => accounts.signIn(req.body.username, req.body.password, req.ip),
   );
   app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: schemas.register } }, (req) =>
-    accounts.register(req.body),
+    accounts.register(req.body, req.ip),
   );
   app.post<{ Body: { username: string } }>('/auth/forgot', { schema: { body: schemas.forgot } }, (req) =>
-    accounts.forgot(req.body.username),
+    accounts.forgot(req.body.username, req.ip),
   );
   app.post<{ Body: { username: string; code: string; password: string } }>(
     '/auth/change-pass',
     { schema: { body: schemas.changePass } },
-    (req) => accounts.changePassword(req.body.username, req.body.code, req.body.password),
+    (req) => accounts.changePassword(req.body.username, req.body.code, req.body.password, req.ip),
   );
 
   // Everything else acts on the caller's own data, found from the session token.
@@ -228,9 +326,11 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       { schema: { body: schemas.deleteIrDevice } },
       (req) => ir.deleteAppliance(req.userSeq, req.body.id),
     );
-    scope.post<{ Body: IrCodeInput }>('/save-ir-data', { schema: { body: schemas.saveIrData } }, (req) =>
-      ir.saveCode(req.userSeq, req.body),
-    );
+    scope.post<{ Body: IrCodeInput }>('/save-ir-data', { schema: { body: schemas.saveIrData } }, (req) => {
+      const saved = ir.saveCode(req.userSeq, req.body);
+      if (!saved) throw new BadRequest('irdata or number too large');
+      return saved;
+    });
     scope.post<{ Body: { id: string } }>(
       '/delete-ir-data',
       { schema: { body: schemas.deleteIrData } },

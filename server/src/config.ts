@@ -27,9 +27,35 @@ export interface Config {
   hashQueueMax: number;
   sessionIdleSeconds: number;
   sessionMaxSeconds: number;
+  /** Newest sessions kept per account; signing in beyond that ends the oldest. */
+  sessionsPerAccount: number;
   signInWindowSeconds: number;
+  /** Failed sign-ins for one account from one client address, per window. */
+  signInMaxFailuresPerAccountAndAddress: number;
+  /** Failed sign-ins for one account from anywhere; past it, only addresses without failures get a try. */
   signInMaxFailuresPerAccount: number;
+  /** Failed sign-ins from one client address, any account. */
   signInMaxFailuresPerAddress: number;
+  signUpWindowSeconds: number;
+  signUpMaxPerAddress: number;
+  recoveryWindowSeconds: number;
+  /** Wrong recovery codes per account per window, however many codes were requested. */
+  recoveryMaxFailuresPerAccount: number;
+  recoveryMaxFailuresPerAddress: number;
+  /** Recovery requests from one client address per window. */
+  recoveryMaxRequestsPerAddress: number;
+  /** Least time between two recovery mails to one account. */
+  recoveryMailGapSeconds: number;
+  recoveryMaxMailsPerAccount: number;
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  keepAliveTimeoutSeconds: number;
+  socketIdleTimeoutSeconds: number;
+  maxConnectionsPerAddress: number;
+  /** Deepest nesting of a request body (the body itself is level 1). */
+  jsonMaxDepth: number;
+  /** Largest `irdata` / `number` of an IR code, as JSON text in UTF-8 bytes. */
+  irValueMaxBytes: number;
   logLevel: string;
 }
 
@@ -52,9 +78,26 @@ export function defaultConfig(): Config {
     hashQueueMax: 64,
     sessionIdleSeconds: 30 * DAY,
     sessionMaxSeconds: 90 * DAY,
+    sessionsPerAccount: 30,
     signInWindowSeconds: 15 * 60,
-    signInMaxFailuresPerAccount: 10,
+    signInMaxFailuresPerAccountAndAddress: 5,
+    signInMaxFailuresPerAccount: 50,
     signInMaxFailuresPerAddress: 100,
+    signUpWindowSeconds: 60 * 60,
+    signUpMaxPerAddress: 10,
+    recoveryWindowSeconds: 60 * 60,
+    recoveryMaxFailuresPerAccount: 10,
+    recoveryMaxFailuresPerAddress: 20,
+    recoveryMaxRequestsPerAddress: 20,
+    recoveryMailGapSeconds: 60,
+    recoveryMaxMailsPerAccount: 5,
+    headersTimeoutSeconds: 10,
+    requestTimeoutSeconds: 15,
+    keepAliveTimeoutSeconds: 5,
+    socketIdleTimeoutSeconds: 30,
+    maxConnectionsPerAddress: 64,
+    jsonMaxDepth: 32,
+    irValueMaxBytes: 32 * 1024,
     logLevel: 'info',
   };
 }
@@ -112,9 +155,31 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     hashQueueMax: int(env, 'HASH_QUEUE_MAX', d.hashQueueMax, 0),
     sessionIdleSeconds: int(env, 'SESSION_IDLE_SECONDS', d.sessionIdleSeconds, 1),
     sessionMaxSeconds: int(env, 'SESSION_MAX_SECONDS', d.sessionMaxSeconds, 1),
+    sessionsPerAccount: int(env, 'SESSIONS_PER_ACCOUNT', d.sessionsPerAccount, 1),
     signInWindowSeconds: int(env, 'SIGNIN_WINDOW_SECONDS', d.signInWindowSeconds, 1),
+    signInMaxFailuresPerAccountAndAddress: int(
+      env,
+      'SIGNIN_MAX_FAILURES_PER_ACCOUNT_AND_ADDRESS',
+      d.signInMaxFailuresPerAccountAndAddress,
+      1,
+    ),
     signInMaxFailuresPerAccount: int(env, 'SIGNIN_MAX_FAILURES_PER_ACCOUNT', d.signInMaxFailuresPerAccount, 1),
     signInMaxFailuresPerAddress: int(env, 'SIGNIN_MAX_FAILURES_PER_ADDRESS', d.signInMaxFailuresPerAddress, 1),
+    signUpWindowSeconds: int(env, 'SIGNUP_WINDOW_SECONDS', d.signUpWindowSeconds, 1),
+    signUpMaxPerAddress: int(env, 'SIGNUP_MAX_PER_ADDRESS', d.signUpMaxPerAddress, 1),
+    recoveryWindowSeconds: int(env, 'RECOVERY_WINDOW_SECONDS', d.recoveryWindowSeconds, 1),
+    recoveryMaxFailuresPerAccount: int(env, 'RECOVERY_MAX_FAILURES_PER_ACCOUNT', d.recoveryMaxFailuresPerAccount, 1),
+    recoveryMaxFailuresPerAddress: int(env, 'RECOVERY_MAX_FAILURES_PER_ADDRESS', d.recoveryMaxFailuresPerAddress, 1),
+    recoveryMaxRequestsPerAddress: int(env, 'RECOVERY_MAX_REQUESTS_PER_ADDRESS', d.recoveryMaxRequestsPerAddress, 1),
+    recoveryMailGapSeconds: int(env, 'RECOVERY_MAIL_GAP_SECONDS', d.recoveryMailGapSeconds, 0),
+    recoveryMaxMailsPerAccount: int(env, 'RECOVERY_MAX_MAILS_PER_ACCOUNT', d.recoveryMaxMailsPerAccount, 1),
+    headersTimeoutSeconds: int(env, 'HEADERS_TIMEOUT_SECONDS', d.headersTimeoutSeconds, 1),
+    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', d.requestTimeoutSeconds, 1),
+    keepAliveTimeoutSeconds: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', d.keepAliveTimeoutSeconds, 1),
+    socketIdleTimeoutSeconds: int(env, 'SOCKET_IDLE_TIMEOUT_SECONDS', d.socketIdleTimeoutSeconds, 1),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 1),
+    jsonMaxDepth: int(env, 'JSON_MAX_DEPTH', d.jsonMaxDepth, 2),
+    irValueMaxBytes: int(env, 'IR_VALUE_MAX_BYTES', d.irValueMaxBytes, 1),
     logLevel: text(env, 'LOG_LEVEL', d.logLevel),
   };
   checkConfig(config);
@@ -126,4 +191,8 @@ export function checkConfig(c: Config): void {
     throw new Error('SCRYPT_N must be a power of two');
   }
   if (c.demoPassword.length < 8) throw new Error('DEMO_PASSWORD must have at least 8 characters');
+  // Node refuses a header limit longer than the whole request's.
+  if (c.headersTimeoutSeconds > c.requestTimeoutSeconds) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
+  }
 }

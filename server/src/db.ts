@@ -115,7 +115,13 @@ CREATE TABLE ir_codes (
 CREATE INDEX ir_codes_appliance ON ir_codes(appliance_seq);
 `;
 
-const MIGRATIONS: string[] = [SCHEMA_V1];
+// Sessions get a per-account sequence number, so the newest few can be kept when there are too many.
+const SCHEMA_V2 = `
+ALTER TABLE sessions ADD COLUMN serial INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX sessions_user_serial ON sessions(user_seq, serial);
+`;
+
+const MIGRATIONS: string[] = [SCHEMA_V1, SCHEMA_V2];
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });

@@ -1,6 +1,6 @@
 import type { DB } from './db.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
-import { upper } from './validate.ts';
+import { isSoundJson, upper } from './validate.ts';
 
 export interface ApplianceInput {
   id: string;
@@ -26,6 +26,20 @@ export interface IrCodeInput {
 }
 
 const P = 'tbl_ir_datas.';
+// What a stored value may nest and still go out. Far above what the door lets in now, and far
+// below where serializing a reply would run out of stack: rows stored before the door had a
+// bound load as they are up to here.
+const STORED_MAX_DEPTH = 256;
+
+/** A stored `irdata` / `number`, or null when it could not go out in a reply. */
+function storedValue(json: string): unknown {
+  try {
+    const value: unknown = JSON.parse(json);
+    return isSoundJson(value, STORED_MAX_DEPTH) ? value : null;
+  } catch {
+    return null;
+  }
+}
 
 /** One row per (appliance, code); an appliance without codes gets one row of null code fields. */
 export type IrRow = Record<string, unknown>;
@@ -68,10 +82,10 @@ function toRow(r: JoinRow): IrRow {
     [`${P}humidity`]: r.c_humidity,
     [`${P}id`]: r.c_id,
     [`${P}index`]: r.c_index,
-    [`${P}irdata`]: hasCode ? JSON.parse(r.c_irdata!) : null,
+    [`${P}irdata`]: hasCode ? storedValue(r.c_irdata!) : null,
     [`${P}mode`]: r.c_mode,
     [`${P}notes`]: r.c_notes,
-    [`${P}number`]: hasCode ? JSON.parse(r.c_number!) : null,
+    [`${P}number`]: hasCode ? storedValue(r.c_number!) : null,
     [`${P}sDeviceId`]: r.c_sDeviceId,
     [`${P}swing`]: r.c_swing,
     [`${P}temperature`]: r.c_temperature,
@@ -89,6 +103,7 @@ export class IrStore {
   constructor(
     db: DB,
     private readonly now: () => number,
+    private readonly valueMaxBytes: number,
   ) {
     this.q = {
       rows: db.prepare<[number, string], JoinRow>(
@@ -154,7 +169,11 @@ export class IrStore {
     return changes > 0 ? ok(Msg.applianceDeleted) : refuse(Code.NOT_FOUND, Msg.applianceNotFound);
   }
 
-  saveCode(user: number, c: IrCodeInput): Envelope {
+  /** Null when `irdata` or `number` is too large (their nesting is bounded with the whole body). */
+  saveCode(user: number, c: IrCodeInput): Envelope | null {
+    const number = JSON.stringify(c.number);
+    const irdata = JSON.stringify(c.irdata);
+    if (Buffer.byteLength(number) > this.valueMaxBytes || Buffer.byteLength(irdata) > this.valueMaxBytes) return null;
     const appliance = this.q.applianceSeq.get(user, upper(c.sDeviceId));
     if (!appliance) return refuse(Code.NOT_FOUND, Msg.applianceNotFound);
     try {
@@ -165,8 +184,8 @@ export class IrStore {
         idUpper: upper(c.id),
         sDeviceId: c.sDeviceId,
         index: c.index,
-        number: JSON.stringify(c.number),
-        irdata: JSON.stringify(c.irdata),
+        number,
+        irdata,
         mode: c.mode,
         fan: c.fan,
         swing: c.swing,

@@ -1,8 +1,8 @@
 /**
- * Counts failures per key over a sliding window. In memory: one server process owns the database,
+ * Counts events per key over a sliding window. In memory: one server process owns the database,
  * and losing the counts on restart only gives an attacker one more window.
  */
-export class FailureLimiter {
+export class WindowCounter {
   private readonly hits = new Map<string, number[]>();
 
   constructor(
@@ -13,11 +13,16 @@ export class FailureLimiter {
     private readonly maxKeys = 100_000,
   ) {}
 
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.max;
+  count(key: string): number {
+    return this.recent(key).length;
   }
 
-  fail(key: string): void {
+  /** True once the window holds `max` events (counting `extra` ones not yet recorded). */
+  full(key: string, extra = 0): boolean {
+    return this.count(key) + extra >= this.max;
+  }
+
+  add(key: string): void {
     const list = this.recent(key);
     list.push(this.now());
     // Re-insert so the Map's order stays oldest-touched first for eviction.
@@ -29,15 +34,11 @@ export class FailureLimiter {
     }
   }
 
-  /** Takes back one counted failure (an attempt counted up front that turned out fine). */
-  undo(key: string): void {
-    const list = this.hits.get(key);
-    if (!list) return;
-    list.pop();
-    if (list.length === 0) this.hits.delete(key);
+  clear(key: string): void {
+    this.hits.delete(key);
   }
 
-  /** Drops keys whose failures have all left the window. */
+  /** Drops keys whose events have all left the window. */
   sweep(): void {
     for (const key of [...this.hits.keys()]) {
       if (this.recent(key).length === 0) this.hits.delete(key);
@@ -53,4 +54,43 @@ export class FailureLimiter {
     if (drop > 0) list.splice(0, drop);
     return list;
   }
+}
+
+/** Requests under way per key. */
+export class InFlight {
+  private readonly counts = new Map<string, number>();
+
+  get(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  enter(key: string): void {
+    this.counts.set(key, this.get(key) + 1);
+  }
+
+  leave(key: string): void {
+    const n = this.get(key) - 1;
+    if (n > 0) this.counts.set(key, n);
+    else this.counts.delete(key);
+  }
+}
+
+/**
+ * The key limits are kept under for a client address: IPv4 as it is, IPv6 by its /64,
+ * since one host is usually handed a whole /64.
+ */
+export function clientKey(ip: string | undefined): string {
+  if (!ip) return '';
+  if (ip.startsWith('::ffff:') && ip.includes('.')) return ip.slice(7);
+  if (!ip.includes(':')) return ip;
+  const [head = '', tail = ''] = ip.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return groups
+    .slice(0, 4)
+    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':') + '::/64';
 }

@@ -25,9 +25,10 @@ export class FileMailer implements Mailer {
   ) {}
 
   async send(mail: Mail): Promise<void> {
-    await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
+    // Stamped before the first await, so names keep the order in which mails were posted.
     const sentAt = new Date(this.now()).toISOString();
     const seq = String(++this.count).padStart(6, '0');
+    await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
     const name = `${sentAt.replace(/[:.]/g, '-')}-${seq}-${randomBytes(6).toString('hex')}.json`;
     const body = JSON.stringify({ to: mail.to, subject: mail.subject, text: mail.text, sentAt }, null, 2);
     // wx: never overwrite; 0600: the file holds a live recovery code.

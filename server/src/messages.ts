@@ -19,6 +19,7 @@ export const Msg = {
   registered: 'Đăng ký thành công. Vui lòng đăng nhập',
   badCredentials: 'Email hoặc mật khẩu không đúng',
   tooManySignIns: 'Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau ít phút',
+  tooManyTries: 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau ít phút',
   badEmail: 'Sai định dạng email',
   shortPassword: 'Mật khẩu phải có tối thiểu 8 ký tự',
   emailTaken: 'Email đã được sử dụng',
@@ -43,6 +44,7 @@ export const Msg = {
   // HTTP-level refusals (never domain outcomes).
   badRequest: 'Yêu cầu không hợp lệ',
   tooLarge: 'Yêu cầu quá lớn',
+  timedOut: 'Yêu cầu quá thời gian chờ',
   badMediaType: 'Định dạng yêu cầu không được hỗ trợ',
   noRoute: 'Không tìm thấy đường dẫn',
   busy: 'Máy chủ đang bận. Vui lòng thử lại sau',

@@ -60,7 +60,8 @@ export async function seedIfEmpty(
     for (const { codes, ...appliance } of data.irAppliances ?? []) {
       expectOk(t.ir.createAppliance(user, appliance), `appliance ${appliance.id}`);
       for (const code of codes ?? []) {
-        expectOk(t.ir.saveCode(user, { ...code, sDeviceId: appliance.id }), `IR code ${code.id}`);
+        const saved = t.ir.saveCode(user, { ...code, sDeviceId: appliance.id });
+        expectOk(saved ?? { code: 400, message: 'irdata or number too large' }, `IR code ${code.id}`);
       }
     }
     return true;

@@ -5,6 +5,8 @@ const EMAIL =
   /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|"[^\r\n\u2028\u2029]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
 
 export const MIN_PASSWORD_LENGTH = 8;
+/** The longest address mail can carry. */
+export const MAX_EMAIL_LENGTH = 254;
 
 export function isEmail(text: string): boolean {
   return EMAIL.test(text);
@@ -57,4 +59,36 @@ export function toUtcIso(text: string): string | null {
   const t = utc.getTime() - offsetMin * 60_000;
   const out = new Date(t);
   return Number.isNaN(t) || out.getUTCFullYear() < 0 || out.getUTCFullYear() > 9999 ? null : out.toISOString();
+}
+
+/**
+ * True when a parsed JSON value nests at most `maxDepth` levels (the outermost object or list
+ * is level 1) and every text in it, member names included, is well-formed UTF-16 (no lone
+ * surrogate). Walks without recursion, so any depth is safe to check.
+ */
+export function isSoundJson(value: unknown, maxDepth: number): boolean {
+  const stack: unknown[] = [value];
+  const depths: number[] = [0];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    const depth = depths.pop()!;
+    if (typeof v === 'string') {
+      if (!v.isWellFormed()) return false;
+    } else if (v !== null && typeof v === 'object') {
+      if (depth >= maxDepth) return false;
+      if (Array.isArray(v)) {
+        for (const item of v) {
+          stack.push(item);
+          depths.push(depth + 1);
+        }
+      } else {
+        for (const [name, item] of Object.entries(v)) {
+          if (!name.isWellFormed()) return false;
+          stack.push(item);
+          depths.push(depth + 1);
+        }
+      }
+    }
+  }
+  return true;
 }

@@ -70,30 +70,46 @@ describe('sign-up and sign-in', () => {
 });
 
 describe('sign-in limits', () => {
-  test('an account locks after 10 failures in 15 minutes, right password included, then reopens', async () => {
-    const s = await startServer({ signInMaxFailuresPerAddress: 1000 });
+  const TOO_MANY = { code: 429, message: 'Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau ít phút', data: null };
+  const signIn = (s: TestServer, username: string, password: string, from?: string) =>
+    s.post('/auth/sign-in', { username, password }, { from });
+
+  test('a guessing address is limited on that account; the owner elsewhere still signs in', async () => {
+    const s = await startServer({ signInMaxFailuresPerAccountAndAddress: 5, signInMaxFailuresPerAddress: 1000 });
     try {
-      await s.post('/auth/register', registerBody('locked@example.com'));
+      await s.post('/auth/register', registerBody('owner@example.com'));
       // Sent together: counting must hold when the hashes overlap.
       const guesses = await Promise.all(
-        Array.from({ length: 10 }, (_, i) =>
-          s.post('/auth/sign-in', { username: 'locked@example.com', password: `guess-${i}` }),
-        ),
+        Array.from({ length: 8 }, (_, i) => signIn(s, 'owner@example.com', `guess-${i}`, '127.0.0.2')),
       );
-      assert.ok(guesses.every((r) => r.body.code === 401));
+      const codes = guesses.map((r) => r.body.code).sort();
+      assert.deepEqual(codes, [401, 401, 401, 401, 401, 429, 429, 429]);
+      assert.deepEqual((await signIn(s, 'OWNER@example.com', PASSWORD, '127.0.0.2')).body, TOO_MANY);
 
-      const right = await s.post('/auth/sign-in', { username: 'LOCKED@example.com', password: PASSWORD });
-      assert.equal(right.body.code, 429);
-      assert.equal(right.body.message, 'Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau ít phút');
-
-      // Other accounts are untouched.
+      assert.equal((await signIn(s, 'owner@example.com', PASSWORD, '127.0.0.3')).body.code, 200);
+      // The guesser's other accounts are untouched.
       await s.post('/auth/register', registerBody('other@example.com'));
-      const other = await s.post('/auth/sign-in', { username: 'other@example.com', password: PASSWORD });
-      assert.equal(other.body.code, 200);
+      assert.equal((await signIn(s, 'other@example.com', PASSWORD, '127.0.0.2')).body.code, 200);
 
       s.advance(15 * 60 * 1000 + 1);
-      const later = await s.post('/auth/sign-in', { username: 'locked@example.com', password: PASSWORD });
-      assert.equal(later.body.code, 200);
+      assert.equal((await signIn(s, 'owner@example.com', PASSWORD, '127.0.0.2')).body.code, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('an account under attack from many addresses refuses those that failed, not a clean one', async () => {
+    const s = await startServer({ signInMaxFailuresPerAccountAndAddress: 5, signInMaxFailuresPerAccount: 6 });
+    try {
+      await s.post('/auth/register', registerBody('target@example.com'));
+      for (let i = 0; i < 6; i++) {
+        assert.equal((await signIn(s, 'target@example.com', 'wrong pass', `127.0.1.${i}`)).body.code, 401);
+      }
+      // Each of those addresses is under its own limit, yet has failed on a hot account.
+      assert.deepEqual((await signIn(s, 'target@example.com', PASSWORD, '127.0.1.0')).body, TOO_MANY);
+      assert.equal((await signIn(s, 'target@example.com', 'wrong pass', '127.0.1.9')).body.code, 401);
+      assert.deepEqual((await signIn(s, 'target@example.com', 'wrong pass', '127.0.1.9')).body, TOO_MANY);
+      assert.equal((await signIn(s, 'target@example.com', PASSWORD, '127.0.2.1')).body.code, 200);
     } finally {
       await s.close();
     }
@@ -109,19 +125,101 @@ describe('sign-in limits', () => {
       }
       const r = await s.post('/auth/sign-in', { username: 'victim@example.com', password: PASSWORD });
       assert.equal(r.body.code, 429);
+      assert.equal((await signIn(s, 'victim@example.com', PASSWORD, '127.0.0.2')).body.code, 200);
     } finally {
       await s.close();
     }
   });
 
-  test('successful sign-ins do not count as failures', async () => {
-    const s = await startServer({ signInMaxFailuresPerAccount: 2 });
+  test('sign-ins in flight never count as failures, nor against the account elsewhere', async () => {
+    // Costlier hashes, so the four sign-ins surely overlap.
+    const s = await startServer({ signInMaxFailuresPerAccountAndAddress: 3, signInMaxFailuresPerAccount: 3, scryptN: 2 ** 14 });
     try {
       await s.post('/auth/register', registerBody('often@example.com'));
-      for (let i = 0; i < 5; i++) {
-        const r = await s.post('/auth/sign-in', { username: 'often@example.com', password: PASSWORD });
-        assert.equal(r.body.code, 200);
+      const together = await Promise.all([
+        ...Array.from({ length: 3 }, () => signIn(s, 'often@example.com', PASSWORD, '127.0.0.2')),
+        signIn(s, 'often@example.com', PASSWORD, '127.0.0.3'),
+      ]);
+      assert.deepEqual(
+        together.map((r) => r.body.code),
+        [200, 200, 200, 200],
+      );
+      for (let i = 0; i < 5; i++) assert.equal((await signIn(s, 'often@example.com', PASSWORD)).body.code, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("a success clears that address's earlier failures on the account", async () => {
+    const s = await startServer({ signInMaxFailuresPerAccountAndAddress: 3 });
+    try {
+      await s.post('/auth/register', registerBody('typist@example.com'));
+      for (let round = 0; round < 3; round++) {
+        for (let i = 0; i < 2; i++) assert.equal((await signIn(s, 'typist@example.com', 'typo typo')).body.code, 401);
+        assert.equal((await signIn(s, 'typist@example.com', PASSWORD)).body.code, 200, `round ${round}`);
       }
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('sign-up limits', () => {
+  const TOO_MANY = { code: 429, message: 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau ít phút', data: null };
+
+  test('a taken address costs a password hash like a new one', async () => {
+    const s = await startServer();
+    try {
+      await s.post('/auth/register', registerBody('taken@example.com'));
+      let hashes = 0;
+      const hash = s.app.hasher.hash.bind(s.app.hasher);
+      s.app.hasher.hash = (password: string) => {
+        hashes++;
+        return hash(password);
+      };
+      assert.equal((await s.post('/auth/register', registerBody('Taken@example.com'))).body.code, 409);
+      assert.equal(hashes, 1);
+      assert.equal((await s.post('/auth/register', registerBody('fresh@example.com'))).body.code, 200);
+      assert.equal(hashes, 2);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('sign-ups per client address are limited, taken addresses included, and reopen later', async () => {
+    const s = await startServer({ signUpMaxPerAddress: 3, signUpWindowSeconds: 3600 });
+    try {
+      const sent = await Promise.all([
+        s.post('/auth/register', registerBody('one@example.com')),
+        s.post('/auth/register', registerBody('one@example.com')),
+        s.post('/auth/register', registerBody('two@example.com')),
+        s.post('/auth/register', registerBody('three@example.com')),
+      ]);
+      assert.deepEqual(sent.map((r) => r.body.code).sort(), [200, 200, 409, 429]);
+      assert.deepEqual((await s.post('/auth/register', registerBody('four@example.com'))).body, TOO_MANY);
+      // Refused input costs nothing and is not counted.
+      assert.equal((await s.post('/auth/register', registerBody('bad address'))).body.code, 400);
+      assert.equal((await s.post('/auth/register', registerBody('four@example.com'), { from: '127.0.0.2' })).body.code, 200);
+      s.advance(3600 * 1000 + 1);
+      assert.equal((await s.post('/auth/register', registerBody('five@example.com'))).body.code, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('an address longer than 254 characters is not a valid address', async () => {
+    const s = await startServer();
+    try {
+      const at254 = `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(57)}.com`;
+      const at255 = `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.com`;
+      assert.deepEqual([at254.length, at255.length], [254, 255]);
+      assert.equal((await s.post('/auth/register', registerBody(at254))).body.code, 200);
+      assert.deepEqual((await s.post('/auth/register', registerBody(at255))).body, {
+        code: 400,
+        message: 'Sai định dạng email',
+        data: null,
+      });
+      assert.deepEqual((await s.post('/auth/register', { ...registerBody('ok@example.com'), email: at255 })).body.code, 400);
     } finally {
       await s.close();
     }
@@ -154,6 +252,43 @@ describe('sessions', () => {
       }
       // Used every five minutes, yet 30 minutes after sign-in it is over.
       assert.equal((await load(busy)).body.code, 401);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('an idle time under a minute holds for a token in steady use', async () => {
+    const s = await startServer({ sessionIdleSeconds: 30 });
+    try {
+      const token = await s.account('short@example.com');
+      const load = () => s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token });
+      for (let i = 0; i < 12; i++) {
+        s.advance(10_000);
+        assert.equal((await load()).body.code, 200, `after ${(i + 1) * 10} s`);
+      }
+      s.advance(30_000);
+      assert.equal((await load()).body.code, 401);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('an account keeps its newest sessions only', async () => {
+    const s = await startServer({ sessionsPerAccount: 3 });
+    try {
+      await s.post('/auth/register', registerBody('many@example.com'));
+      const tokens: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        tokens.push((await s.post('/auth/sign-in', { username: 'many@example.com', password: PASSWORD })).body.tokenId);
+      }
+      const other = await s.account('someone@example.com');
+      const codes = [];
+      for (const token of [...tokens, other]) {
+        codes.push((await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token })).body.code);
+      }
+      assert.deepEqual(codes, [401, 401, 200, 200, 200, 200]);
+      const stored = s.app.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number };
+      assert.equal(stored.n, 4);
     } finally {
       await s.close();
     }

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -15,6 +17,8 @@ export interface PostOptions {
   token?: string;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Client address to send from (any 127.x.y.z works on loopback); 127.0.0.1 by default. */
+  from?: string;
 }
 
 /** A real server on 127.0.0.1 with its own temporary database, mail folder and clock. */
@@ -26,8 +30,8 @@ export interface TestServer {
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   post(path: string, body: unknown, options?: PostOptions): Promise<Reply>;
-  /** Sends `raw` as the body text unchanged. */
-  postRaw(path: string, raw: string, options?: PostOptions): Promise<Reply>;
+  /** Sends `raw` as the body unchanged. */
+  postRaw(path: string, raw: string | Buffer, options?: PostOptions): Promise<Reply>;
   /** Registers and signs in; returns the token. */
   account(email: string, password?: string): Promise<string>;
   /** Mails written so far, oldest first. */
@@ -75,18 +79,26 @@ export async function startServer(
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
-  async function send(p: string, raw: string, o: PostOptions = {}): Promise<Reply> {
+  async function send(p: string, raw: string | Buffer, o: PostOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { 'content-type': o.contentType ?? 'application/json', ...o.headers };
     if (o.token !== undefined) headers.tokenid = o.token;
-    const res = await fetch(url + p, { method: 'POST', headers, body: raw });
-    const text = await res.text();
-    let body: unknown = text;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      // Left as text for the caller to look at.
+    if (!o.from) {
+      const res = await fetch(url + p, { method: 'POST', headers, body: typeof raw === 'string' ? raw : new Uint8Array(raw) });
+      return { status: res.status, headers: res.headers, body: parsed(await res.text()) };
     }
-    return { status: res.status, headers: res.headers, body };
+    return new Promise((resolve, reject) => {
+      const req = http.request(url + p, { method: 'POST', headers, localAddress: o.from, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const h = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
+          resolve({ status: res.statusCode ?? 0, headers: h, body: parsed(Buffer.concat(chunks).toString('utf8')) });
+        });
+      });
+      req.on('error', reject);
+      req.end(raw);
+    });
   }
 
   const server: TestServer = {
@@ -120,6 +132,61 @@ export async function startServer(
     },
   };
   return server;
+}
+
+/** A raw TCP connection to a server, for what an HTTP client will not send. */
+export interface RawSocket {
+  socket: net.Socket;
+  /** Everything the server has written so far. */
+  received(): string;
+  /** Resolves once the server has closed the connection. */
+  closed: Promise<void>;
+  isClosed(): boolean;
+}
+
+export async function rawSocket(url: string, from?: string): Promise<RawSocket> {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+  let data = '';
+  let done = false;
+  socket.on('data', (c: Buffer) => (data += c.toString('utf8')));
+  socket.on('error', () => {});
+  const closed = new Promise<void>((resolve) =>
+    socket.on('close', () => {
+      done = true;
+      resolve();
+    }),
+  );
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('error', reject);
+  });
+  return { socket, received: () => data, closed, isClosed: () => done };
+}
+
+/** Status and parsed body of a raw HTTP/1.1 reply. */
+export function parseRawReply(text: string): { status: number; body: unknown } {
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+  return { status, body: parsed(text.slice(text.indexOf('\r\n\r\n') + 4)) };
+}
+
+/** Resolves when `p` settles, or rejects after `ms`: for things that must happen, not how fast. */
+export function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout;
+  return Promise.race([
+    p.finally(() => clearTimeout(timer)),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+    }),
+  ]);
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text; // left as text for the caller to look at
+  }
 }
 
 export function timer(overrides: Record<string, unknown> = {}) {

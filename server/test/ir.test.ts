@@ -162,4 +162,61 @@ describe('IR appliances and codes', () => {
     // A serial that looks like a pattern matches only itself.
     assert.deepEqual(await rows('%'), []);
   });
+
+  test('irdata and number are bounded in depth and size at the door', async () => {
+    const a = appliance({ serial: 'HUB-BOUNDS' });
+    await post('/create-ir-device', a);
+    // The body is one level, so irdata may nest 31 more under the default of 32.
+    const nested = (levels: number) => JSON.parse('['.repeat(levels) + '1' + ']'.repeat(levels));
+    const fits = irCode(a.id, { irdata: nested(31), number: { n: [[7]] } });
+    const big = 'A'.repeat(32 * 1024 - 2); // with its quotes, exactly the limit
+    const fitsSize = irCode(a.id, { irdata: big, number: 1 });
+    const refused: Array<[string, Record<string, unknown>]> = [
+      ['irdata one level too deep', { irdata: nested(32) }],
+      ['number too deep', { number: nested(32) }],
+      ['irdata one byte too large', { irdata: `${big}A` }],
+      ['number too large in UTF-8 bytes', { number: 'đ'.repeat(16 * 1024) }],
+    ];
+    for (const [name, change] of refused) {
+      const r = await post('/save-ir-data', irCode(a.id, change));
+      assert.deepEqual([r.status, r.body], [400, { code: 400, message: 'Yêu cầu không hợp lệ', data: null }], name);
+    }
+    // Too deep for the client to serialize, so sent as text.
+    const deepText = JSON.stringify(irCode(a.id, { irdata: '§' })).replace('"§"', '['.repeat(4200) + ']'.repeat(4200));
+    const deep = await s.postRaw('/save-ir-data', deepText, { token });
+    assert.deepEqual([deep.status, deep.body.code], [400, 400]);
+    for (const c of [fits, fitsSize]) assert.equal((await post('/save-ir-data', c)).body.code, 200);
+    const got = await rows('HUB-BOUNDS');
+    assert.deepEqual(
+      got.map((r) => [r['tbl_ir_datas.id'], r['tbl_ir_datas.irdata'], r['tbl_ir_datas.number']]),
+      [
+        [fits.id, fits.irdata, fits.number],
+        [fitsSize.id, big, 1],
+      ],
+    );
+  });
+
+  test('a stored value too deep to send, or not JSON, loads as null and the hub keeps loading', async () => {
+    const a = appliance({ serial: 'HUB-STORED' });
+    await post('/create-ir-device', a);
+    const good = irCode(a.id, { irdata: [1, 2, 3] });
+    const deep = irCode(a.id);
+    const broken = irCode(a.id);
+    for (const c of [good, deep, broken]) assert.equal((await post('/save-ir-data', c)).body.code, 200);
+    // As rows written before the door had a bound, or by hand, may hold.
+    const put = s.app.db.prepare('UPDATE ir_codes SET irdata_json = ?, number_json = ? WHERE id = ?');
+    put.run('['.repeat(5000) + ']'.repeat(5000), '7', deep.id);
+    put.run('{"cut', '{', broken.id);
+
+    const got = await rows('HUB-STORED');
+    assert.deepEqual(
+      got.map((r) => [r['tbl_ir_datas.id'], r['tbl_ir_datas.irdata'], r['tbl_ir_datas.number']]),
+      [
+        [good.id, [1, 2, 3], 7],
+        [deep.id, null, 7],
+        [broken.id, null, null],
+      ],
+    );
+    assert.equal((await post('/delete-ir-data', { id: deep.id })).body.code, 200);
+  });
 });

@@ -99,6 +99,7 @@ describe('password recovery', () => {
 
   test('a new request replaces the earlier code', async () => {
     const { email, code: first } = await withCode();
+    s.advance(60 * 1000);
     await s.post('/auth/forgot', { username: email });
     const second = codeIn((await s.mails()).at(-1)!.text);
     assert.deepEqual((await change(email, first)).body, BAD_CODE);
@@ -120,5 +121,108 @@ describe('password recovery', () => {
     // The code is compared exactly as typed.
     assert.deepEqual((await change(email, ` ${code}`)).body, BAD_CODE);
     assert.equal((await change(email, code, '12345678')).body.code, 200);
+  });
+});
+
+describe('recovery limits', () => {
+  const TOO_MANY = { code: 429, message: 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau ít phút', data: null };
+  const SENT = { code: 200, message: 'Nếu email đã được đăng ký, mã xác nhận đã được gửi tới email đó', data: null };
+  const MINUTE = 60 * 1000;
+  const wrongFor = (code: string) => (code === '00000000' ? '11111111' : '00000000');
+
+  test('wrong codes are counted per account across codes and clients; unknown accounts alike', async () => {
+    const s = await startServer({ recoveryMaxFailuresPerAccount: 10 });
+    try {
+      await s.post('/auth/register', registerBody('target@example.com'));
+      const tryCode = (username: string, code: string, i: number) =>
+        s.post('/auth/change-pass', { username, code, password: NEW_PASSWORD }, { from: `127.0.3.${i}` });
+      let code = '';
+      let tries = 0;
+      // A fresh code before every fifth try, so no code is ever voided by its own count.
+      while (tries < 10) {
+        if (tries % 4 === 0) {
+          s.advance(MINUTE);
+          await s.post('/auth/forgot', { username: 'target@example.com' });
+          code = codeIn((await s.mails()).at(-1)!.text);
+        }
+        assert.deepEqual((await tryCode('target@example.com', wrongFor(code), tries)).body, BAD_CODE);
+        tries++;
+      }
+      // The right code of a live request is refused now, from anywhere, until the hour is over.
+      assert.deepEqual((await tryCode('target@example.com', code, 50)).body, TOO_MANY);
+      for (let i = 0; i < 10; i++) {
+        assert.deepEqual((await tryCode('nobody@example.com', '12345678', i)).body, BAD_CODE);
+      }
+      assert.deepEqual((await tryCode('nobody@example.com', '12345678', 50)).body, TOO_MANY);
+
+      s.advance(60 * MINUTE);
+      await s.post('/auth/forgot', { username: 'target@example.com' });
+      code = codeIn((await s.mails()).at(-1)!.text);
+      assert.equal((await tryCode('target@example.com', code, 50)).body.code, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('one client is limited in wrong codes across accounts and in requests', async () => {
+    const s = await startServer({ recoveryMaxFailuresPerAddress: 3, recoveryMaxRequestsPerAddress: 4 });
+    try {
+      const change = (username: string, from: string) =>
+        s.post('/auth/change-pass', { username, code: '12345678', password: NEW_PASSWORD }, { from });
+      for (const user of ['a@example.com', 'b@example.com', 'c@example.com']) {
+        assert.deepEqual((await change(user, '127.0.0.2')).body, BAD_CODE);
+      }
+      assert.deepEqual((await change('d@example.com', '127.0.0.2')).body, TOO_MANY);
+      assert.deepEqual((await change('d@example.com', '127.0.0.3')).body, BAD_CODE);
+
+      await s.post('/auth/register', registerBody('known@example.com'));
+      const forgot = (username: string, from: string) => s.post('/auth/forgot', { username }, { from });
+      for (const user of ['known@example.com', 'x@example.com', 'known@example.com', 'y@example.com']) {
+        assert.deepEqual((await forgot(user, '127.0.0.4')).body, SENT);
+      }
+      assert.deepEqual((await forgot('known@example.com', '127.0.0.4')).body, TOO_MANY);
+      assert.deepEqual((await forgot('unknown@example.com', '127.0.0.4')).body, TOO_MANY);
+      assert.deepEqual((await forgot('known@example.com', '127.0.0.5')).body, SENT);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('mails to one account are limited silently; the code mailed stays the valid one', async () => {
+    const s = await startServer({
+      recoveryMailGapSeconds: 60,
+      recoveryMaxMailsPerAccount: 3,
+      recoveryMaxRequestsPerAddress: 1000,
+    });
+    try {
+      await s.post('/auth/register', registerBody('inbox@example.com'));
+      const flood = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          s.post('/auth/forgot', { username: 'inbox@example.com' }, { from: `127.0.4.${i}` }),
+        ),
+      );
+      for (const r of flood) assert.deepEqual(r.body, SENT);
+      const first = await s.mails();
+      assert.equal(first.length, 1);
+
+      // A minute apart, three per hour.
+      for (let i = 0; i < 5; i++) {
+        s.advance(MINUTE);
+        assert.deepEqual((await s.post('/auth/forgot', { username: 'inbox@example.com' })).body, SENT);
+      }
+      const mails = await s.mails();
+      assert.equal(mails.length, 3);
+      const valid = codeIn(mails.at(-1)!.text);
+      assert.equal(
+        (await s.post('/auth/change-pass', { username: 'inbox@example.com', code: valid, password: NEW_PASSWORD })).body
+          .code,
+        200,
+      );
+      s.advance(60 * MINUTE);
+      await s.post('/auth/forgot', { username: 'inbox@example.com' });
+      assert.equal((await s.mails()).length, 4);
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-import { appliance, codeIn, irCode, registerBody, startServer, timer, type TestServer } from './helpers.ts';
+import {
+  appliance,
+  codeIn,
+  irCode,
+  parseRawReply,
+  rawSocket,
+  registerBody,
+  startServer,
+  timer,
+  within,
+  type TestServer,
+} from './helpers.ts';
 
 const BAD_REQUEST = { code: 400, message: 'Yêu cầu không hợp lệ', data: null };
 
@@ -80,6 +91,113 @@ describe('malformed requests', () => {
     const r = await fetch(`${s.url}/health`);
     assert.equal(r.status, 200);
     assert.equal((await r.json()).code, 200);
+  });
+});
+
+describe('replies to what the HTTP parser or router refuses', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  const json = 'Content-Type: application/json\r\n';
+  const cases: Array<[string, string, number, string]> = [
+    ['duplicated Content-Length', `POST /auth/sign-in HTTP/1.1\r\nHost: x\r\n${json}Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}`, 400, 'Yêu cầu không hợp lệ'],
+    ['Content-Length with chunked', `POST /auth/sign-in HTTP/1.1\r\nHost: x\r\n${json}Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n{}`, 400, 'Yêu cầu không hợp lệ'],
+    ['space in a header name', 'GET /health HTTP/1.1\r\nHost: x\r\nBad Header: 1\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
+    ['unknown method', 'BREW /health HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
+    ['unknown HTTP version', 'GET /health HTTP/9.1\r\nHost: x\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
+    ['headers too large', `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'Yêu cầu quá lớn'],
+    ['broken percent-encoding', 'GET /health%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
+  ];
+  for (const [name, request, status, message] of cases) {
+    test(`${name}: HTTP ${status} with the envelope`, async () => {
+      const c = await rawSocket(s.url);
+      c.socket.write(request);
+      await within(c.closed, 3000, name);
+      assert.deepEqual(parseRawReply(c.received()), { status, body: { code: status, message, data: null } });
+    });
+  }
+
+  test('a parser error after an earlier reply on the same connection still gets the envelope', async () => {
+    const c = await rawSocket(s.url);
+    c.socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((r) => setTimeout(r, 200));
+    c.socket.write('GET /health HTTP/1.1\r\nHost: x\r\nBad Header: 1\r\n\r\n');
+    await within(c.closed, 3000, 'second request');
+    const second = c.received().slice(c.received().lastIndexOf('HTTP/1.1 '));
+    assert.deepEqual(parseRawReply(second), { status: 400, body: BAD_REQUEST });
+  });
+});
+
+test('a request on a kept-alive connection while the server shuts down gets 503 with the envelope', async () => {
+  const s = await startServer();
+  const c = await rawSocket(s.url);
+  const body = '{"username":"a@example.com","password":"12345678"}';
+  c.socket.write(`POST /auth/sign-in HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
+  await new Promise((r) => setTimeout(r, 100));
+  const closing = s.close();
+  // The request under way is still answered; the next one on the socket is turned away.
+  c.socket.write(body);
+  await new Promise((r) => setTimeout(r, 300));
+  c.socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+  await within(c.closed, 5000, 'connection during shutdown');
+  await closing;
+  const [first, second] = c.received().split(/(?=HTTP\/1\.1 )/);
+  assert.equal(parseRawReply(first!).status, 200);
+  assert.deepEqual(parseRawReply(second!), {
+    status: 503,
+    body: { code: 503, message: 'Máy chủ đang bận. Vui lòng thử lại sau', data: null },
+  });
+});
+
+describe('text that is not well-formed Unicode', () => {
+  let s: TestServer;
+  let token: string;
+  let hub: string;
+  before(async () => {
+    s = await startServer();
+    token = await s.account('unicode@example.com');
+    hub = appliance().id;
+    await s.post('/create-ir-device', appliance({ id: hub }), { token });
+  });
+  after(() => s.close());
+
+  const bytes = (...parts: Array<string | number[]>) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : Buffer.from(p))));
+  const loneHigh = [0xed, 0xa0, 0x80]; // a surrogate encoded as if it were a character
+  const overlong = [0xc0, 0xaf];
+
+  test('is refused with 400 on every path, escaped or raw, in values and member names', async () => {
+    const cases: Array<[string, Buffer]> = [
+      ['/create-ir-device', bytes('{"id":"a1","serial":"HUB-1","name":"x', loneHigh, '","type":0,"notes":""}')],
+      ['/create-ir-device', bytes('{"id":"a2","serial":"HUB-1","name":"x\\ud800","type":0,"notes":""}')],
+      ['/edit-ir-device', bytes(`{"id":"${hub}","name":"\\udc00 trailing"}`)],
+      ['/save-ir-data', bytes(JSON.stringify(irCode(hub, { irdata: '§' })).replace('§', '", "x": ["\\ud83d"], "y": "'))],
+      ['/auth/sign-in', bytes('{"username":"a@example.com","password":"pass\\ud83dword"}')],
+      ['/auth/register', bytes(JSON.stringify(registerBody('r@example.com')).replace('"notes"', '"\\ud800":1,"notes"'))],
+      ['/auth/forgot', bytes('{"username":"', overlong, '@example.com"}')],
+      ['/load-timer', bytes('{"guid":"G', [0xff], '","idSwitch":"S"}')],
+      ['/load-all-schedule', bytes('{"guids":["\\udfff"]}')],
+    ];
+    for (const [p, raw] of cases) {
+      const r = await s.postRaw(p, raw, { token });
+      assert.deepEqual([r.status, r.body], [400, BAD_REQUEST], `${p} ${raw.toString('latin1').slice(0, 60)}`);
+    }
+    const rows = (await s.post('/load-ir-by-serial', { serial: 'HUB-1' }, { token })).body.data as Array<Record<string, unknown>>;
+    assert.deepEqual(
+      rows.map((r) => [r.id, r.name]),
+      [[hub, 'Điều hòa']],
+    );
+  });
+
+  test('surrogate pairs, raw or escaped, are kept as sent', async () => {
+    const id = appliance().id;
+    const raw = bytes(`{"id":"${id}","serial":"HUB-2","name":"😀 \\ud83d\\ude00","type":0,"notes":""}`);
+    assert.equal((await s.postRaw('/create-ir-device', raw, { token })).body.code, 200);
+    const rows = (await s.post('/load-ir-by-serial', { serial: 'HUB-2' }, { token })).body.data;
+    assert.equal(rows[0].name, '😀 😀');
   });
 });
 

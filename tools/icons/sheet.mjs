@@ -1,13 +1,18 @@
 // Review aid: composes the rendered PNGs into sheet.png (icons in screen-like
 // surroundings at 1x layout, plus 1x pixels magnified). Run after render.mjs.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const imgDir = join(here, '..', '..', 'assets', 'images');
-const uri = (file) => `data:image/png;base64,${readFileSync(join(imgDir, file)).toString('base64')}`;
+// Opaque pictures are rendered as JPEG, the rest as PNG.
+const uri = (file) => {
+  const jpg = file.replace(/\.png$/, '.jpg');
+  const [name, type] = existsSync(join(imgDir, jpg)) ? [jpg, 'jpeg'] : [file, 'png'];
+  return `data:image/${type};base64,${readFileSync(join(imgDir, name)).toString('base64')}`;
+};
 // Hi-res source drawn at layout size, like a 3x phone does.
 const img = (name, x, y, w, h = w) =>
   `<image href="${uri(`${name}@3x.png`)}" x="${x}" y="${y}" width="${w}" height="${h}"/>`;

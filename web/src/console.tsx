@@ -2,16 +2,15 @@ import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {createRoot} from 'react-dom/client';
 import {ROOT_NAMES, type RootName} from '../../app/routes';
 import type {DeviceEventName} from '../../host/types';
-import type {DevHost, LogEntry} from './devHostApi';
+import {checkEventName, type DevHost, type LogEntry} from './devHostApi';
 import {AccountPanel} from './AccountPanel';
+import {HostLog, type LogRecord} from './HostLog';
 import {readAccount, signIn, signOut} from './account';
 import {DeviceSimulator} from './simulators';
 import {Mailbox} from './Mailbox';
 import {PRESETS, eventTemplate} from './presets';
 
 const PHONE = {width: 390, height: 844};
-// A long drag sends hundreds of commands; the page shows the latest ones.
-const LOG_SHOWN = 300;
 const EVENT_NAMES: DeviceEventName[] = ['STATE', 'CONTROL', 'LEARN'];
 
 type FrameWindow = Window & {devHost?: DevHost};
@@ -30,21 +29,6 @@ function parseObject(text: string): Record<string, unknown> {
     throw new Error('Expected a JSON object');
   }
   return value as Record<string, unknown>;
-}
-
-function describe(entry: LogEntry): string {
-  switch (entry.kind) {
-    case 'call':
-      return entry.command
-        ? `${entry.call.module}.${entry.call.method} ${JSON.stringify(entry.command)}`
-        : `${entry.call.module}.${entry.call.method}()`;
-    case 'event':
-      return `event ${entry.name} ${JSON.stringify(entry.record)}`;
-    case 'launch':
-      return `launch ${entry.root} ${JSON.stringify(entry.props)}`;
-    case 'close':
-      return `closed ${entry.root}`;
-  }
 }
 
 /** Resolves once the frame's page has put its dev host on its window. */
@@ -71,7 +55,10 @@ function Console() {
   const [propsError, setPropsError] = useState<string | null>(null);
   const [frameUrl, setFrameUrl] = useState<string | null>(null);
   const [current, setCurrent] = useState<{root: RootName; props: Record<string, unknown>} | null>(null);
-  const [log, setLog] = useState<LogEntry[]>([]);
+  // The whole session's log, across launches; `launchSeq` numbers the open root's launch entry.
+  const [log, setLog] = useState<LogRecord[]>([]);
+  const [launchSeq, setLaunchSeq] = useState(0);
+  const nextSeq = useRef(1);
   const [eventName, setEventName] = useState<DeviceEventName>('STATE');
   const [eventText, setEventText] = useState(pretty(eventTemplate('STATE', PRESETS.DIMMER.guid as string)));
   const [eventError, setEventError] = useState<string | null>(null);
@@ -87,8 +74,19 @@ function Console() {
     setPropsError(null);
   };
 
+  const append = useCallback((entry: LogEntry) => {
+    const record = {...entry, seq: nextSeq.current++};
+    setLog(entries => [...entries, record]);
+    return record.seq;
+  }, []);
+
   const launch = useCallback((name: RootName, props: Record<string, unknown>) => {
-    setLog([]);
+    // A launch closes the open root first, as a host would.
+    const open = frameHost.current?.current;
+    if (open) {
+      append({kind: 'close', root: open, at: Date.now()});
+    }
+    setLaunchSeq(append({kind: 'launch', root: name, props, at: Date.now()}));
     setCurrent({root: name, props});
     frameHost.current = null;
     // A fresh page per launch: the phone's window, holders and stack start anew.
@@ -96,7 +94,7 @@ function Console() {
     return new Promise<void>((resolve, reject) => {
       pending.current = {root: name, resolve, reject};
     });
-  }, []);
+  }, [append]);
 
   const onFrameLoad = useCallback(() => {
     const frame = frameRef.current;
@@ -108,14 +106,18 @@ function Console() {
     waitForFrameHost(frame, waiting.root).then(host => {
       frameHost.current = host;
       host.subscribe(entry => {
-        setLog(entries => [...entries, entry]);
+        // The console has logged the launch itself, before the page was there to tell it.
+        if (entry.kind === 'launch') {
+          return;
+        }
+        append(entry);
         if (entry.kind === 'close') {
           setCurrent(null);
         }
       });
       waiting.resolve();
     }, waiting.reject);
-  }, []);
+  }, [append]);
 
   const close = useCallback(() => {
     frameHost.current?.close();
@@ -123,6 +125,7 @@ function Console() {
   }, []);
 
   const emit = useCallback((name: DeviceEventName, record: unknown) => {
+    checkEventName(name);
     frameHost.current?.emit(name, record);
   }, []);
 
@@ -175,7 +178,9 @@ function Console() {
     }
   };
 
-  const commands = useMemo(() => log.filter(entry => entry.kind === 'call' && entry.command), [log]);
+  // Simulators follow everything since the open root's launch, whoever sent it.
+  const launchLog = useMemo(() => log.filter(entry => entry.seq >= launchSeq), [log, launchSeq]);
+  const commands = useMemo(() => launchLog.filter(entry => entry.kind === 'call' && entry.command), [launchLog]);
 
   return (
     <div style={styles.page}>
@@ -249,7 +254,7 @@ function Console() {
             {eventError}
           </div>
         ) : null}
-        {current ? <DeviceSimulator key={frameUrl} root={current.root} props={current.props} log={log} emit={emit} /> : null}
+        {current ? <DeviceSimulator key={frameUrl} root={current.root} props={current.props} log={launchLog} emit={emit} /> : null}
       </section>
       <section aria-label="Phone" style={styles.phoneColumn}>
         <div style={styles.phone}>
@@ -272,14 +277,8 @@ function Console() {
       </section>
       <section style={styles.column} aria-label="Log">
         <h2 style={styles.h2}>Host log</h2>
-        <ol data-testid="host-log" style={styles.log} start={Math.max(1, log.length - LOG_SHOWN + 1)}>
-          {log.slice(-LOG_SHOWN).map((entry, index) => (
-            <li key={entry.at + ':' + index} style={entry.kind === 'event' ? styles.logEvent : styles.logCall}>
-              <span style={styles.time}>{new Date(entry.at).toLocaleTimeString()}</span> {describe(entry)}
-            </li>
-          ))}
-        </ol>
-        <div style={styles.hint}>{commands.length} device command(s)</div>
+        <HostLog entries={log} />
+        <div style={styles.hint}>{commands.length} device command(s) since the launch</div>
         <AccountPanel refresh={current} />
         <Mailbox />
       </section>
@@ -301,10 +300,6 @@ const styles: Record<string, React.CSSProperties> = {
   phone: {padding: 12, borderRadius: 36, background: '#212121', boxShadow: '0 8px 24px rgba(0,0,0,.3)'},
   frame: {border: 0, borderRadius: 24, background: 'white', display: 'block'},
   empty: {display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#90a4ae'},
-  log: {margin: 0, padding: '0 0 0 20px', fontFamily: 'ui-monospace, monospace', fontSize: 11, maxHeight: 420, overflow: 'auto', background: 'white', border: '1px solid #cfd8dc'},
-  logCall: {color: '#263238', padding: '2px 0'},
-  logEvent: {color: '#00695c', padding: '2px 0'},
-  time: {color: '#90a4ae'},
 };
 
 export function startConsole(container: HTMLElement) {

@@ -1,8 +1,9 @@
+import {StrictMode} from 'react';
 import {AppRegistry} from 'react-native';
 import {registerRoots} from '../../app/registry';
 import {ROOT_NAMES, type RootName} from '../../app/routes';
 import {FakeHost} from '../../host/fakeHost';
-import type {DevHost, LogEntry} from './devHostApi';
+import {checkEventName, type DevHost, type LogEntry} from './devHostApi';
 import {readAccount, signIn, signOut} from './account';
 
 // What a real host would show for the screens it owns.
@@ -12,6 +13,29 @@ const HOST_SCREENS: Record<string, string> = {
   'QRCodeViewController.push': 'Host: the QR-code pairing screen.',
 };
 
+/** Tells of every request the page makes: path, status and the reply's `code`, nothing else. */
+function watchRequests(tell: (entry: LogEntry) => void) {
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input), window.location.href);
+    try {
+      const reply = await original(input, init);
+      reply
+        .clone()
+        .json()
+        .then(
+          (body: unknown) => (typeof body === 'object' && body !== null ? (body as {code?: unknown}).code : undefined),
+          () => undefined,
+        )
+        .then(code => tell({kind: 'request', path: url.pathname, status: reply.status, code, at: Date.now()}));
+      return reply;
+    } catch (error) {
+      tell({kind: 'request', path: url.pathname, status: null, code: undefined, at: Date.now()});
+      throw error;
+    }
+  };
+}
+
 /**
  * Plays the native host for one page: registers the roots, launches one with
  * launch properties, answers the host modules and delivers device events.
@@ -19,6 +43,10 @@ const HOST_SCREENS: Record<string, string> = {
 export function startRootPage(container: HTMLElement, initial: {root: RootName; props: Record<string, unknown>} | null): DevHost {
   const host = new FakeHost().install();
   registerRoots();
+  if (__DEV__) {
+    // Effects run twice on mount, as on a remount: lifetimes that cannot take it show here first.
+    AppRegistry.setWrapperComponentProvider(() => StrictMode);
+  }
 
   container.style.position = 'relative';
   const rootTag = document.createElement('div');
@@ -74,6 +102,8 @@ export function startRootPage(container: HTMLElement, initial: {root: RootName; 
     log({kind: 'close', root: closed, at: Date.now()});
   }
 
+  watchRequests(entry => log(entry));
+
   host.subscribe(entry => {
     if (entry.kind === 'call') {
       const key = `${entry.call.module}.${entry.call.method}`;
@@ -103,6 +133,7 @@ export function startRootPage(container: HTMLElement, initial: {root: RootName; 
     },
     close,
     emit(name, record) {
+      checkEventName(name);
       host.emit(name, record);
     },
     get commands() {

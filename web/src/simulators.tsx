@@ -13,7 +13,7 @@ export function DeviceSimulator({root, ...rest}: SimulatorProps & {root: RootNam
       return <IrHub {...rest} />;
     case 'Schedule':
     case 'Report':
-      return <TimersPanel {...rest} />;
+      return <TimersPanel {...rest} root={root} />;
     default:
       return null;
   }

@@ -1,34 +1,51 @@
 import React, {useEffect, useRef, useState} from 'react';
+import {isDeviceLevelEventFor, isOnlineForStrip, sameGuid} from '../../../host/deviceLink';
+import type {ControlEvent, StateEvent} from '../../../host/types';
 import type {SimulatorProps} from './types';
 
-function initialLevel(props: Record<string, unknown>): number {
-  const value = Number(props.value);
-  return Number.isFinite(value) ? Math.min(100, Math.max(0, Math.round(value))) : 0;
+function clampLevel(value: unknown): number | null {
+  const level = Number(value);
+  return typeof value === 'number' && Number.isFinite(level) ? Math.min(100, Math.max(0, Math.round(level))) : null;
 }
 
+/**
+ * A dimmer that follows everything that reaches the root: the screen's level
+ * commands, and the STATE and CONTROL events for it, whoever sent them (its
+ * own switch and knob, the event form, devHost.emit).
+ */
 export function DimmerLamp({props, log, emit}: SimulatorProps) {
   const guid = typeof props.guid === 'string' ? props.guid : '';
-  const [level, setLevel] = useState(() => initialLevel(props));
-  const [online, setOnline] = useState(props.state === 1 || props.state === true);
+  const [level, setLevel] = useState(() => clampLevel(props.value) ?? 0);
+  const [online, setOnline] = useState(() => isOnlineForStrip(props.state as StateEvent['state']));
   const seen = useRef(0);
 
-  // The lamp follows every level command addressed to it.
   useEffect(() => {
     for (const entry of log.slice(seen.current)) {
-      const command = entry.kind === 'call' ? entry.command : undefined;
-      if (command && command.KEY === 'CONTROL' && 'ID' in command && command.GUID.toUpperCase() === guid.toUpperCase()) {
-        setLevel(command.VALUE);
+      if (entry.kind === 'call') {
+        const command = entry.command;
+        if (command && command.KEY === 'CONTROL' && 'ID' in command && sameGuid(command.GUID, guid)) {
+          setLevel(clampLevel(command.VALUE) ?? 0);
+        }
+      } else if (entry.kind === 'event' && typeof entry.record === 'object' && entry.record !== null) {
+        if (entry.name === 'STATE' && sameGuid((entry.record as StateEvent).guid, guid)) {
+          setOnline(isOnlineForStrip((entry.record as StateEvent).state));
+        } else if (entry.name === 'CONTROL' && isDeviceLevelEventFor(entry.record as ControlEvent, guid)) {
+          const reported = clampLevel((entry.record as ControlEvent).VALUE);
+          if (reported !== null) {
+            setLevel(reported);
+          }
+        }
       }
     }
     seen.current = log.length;
   }, [log, guid]);
 
+  // Shown at once, so the controls answer the hand; the event then comes back through the log with the same value.
   const toggleOnline = () => {
     const next = !online;
     setOnline(next);
     emit('STATE', {guid, state: next ? 1 : 0});
   };
-
   const turnKnob = (value: number) => {
     setLevel(value);
     emit('CONTROL', {GUID: guid, SRC: 'DEVICE', VALUE: value});

@@ -1,6 +1,119 @@
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {createHttpRequest} from '../../../api/HttpRequest';
+import {Bodies, Paths} from '../../../api/bodies';
+import {Strings} from '../../../app/constants/strings';
+import {isRecord} from '../../../app/isRecord';
+import {getHour} from '../../../shell/DateTime';
 import type {SimulatorProps} from './types';
 
-/** What the backend holds for the open Schedule or Report root. */
-export function TimersPanel(_: SimulatorProps) {
-  return null;
+// The console's own reads: failures show in the panel, not as alerts.
+const backend = createHttpRequest({baseUrl: Strings.urlApi, alerts: {alert: () => {}}});
+
+type Held = {state: 'loading'} | {state: 'failed'; text: string} | {state: 'loaded'; timers: Record<string, unknown>[]};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
+
+/** The request the screens of the root make to list their timers. */
+function loadFor(root: 'Schedule' | 'Report', props: Record<string, unknown>) {
+  if (root === 'Report') {
+    const functions = Array.isArray(props.functions) ? props.functions : [];
+    const guids = functions.filter(isRecord).map(entry => text(entry.guid)).filter(guid => guid !== '');
+    return () => backend.post(Paths.loadAllSchedule, Bodies.loadAllSchedule({guids}));
+  }
+  return () => backend.post(Paths.loadTimer, Bodies.loadTimer({guid: text(props.guid), idSwitch: text(props.idSwitch)}));
+}
+
+/**
+ * What the backend holds for the open Schedule or Report root, read as the
+ * signed-in account with the screens' own requests, again after every
+ * request the root makes.
+ */
+export function TimersPanel({root, props, log}: SimulatorProps & {root: 'Schedule' | 'Report'}) {
+  const [held, setHeld] = useState<Held>({state: 'loading'});
+  const load = useMemo(() => loadFor(root, props), [root, props]);
+  const latest = useRef(0);
+  const requests = log.filter(entry => entry.kind === 'request').length;
+
+  const refresh = useCallback(async () => {
+    const ticket = ++latest.current;
+    const [failure, reply] = await load();
+    if (ticket !== latest.current) {
+      return;
+    }
+    if (failure || !reply) {
+      setHeld({state: 'failed', text: failure?.message ?? 'no reply'});
+    } else if (reply.code !== 200) {
+      setHeld({state: 'failed', text: `code ${JSON.stringify(reply.code)}: ${text(reply.message)}`});
+    } else {
+      setHeld({state: 'loaded', timers: Array.isArray(reply.data) ? reply.data.filter(isRecord) : []});
+    }
+  }, [load]);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh, requests]);
+
+  return (
+    <div data-testid="sim-timers" style={styles.box}>
+      <h2 style={styles.h2}>
+        Timers on the backend <button onClick={() => void refresh()}>Refresh</button>
+      </h2>
+      <div style={styles.hint}>Read as the signed-in account; refreshed after each request of the root.</div>
+      {held.state === 'loading' ? <div style={styles.hint}>Loading…</div> : null}
+      {held.state === 'failed' ? (
+        <div data-testid="sim-timers-error" style={styles.error}>
+          {held.text}
+        </div>
+      ) : null}
+      {held.state === 'loaded' && held.timers.length === 0 ? <div style={styles.hint}>No timers.</div> : null}
+      {held.state === 'loaded' && held.timers.length > 0 ? (
+        <div style={styles.scroll}>
+          <table style={styles.table}>
+            <thead>
+              <tr>
+                <th style={styles.th}>local</th>
+                <th style={styles.th}>action</th>
+                <th style={styles.th}>repeat</th>
+                <th style={styles.th}>enabled</th>
+                <th style={styles.th}>channel</th>
+                <th style={styles.th}>id</th>
+              </tr>
+            </thead>
+            <tbody>
+              {held.timers.map((timer, index) => (
+                <tr key={`${text(timer.id)}:${index}`} data-testid="sim-timers-row" data-id={text(timer.id)}>
+                  <td style={styles.td} title={text(timer.timer)}>
+                    {getHour(text(timer.timer)) || '--:--'}
+                  </td>
+                  <td style={styles.td}>{timer.config === 1 ? 'ON' : timer.config === 0 ? 'OFF' : JSON.stringify(timer.config)}</td>
+                  <td style={styles.td}>{timer.type === 1 ? 'daily' : 'once'}</td>
+                  <td style={styles.td}>{timer.enable ? 'yes' : 'no'}</td>
+                  <td style={styles.td}>
+                    {text(timer.guid)} / {text(timer.idSwitch)}
+                  </td>
+                  <td style={{...styles.td, ...styles.id}} title={text(timer.id)}>
+                    {text(timer.id).length > 8 ? `${text(timer.id).slice(0, 8)}…` : text(timer.id)}
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const styles: Record<string, React.CSSProperties> = {
+  box: {background: 'white', border: '1px solid #cfd8dc', borderRadius: 8, padding: 12, display: 'flex', flexDirection: 'column', gap: 6},
+  h2: {margin: 0, fontSize: 15},
+  hint: {color: '#546e7a', fontSize: 12},
+  error: {color: '#b71c1c', fontSize: 12},
+  scroll: {overflowX: 'auto'},
+  table: {borderCollapse: 'collapse', fontSize: 12},
+  th: {textAlign: 'left', borderBottom: '1px solid #cfd8dc', padding: '2px 6px'},
+  td: {borderBottom: '1px solid #eceff1', padding: '2px 6px', whiteSpace: 'nowrap'},
+  id: {fontFamily: 'ui-monospace, monospace', fontSize: 10, color: '#607d8b'},
+};

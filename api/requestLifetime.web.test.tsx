@@ -1,0 +1,48 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {act, screen} from '@testing-library/react-native';
+import {launchRoot} from '../jest/renderRoot';
+import {memoryStore, sleep, until} from '../jest/requestFixtures';
+import {startTestServer, type TestServer} from '../jest/testServer';
+import {Cache} from '../storage/Cache';
+import {Bodies, Paths} from './bodies';
+import {createHttpRequest} from './HttpRequest';
+
+// The browser's alert layer: the queue and the dialog that each root frame draws.
+jest.mock('../shell/alert/Alerts', () => jest.requireActual('../shell/alert/Alerts.web'));
+
+const LIMIT_MS = 300;
+let server: TestServer;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server = await startTestServer();
+  server.answerWith('no-answer');
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const post = () =>
+  createHttpRequest({baseUrl: server.url, cache: new Cache(memoryStore()), timeoutMs: LIMIT_MS}).post(
+    Paths.deleteTimer,
+    Bodies.deleteTimer({idTimer: 'T-1'}),
+  );
+
+it('a time-out in the open root shows its dialog there', async () => {
+  await launchRoot('DIMMER', {guid: 'd'});
+  const [failure] = await act(post);
+  expect(failure).toMatchObject({kind: 'timeout'});
+  expect(screen.getByTestId('alert-message').props.children).toBe('Hết thời gian chờ');
+});
+
+it('a request of a closed root shows nothing in the next root', async () => {
+  const first = await launchRoot('DIMMER', {guid: 'd'});
+  const pending = post();
+  await until(() => server.requests.length === 1, 'the request to reach the server');
+  first.unmount();
+  expect((await pending)[0]).toMatchObject({kind: 'closed'});
+  await launchRoot('IR', {guid: 'hub'});
+  await act(() => sleep(LIMIT_MS + 100));
+  expect(screen.queryByTestId('alert-dialog')).toBeNull();
+});

@@ -1,0 +1,325 @@
+import {useNavigation} from '@react-navigation/native';
+import {useEffect, useRef} from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  LayoutAnimation,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  TouchableWithoutFeedback,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import {useBackend} from '../../api/Backend';
+import {Bodies, Paths} from '../../api/bodies';
+import {messageText} from '../../api/codes';
+import type {PostResult} from '../../api/types';
+import {Colors} from '../../app/constants/colors';
+import {Icons} from '../../app/constants/icons';
+import {Sizes} from '../../app/constants/sizes';
+import {Strings} from '../../app/constants/strings';
+import {HostBridge} from '../../host/HostBridge';
+import {Alerts} from '../../shell/alert/Alerts';
+import {Cache} from '../../storage/Cache';
+import {meetsPasswordRule, validateEmail} from './emailPattern';
+import {FormField, type FormFieldHandle} from './FormField';
+import {hideKeyboardOnOutsideTap} from './outsideTap';
+import {useScreenState} from './useScreenState';
+
+const SIGN_IN = 0;
+const SIGN_UP = 1;
+
+type LoginState = {
+  email: string;
+  password: string;
+  passwordConfirmation: string;
+  selectedCategory: typeof SIGN_IN | typeof SIGN_UP;
+  isLoading: boolean;
+  isEmailValid: boolean;
+  isPasswordValid: boolean;
+  isConfirmationValid: boolean;
+};
+
+const cache = new Cache();
+
+/** A sign-in reply's token, when it is one that can be stored and sent back. */
+function usableToken(token: unknown): token is string {
+  return typeof token === 'string' && token !== '';
+}
+
+function animateLayout() {
+  LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+}
+
+/** Sign in or register; a successful sign-in stores the token and hands over to the host. */
+export function Login() {
+  const navigation = useNavigation<{navigate(route: 'Forgot', params: {email: string; BG_IMAGE: unknown}): void}>();
+  const backend = useBackend();
+  const {width} = useWindowDimensions();
+  const {state, read, update, isMounted} = useScreenStateLogin();
+  const emailField = useRef<FormFieldHandle>(null);
+  const passwordField = useRef<FormFieldHandle>(null);
+  const confirmationField = useRef<FormFieldHandle>(null);
+
+  useEffect(() => {
+    let live = true;
+    void cache.getEmail().then(stored => {
+      if (live && stored.ok && typeof stored.value === 'string' && stored.value !== '') {
+        update({email: stored.value});
+      }
+    });
+    // From the first drawing on, no request carries the old token.
+    cache.deleteData();
+    return () => {
+      live = false;
+    };
+  }, [update]);
+
+  const selectCategory = (category: LoginState['selectedCategory']) => {
+    animateLayout();
+    update({selectedCategory: category, isLoading: false});
+  };
+
+  const checkValidate = () => {
+    animateLayout();
+    const now = read();
+    const patch: Partial<LoginState> = {isLoading: false};
+    patch.isEmailValid = validateEmail(now.email);
+    if (!patch.isEmailValid) {
+      emailField.current?.shake();
+    }
+    patch.isPasswordValid = meetsPasswordRule(now.password, Sizes.minLengthPassword);
+    if (!patch.isPasswordValid) {
+      passwordField.current?.shake();
+    }
+    if (now.selectedCategory === SIGN_UP) {
+      patch.isConfirmationValid = now.passwordConfirmation === now.password;
+      if (!patch.isConfirmationValid) {
+        confirmationField.current?.shake();
+      }
+    }
+    update(patch);
+  };
+
+  // A refused reply or a failure: the fields are valid, so the check only ends the busy state.
+  const reportRefusal = (result: PostResult) => {
+    checkValidate();
+    backend.apiRequester.onErrorResponse(result[0] ?? result[1]);
+  };
+
+  const login = async () => {
+    // The return key still works while busy: one request at a time, and one hand-over.
+    if (read().isLoading) {
+      return;
+    }
+    Keyboard.dismiss();
+    update({isLoading: true});
+    const {email, password} = read();
+    if (!meetsPasswordRule(password, Sizes.minLengthPassword) || !validateEmail(email)) {
+      checkValidate();
+      return;
+    }
+    const result = await backend.apiRequester.postData(backend.urlApi + Paths.signIn, Bodies.signIn({email, password}));
+    if (!isMounted()) {
+      return;
+    }
+    const reply = result[1];
+    // A "success" without a token would hand the host a session it does not have.
+    if (reply && backend.apiRequester.isSuccess(reply.code) && usableToken(reply.tokenId)) {
+      cache.saveData(reply.tokenId, email);
+      HostBridge.EnterMainActivity.logged();
+      return;
+    }
+    reportRefusal(result);
+  };
+
+  const signUp = async () => {
+    // The return key still works while busy: one request at a time, and one hand-over.
+    if (read().isLoading) {
+      return;
+    }
+    Keyboard.dismiss();
+    update({isLoading: true});
+    const {email, password, passwordConfirmation} = read();
+    if (!meetsPasswordRule(password, Sizes.minLengthPassword) || !validateEmail(email) || passwordConfirmation !== password) {
+      checkValidate();
+      return;
+    }
+    const result = await backend.apiRequester.postData(backend.urlApi + Paths.register, Bodies.register({email, password}));
+    if (!isMounted()) {
+      return;
+    }
+    const reply = result[1];
+    if (reply && backend.apiRequester.isSuccess(reply.code)) {
+      update({selectedCategory: SIGN_IN, isLoading: false, password: '', passwordConfirmation: ''});
+      Alerts.alert(Strings.messages, messageText(reply.message));
+      return;
+    }
+    reportRefusal(result);
+  };
+
+  const openForgot = () => {
+    navigation.navigate('Forgot', {email: read().email, BG_IMAGE: Icons.BG_IMAGE});
+  };
+
+  const signingUp = state.selectedCategory === SIGN_UP;
+  const formWidth = width - 30;
+  const tab = (category: LoginState['selectedCategory'], title: string, testID: string) => (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityState={{selected: state.selectedCategory === category, disabled: state.isLoading}}
+      disabled={state.isLoading}
+      style={styles.tab}
+      onPress={() => selectCategory(category)}>
+      <Text style={[styles.tabTitle, {opacity: state.selectedCategory === category ? 1 : 0.54}]}>{title}</Text>
+    </TouchableOpacity>
+  );
+  const mark = (category: LoginState['selectedCategory']) => (
+    <View style={styles.selectorCell}>{state.selectedCategory === category ? <View testID="login-selector-mark" style={styles.mark} /> : null}</View>
+  );
+
+  return (
+    <ImageBackground source={Icons.BG_IMAGE} style={styles.fill} resizeMode="cover">
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        {/* Scrolls when the keyboard leaves too little room, so the form can stay above it. */}
+        <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled" bounces={false}>
+          <TouchableWithoutFeedback onPress={hideKeyboardOnOutsideTap} accessible={false}>
+            <View style={styles.content}>
+              <Image source={Icons.ic_logo} style={styles.logo} />
+              <View style={[styles.tabs, {width: formWidth}]} accessibilityRole="tablist">
+                {tab(SIGN_IN, Strings.login, 'login-tab-sign-in')}
+                {tab(SIGN_UP, Strings.signUp, 'login-tab-sign-up')}
+              </View>
+              <View style={[styles.selector, {width: formWidth}]}>
+                {mark(SIGN_IN)}
+                {mark(SIGN_UP)}
+              </View>
+              <View style={[styles.form, {width: formWidth}]}>
+                <FormField
+                  ref={emailField}
+                  icon="email"
+                  testID="login-email"
+                  placeholder="Email"
+                  value={state.email}
+                  onChangeText={text => update({email: text})}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordField.current?.focus()}
+                  error={state.isEmailValid ? undefined : Strings.checkingEmail}
+                  errorTestID="login-email-error"
+                />
+                <FormField
+                  // Sign-in and sign-up want different autofill, so each tab has its own field.
+                  key={signingUp ? 'new-password' : 'current-password'}
+                  ref={passwordField}
+                  icon="lock"
+                  testID="login-password"
+                  placeholder={Strings.passWord}
+                  value={state.password}
+                  onChangeText={text => update({password: text})}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete={signingUp ? 'new-password' : 'current-password'}
+                  textContentType={signingUp ? 'newPassword' : 'password'}
+                  returnKeyType={signingUp ? 'next' : 'done'}
+                  submitBehavior={signingUp ? 'submit' : 'blurAndSubmit'}
+                  onSubmitEditing={() => (signingUp ? confirmationField.current?.focus() : void login())}
+                  error={state.isPasswordValid ? undefined : Strings.checkingPassword}
+                  errorTestID="login-password-error"
+                />
+                {signingUp ? (
+                  <FormField
+                    ref={confirmationField}
+                    icon="lock"
+                    testID="login-confirm"
+                    placeholder={Strings.confirmPassword}
+                    value={state.passwordConfirmation}
+                    onChangeText={text => update({passwordConfirmation: text})}
+                    secureTextEntry
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="new-password"
+                    textContentType="newPassword"
+                    returnKeyType="done"
+                    submitBehavior="blurAndSubmit"
+                    onSubmitEditing={() => void signUp()}
+                    error={state.isConfirmationValid ? undefined : Strings.checkingConfirmPass}
+                    errorTestID="login-confirm-error"
+                  />
+                ) : null}
+                <TouchableOpacity
+                  testID="login-submit"
+                  accessibilityRole="button"
+                  accessibilityLabel={signingUp ? Strings.signUp : Strings.login}
+                  accessibilityState={{disabled: state.isLoading, busy: state.isLoading}}
+                  disabled={state.isLoading}
+                  style={styles.submit}
+                  onPress={() => void (signingUp ? signUp() : login())}>
+                  {state.isLoading ? (
+                    <ActivityIndicator testID="login-spinner" color={Colors.white} />
+                  ) : (
+                    <Text style={styles.submitTitle}>{signingUp ? Strings.signUp : Strings.login}</Text>
+                  )}
+                </TouchableOpacity>
+              </View>
+              <TouchableOpacity testID="login-forgot" accessibilityRole="link" disabled={state.isLoading} style={styles.forgot} onPress={openForgot}>
+                <Text style={styles.forgotTitle}>{`${Strings.forgotPassword}?`}</Text>
+              </TouchableOpacity>
+            </View>
+          </TouchableWithoutFeedback>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+function useScreenStateLogin() {
+  return useScreenState<LoginState>(() => ({
+    email: '',
+    password: '',
+    passwordConfirmation: '',
+    selectedCategory: SIGN_IN,
+    isLoading: false,
+    isEmailValid: true,
+    isPasswordValid: true,
+    isConfirmationValid: true,
+  }));
+}
+
+const styles = StyleSheet.create({
+  fill: {flex: 1},
+  grow: {flexGrow: 1},
+  content: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 20},
+  logo: {width: 120, height: 120, borderRadius: 60, marginBottom: 60},
+  tabs: {flexDirection: 'row'},
+  tab: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8},
+  tabTitle: {color: Colors.white, fontSize: Sizes.large, fontWeight: '600'},
+  selector: {flexDirection: 'row', height: 20},
+  selectorCell: {flex: 1, alignItems: 'center'},
+  mark: {position: 'absolute', top: -5, width: 70, height: 70, borderRadius: 10, backgroundColor: Colors.white},
+  form: {backgroundColor: Colors.white, borderRadius: 10, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24, alignItems: 'center'},
+  submit: {
+    width: 200,
+    height: 50,
+    marginTop: 12,
+    borderRadius: 25,
+    backgroundColor: Colors.appColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitTitle: {color: Colors.white, fontSize: Sizes.large, fontWeight: '600'},
+  forgot: {marginTop: 16, padding: 8},
+  forgotTitle: {color: Colors.white, fontSize: Sizes.medium},
+});

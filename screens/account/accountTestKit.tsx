@@ -1,0 +1,64 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {createApiRequester} from '../../api/ApiRequester';
+import type {Backend} from '../../api/Backend';
+import {createHttpRequest} from '../../api/HttpRequest';
+import {launchRoot} from '../../jest/renderRoot';
+import type {ReceivedRequest, TestServer} from '../../jest/testServer';
+
+/** Launches the Login root with the shipped clients pointed at the given base address. */
+export async function launchLogin(baseUrl: string) {
+  const backend: Backend = {
+    apiRequester: createApiRequester({timeoutMs: 2000}),
+    httpRequest: createHttpRequest({baseUrl, timeoutMs: 2000}),
+    urlApi: baseUrl,
+  };
+  const view = await launchRoot('Login', {}, {backend});
+  await settle();
+  return view;
+}
+
+/** Lets replies, cache answers and the stack's frame callbacks run. */
+export async function settle(ms = 20) {
+  await act(async () => {
+    await new Promise(resolve => setTimeout(resolve, ms));
+  });
+}
+
+/** Waits for the server to have received `count` requests, then for the screen to settle. */
+export async function untilRequests(server: TestServer, count: number) {
+  for (let i = 0; i < 100 && server.requests.length < count; i++) {
+    await settle(10);
+  }
+  await settle();
+}
+
+export function type(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+export async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+export async function submit(testID: string) {
+  await act(async () => {
+    fireEvent(screen.getByTestId(testID), 'submitEditing', {nativeEvent: {text: ''}});
+  });
+}
+
+export function valueOf(testID: string): unknown {
+  return screen.getByTestId(testID).props.value;
+}
+
+export function bodyOf(request: ReceivedRequest): unknown {
+  return JSON.parse(request.body.toString('utf8'));
+}
+
+export async function stored(key: string) {
+  return AsyncStorage.getItem(key);
+}
+
+export const json = (body: unknown) => ({status: 200, body: JSON.stringify(body)});

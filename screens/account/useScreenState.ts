@@ -1,0 +1,34 @@
+import {useCallback, useEffect, useReducer, useRef} from 'react';
+
+/**
+ * Screen state that handlers read as it is now, not as it was when they were
+ * made: a reply that arrives after the user typed on sees the new texts. A
+ * change that comes after the screen closed is dropped.
+ */
+export function useScreenState<S extends object>(initial: () => S) {
+  const state = useRef<S | null>(null);
+  if (state.current === null) {
+    state.current = initial();
+  }
+  const mounted = useRef(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const read = useCallback(() => state.current as S, []);
+  const update = useCallback((patch: Partial<S>) => {
+    if (!mounted.current) {
+      return;
+    }
+    state.current = {...(state.current as S), ...patch};
+    redraw();
+  }, []);
+  const isMounted = useCallback(() => mounted.current, []);
+
+  return {state: state.current, read, update, isMounted};
+}

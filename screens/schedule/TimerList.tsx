@@ -1,0 +1,136 @@
+import React, {memo, useCallback} from 'react';
+import {FlatList, Image, RefreshControl, StyleSheet, Switch, Text, View} from 'react-native';
+import {Colors} from '../../app/constants/colors';
+import {Icons} from '../../app/constants/icons';
+import {Sizes} from '../../app/constants/sizes';
+import {Strings} from '../../app/constants/strings';
+import {Indicator} from '../../shell/Indicator';
+import {NoData} from '../../shell/NoData';
+import {SwipeRow} from '../../shell/SwipeRow';
+import {isEveryDay, switchFaces, type ListedTimer} from './timers';
+import type {TimerListState} from './useTimerList';
+
+const COLUMN_WIDTH = 82;
+const HEAD_IMAGE = 40;
+const SWITCH_WIDTH = 50;
+const FOOTER_SPACE = 100;
+
+/** The images over the on- and off-switch columns. */
+export function ColumnHeads() {
+  return (
+    <View style={styles.heads} testID="timer-heads">
+      <View style={styles.textPart} />
+      <View style={styles.column}>
+        <Image source={Icons.ic_light_on} style={styles.headImage} />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.column}>
+        <Image source={Icons.ic_light_off} style={styles.headImage} />
+      </View>
+    </View>
+  );
+}
+
+type RowProps = {
+  item: ListedTimer;
+  onDelete: (id: string) => void;
+  /** Drawn to the right of the hour text, on its line. */
+  names?: React.ReactNode;
+};
+
+/** One timer: its hour, how often, and two switches that only show what it does. */
+export const TimerRow = memo(function TimerRow({item, onDelete, names}: RowProps) {
+  const faces = switchFaces(item.record);
+  return (
+    <SwipeRow
+      testID="timer-row"
+      actions={[{label: Strings.delete, color: Colors.lightRed, testID: 'timer-delete', onPress: () => onDelete(item.id)}]}>
+      <View style={styles.row}>
+        <View style={styles.textPart}>
+          <View style={styles.hourLine}>
+            <Text testID="timer-hour" style={styles.hour}>
+              {item.hour}
+            </Text>
+            {names}
+          </View>
+          <Text style={styles.repeat}>{isEveryDay(item.record) ? Strings.everyDay : Strings.once}</Text>
+        </View>
+        {/* Display only: touches never reach the switches. */}
+        <View style={styles.column} pointerEvents="none">
+          <Switch testID="timer-switch-on" value={faces.on} style={styles.switch} />
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.column} pointerEvents="none">
+          <Switch testID="timer-switch-off" value={faces.off} style={styles.switch} />
+        </View>
+      </View>
+    </SwipeRow>
+  );
+});
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function FooterSpace() {
+  return <View style={styles.footer} />;
+}
+
+type ListProps = {
+  state: TimerListState;
+  onRefresh: () => void;
+  onDelete: (id: string) => void;
+  /** The names beside the hour of one timer, for lists across channels. */
+  renderNames?: (item: ListedTimer) => React.ReactNode;
+  /** The blank space under the rows, so the floating button covers none of them. */
+  withFooterSpace?: boolean;
+};
+
+const keyOf = (item: ListedTimer) => item.key;
+
+/**
+ * The three faces of a timer list: busy, rows (virtualised, so hundreds of
+ * timers scroll smoothly) and empty, both of the latter with pull-to-refresh.
+ */
+export function TimerList({state, onRefresh, onDelete, renderNames, withFooterSpace}: ListProps) {
+  const renderItem = useCallback(
+    ({item}: {item: ListedTimer}) => <TimerRow item={item} onDelete={onDelete} names={renderNames?.(item)} />,
+    [onDelete, renderNames],
+  );
+  if (state.isLoadding) {
+    return <Indicator />;
+  }
+  const empty = state.data.length === 0;
+  return (
+    <FlatList
+      testID="timer-list"
+      style={styles.list}
+      contentContainerStyle={empty ? styles.grow : undefined}
+      data={state.data}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={empty ? null : ColumnHeads}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={NoData}
+      ListFooterComponent={withFooterSpace ? FooterSpace : null}
+      refreshControl={<RefreshControl refreshing={state.isReloading} onRefresh={onRefresh} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {flex: 1, backgroundColor: Colors.white},
+  grow: {flexGrow: 1},
+  heads: {flexDirection: 'row', alignItems: 'center', paddingVertical: 8, backgroundColor: Colors.white},
+  textPart: {flex: 1, paddingLeft: 16, justifyContent: 'center'},
+  column: {width: COLUMN_WIDTH, alignItems: 'center', justifyContent: 'center'},
+  headImage: {width: HEAD_IMAGE, height: HEAD_IMAGE},
+  divider: {width: StyleSheet.hairlineWidth * 2, height: 30, backgroundColor: Colors.lightGray},
+  row: {flexDirection: 'row', alignItems: 'center', paddingVertical: 8, backgroundColor: Colors.white},
+  hourLine: {flexDirection: 'row', alignItems: 'center'},
+  hour: {fontSize: 40, color: 'black'},
+  repeat: {fontSize: Sizes.medium, color: 'gray'},
+  switch: {width: SWITCH_WIDTH},
+  separator: {height: StyleSheet.hairlineWidth, marginLeft: 16, backgroundColor: Colors.lightGray},
+  footer: {height: FOOTER_SPACE},
+});

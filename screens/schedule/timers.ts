@@ -1,0 +1,195 @@
+import {codeIs} from '../../api/codes';
+import {isRecord} from '../../app/isRecord';
+import type {SwitchFunction} from '../../app/types';
+import {getHour} from '../../shell/DateTime';
+
+/** One timer as the backend lists it and as the Schedule screen creates it. */
+export type TimerRecord = {
+  id: string;
+  guid: string;
+  /** 1 turns the channel on, 0 off. */
+  config: number;
+  /** 1 every day; anything else once. */
+  type: number;
+  /** ISO 8601 in UTC with milliseconds and "Z". */
+  timer: string;
+  idSwitch: string;
+  enable: boolean;
+  notes: string;
+};
+
+/** A listed timer: the record as received, with what its row shows worked out once per load. */
+export type ListedTimer = Readonly<{
+  record: Readonly<Record<string, unknown>>;
+  /** The record's id as text; '' when it has none. */
+  id: string;
+  /** "HH:mm" in local time, or UNREADABLE_HOUR. */
+  hour: string;
+  /** What the hour order compares: the hour text, with unreadable times after every hour. */
+  order: string;
+  /** Unique within a screen's lifetime, for list keys. */
+  key: string;
+}>;
+
+/** Shown for a timer whose `timer` is not a readable date-time. */
+export const UNREADABLE_HOUR = '--:--';
+
+// An ISO 8601 date-time; the zone may be missing (then it is local time).
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/** Ids, guids and switch ids are text; a number is read as its text. */
+export function idText(value: unknown): string | undefined {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const pair = (text: string, at: number) => digit(text, at) * 10 + digit(text, at + 1);
+
+// The backend's own form, "2024-01-01T00:30:00.000Z", read without the general date parser.
+const CANONICAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function canonicalInstant(text: string): Date | undefined {
+  if (!CANONICAL.test(text)) {
+    return undefined;
+  }
+  const [month, day, hour, minute] = [pair(text, 5), pair(text, 8), pair(text, 11), pair(text, 14)];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || pair(text, 17) > 59) {
+    return undefined;
+  }
+  return new Date(Date.UTC(pair(text, 0) * 100 + pair(text, 2), month - 1, day, hour, minute));
+}
+
+/** The local "HH:mm" of a reply's `timer`, or UNREADABLE_HOUR. */
+export function hourText(timer: unknown): string {
+  if (typeof timer !== 'string') {
+    return UNREADABLE_HOUR;
+  }
+  const instant = canonicalInstant(timer);
+  if (instant !== undefined) {
+    return getHour(instant) || UNREADABLE_HOUR;
+  }
+  const text = timer.trim();
+  return ISO_DATE_TIME.test(text) ? getHour(text) || UNREADABLE_HOUR : UNREADABLE_HOUR;
+}
+
+/** `enable` counts as set when it is true, a non-zero number or a non-empty text. */
+export function isEnabled(enable: unknown): boolean {
+  if (typeof enable === 'boolean') {
+    return enable;
+  }
+  if (typeof enable === 'number') {
+    return enable !== 0 && !Number.isNaN(enable);
+  }
+  return typeof enable === 'string' && enable !== '';
+}
+
+/** What the row's two display-only switches show. */
+export function switchFaces(record: Readonly<Record<string, unknown>>): {on: boolean; off: boolean} {
+  if (!isEnabled(record.enable)) {
+    return {on: false, off: false};
+  }
+  return {on: codeIs(record.config, 1), off: codeIs(record.config, 0)};
+}
+
+export function isEveryDay(record: Readonly<Record<string, unknown>>): boolean {
+  return codeIs(record.type, 1);
+}
+
+const byOrder = (a: ListedTimer, b: ListedTimer) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0);
+
+/**
+ * Hour order: ascending by hour text, compared character by character. The
+ * sort is stable, so timers with the same hour keep their order.
+ */
+export function inHourOrder(items: readonly ListedTimer[]): ListedTimer[] {
+  return [...items].sort(byOrder);
+}
+
+let nextKey = 0;
+
+/** A record ready for a list: its hour text is worked out here, once. */
+export function listed(record: Readonly<Record<string, unknown>>): ListedTimer {
+  nextKey += 1;
+  const hour = hourText(record.timer);
+  // "~" sorts after the digits: unreadable times come last.
+  return {record, id: idText(record.id) ?? '', hour, order: hour === UNREADABLE_HOUR ? '~' : hour, key: `t${nextKey}`};
+}
+
+/**
+ * The timers of a 200 reply's `data`, in hour order. Data that is not a list
+ * counts as no timers; entries that are not records are skipped.
+ */
+export function readTimers(data: unknown): ListedTimer[] {
+  if (!Array.isArray(data)) {
+    return [];
+  }
+  const items: ListedTimer[] = [];
+  for (const entry of data) {
+    if (isRecord(entry)) {
+      items.push(listed(entry));
+    }
+  }
+  return items.sort(byOrder);
+}
+
+/** Every timer whose id differs from `id` when both are upper-cased, in their order. */
+export function withoutId(items: readonly ListedTimer[], id: string): ListedTimer[] {
+  const gone = id.toUpperCase();
+  return items.filter(item => item.id.toUpperCase() !== gone);
+}
+
+/** The daily timer the Schedule screen creates. */
+export function newTimer(input: {id: string; guid: string; idSwitch: string; config: number; timer: Date}) {
+  return {
+    id: input.id,
+    guid: input.guid,
+    config: input.config,
+    type: 1,
+    timer: input.timer,
+    idSwitch: input.idSwitch,
+    enable: true,
+    notes: '',
+  };
+}
+
+/**
+ * The first entry of `functions` whose guid and functionId equal the timer's
+ * guid and idSwitch, both upper-cased; none when nothing matches.
+ */
+export function findFunction(
+  functions: readonly SwitchFunction[],
+  guid: unknown,
+  idSwitch: unknown,
+): SwitchFunction | undefined {
+  const wantedGuid = idText(guid)?.toUpperCase();
+  const wantedSwitch = idText(idSwitch)?.toUpperCase();
+  if (wantedGuid === undefined || wantedSwitch === undefined) {
+    return undefined;
+  }
+  return functions.find(
+    entry =>
+      isRecord(entry) &&
+      idText(entry.guid)?.toUpperCase() === wantedGuid &&
+      idText(entry.functionId)?.toUpperCase() === wantedSwitch,
+  );
+}
+
+/** Every entry's guid, in order, repeats kept; entries without one are left out. */
+export function guidsOf(functions: readonly SwitchFunction[]): string[] {
+  const guids: string[] = [];
+  for (const entry of functions) {
+    const guid = isRecord(entry) ? idText(entry.guid) : undefined;
+    if (guid !== undefined) {
+      guids.push(guid);
+    }
+  }
+  return guids;
+}
+
+/** A name to show: text as it is, anything else nothing. */
+export function nameText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,116 @@
+import {useCallback, useEffect, useRef, useState} from 'react';
+import {useBackend} from '../../api/Backend';
+import {codeIs} from '../../api/codes';
+import {Bodies, Paths} from '../../api/bodies';
+import type {PostResult} from '../../api/types';
+import {Strings} from '../../app/constants/strings';
+import {HostBridge} from '../../host/HostBridge';
+import {Alerts} from '../../shell/alert/Alerts';
+import {readTimers, withoutId, type ListedTimer} from './timers';
+
+export type TimerListState = {
+  /** A request is under way: only the busy view is shown. */
+  isLoadding: boolean;
+  /** The pull-to-refresh flag; always set and cleared with `isLoadding`. */
+  isReloading: boolean;
+  /** The timers shown, in hour order. */
+  data: ListedTimer[];
+};
+
+const BUSY = {isLoadding: true, isReloading: true};
+const IDLE = {isLoadding: false, isReloading: false};
+
+const CODE_NO_TIMERS = 504;
+
+/** The exit alert: its only button closes the root; nothing else dismisses it. */
+export function _onCreateAlertExit(text: string) {
+  Alerts.alert(
+    Strings.messages,
+    text,
+    [{text: Strings.back, onPress: () => HostBridge.DismissViewController.exit()}],
+    {cancelable: false},
+  );
+}
+
+/**
+ * Loading, refreshing and deleting the timers of a list screen. Every reply
+ * that arrives after the screen closed is dropped: no state, no alert.
+ */
+export function useTimerList(load: () => Promise<PostResult>) {
+  const {httpRequest} = useBackend();
+  const [state, setState] = useState<TimerListState>({isLoadding: true, isReloading: false, data: []});
+  const open = useRef(true);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const update = useCallback((change: (previous: TimerListState) => TimerListState) => {
+    if (open.current) {
+      setState(change);
+    }
+  }, []);
+
+  const leaveBusy = useCallback(() => update(previous => ({...previous, ...IDLE})), [update]);
+
+  /** Handles a reply the way all three requests share: true when it is a 200 to act on. */
+  const accepted = useCallback(
+    (failure: unknown, reply: PostResult[1]): reply is NonNullable<PostResult[1]> => {
+      if (!open.current) {
+        return false;
+      }
+      if (failure || !reply) {
+        leaveBusy();
+        return false;
+      }
+      if (!codeIs(reply.code, 200)) {
+        httpRequest.showAlert(reply.message);
+        leaveBusy();
+        return false;
+      }
+      return true;
+    },
+    [httpRequest, leaveBusy],
+  );
+
+  const _onLoadSchedule = useCallback(async () => {
+    const [failure, reply] = await loadRef.current();
+    if (open.current && !failure && reply && codeIs(reply.code, CODE_NO_TIMERS)) {
+      // Stays busy behind the alert: the root is about to close.
+      _onCreateAlertExit(Strings.notSupportSchedule);
+      return;
+    }
+    if (accepted(failure, reply)) {
+      const data = readTimers(reply.data);
+      update(() => ({...IDLE, data}));
+    }
+  }, [accepted, update]);
+
+  const _onRefresh = useCallback(() => {
+    update(previous => ({...previous, ...BUSY}));
+    void _onLoadSchedule();
+  }, [_onLoadSchedule, update]);
+
+  const removeItemById = useCallback(
+    (id: string) => update(previous => ({...IDLE, data: withoutId(previous.data, id)})),
+    [update],
+  );
+
+  const _onPressDelete = useCallback(
+    async (id: string) => {
+      update(previous => ({...previous, ...BUSY}));
+      const [failure, reply] = await httpRequest.post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: id}));
+      if (accepted(failure, reply)) {
+        removeItemById(id);
+      }
+    },
+    [httpRequest, accepted, removeItemById, update],
+  );
+
+  return {state, update, accepted, _onLoadSchedule, _onRefresh, _onPressDelete, removeItemById};
+}

@@ -1,0 +1,166 @@
+import {DateTimePickerAndroid} from '@react-native-community/datetimepicker';
+import {fireEvent, render, screen} from '@testing-library/react-native';
+import {TimePicker as AndroidPicker} from './TimePicker.android';
+import {TimePicker as IosPicker} from './TimePicker.ios';
+import {TimePicker as WebPicker} from './TimePicker.web';
+import {atTimeOfDay, parseField, stepField} from './timeOfDay';
+
+const TEXTS = {title: 'Hẹn giờ', confirmText: 'Thêm', cancelText: 'Hủy'};
+
+function draw(Picker: typeof WebPicker, isVisible = true) {
+  const onConfirm = jest.fn();
+  const onCancel = jest.fn();
+  render(<Picker isVisible={isVisible} {...TEXTS} onConfirm={onConfirm} onCancel={onCancel} />);
+  return {onConfirm, onCancel};
+}
+
+const picked = (onConfirm: jest.Mock) => {
+  const date = onConfirm.mock.calls[0][0] as Date;
+  return [date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()];
+};
+
+describe('time-of-day fields', () => {
+  it.each([
+    ['hour', 23, 1, 0],
+    ['hour', 0, -1, 23],
+    ['hour', 5, 10, 15],
+    ['hour', 20, 10, 6],
+    ['minute', 59, 1, 0],
+    ['minute', 0, -10, 50],
+  ] as const)('%s %p stepped by %p is %p', (field, value, by, result) => {
+    expect(stepField(field, value, by)).toBe(result);
+  });
+
+  it.each([
+    ['hour', '9', 9],
+    ['hour', '09', 9],
+    ['hour', ' 23 ', 23],
+    ['hour', '24', null],
+    ['minute', '59', 59],
+    ['minute', '60', null],
+    ['minute', '', null],
+    ['minute', '1a', null],
+    ['minute', '-1', null],
+    ['minute', '123', null],
+  ] as const)('%s typed as %j reads %p', (field, text, value) => {
+    expect(parseField(field, text)).toBe(value);
+  });
+
+  it('keeps the day and drops the seconds', () => {
+    const day = new Date(2024, 5, 1, 18, 40, 33, 250);
+    expect(atTimeOfDay(day, {hour: 7, minute: 5})).toEqual(new Date(2024, 5, 1, 7, 5, 0, 0));
+  });
+});
+
+describe.each([
+  ['web', WebPicker],
+  ['iOS', IosPicker],
+])('the %s picker', (_, Picker) => {
+  it('draws nothing while closed', () => {
+    draw(Picker, false);
+    expect(screen.queryByTestId('time-picker')).toBeNull();
+  });
+
+  it('shows the title and both buttons; cancel confirms nothing', () => {
+    const {onConfirm, onCancel} = draw(Picker);
+    expect(screen.getByText('Hẹn giờ')).toBeTruthy();
+    expect(screen.getByText('Thêm')).toBeTruthy();
+    fireEvent.press(screen.getByText('Hủy'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('the web picker', () => {
+  const hour = () => screen.getByTestId('time-picker-hour');
+  const minute = () => screen.getByTestId('time-picker-minute');
+  const key = (field: ReturnType<typeof hour>, name: string) => fireEvent(field, 'keyPress', {nativeEvent: {key: name}, preventDefault() {}});
+
+  it('confirms today at the typed hour and minute, seconds zero', () => {
+    const {onConfirm} = draw(WebPicker);
+    fireEvent.changeText(hour(), '9');
+    fireEvent.changeText(minute(), '05');
+    fireEvent.press(screen.getByTestId('time-picker-confirm'));
+    expect(picked(onConfirm)).toEqual([9, 5, 0, 0]);
+    expect((onConfirm.mock.calls[0][0] as Date).toDateString()).toBe(new Date().toDateString());
+  });
+
+  it('steps with the arrow and page keys, wrapping around', () => {
+    const {onConfirm} = draw(WebPicker);
+    fireEvent.changeText(hour(), '23');
+    key(hour(), 'ArrowUp');
+    expect(hour().props.value).toBe('00');
+    fireEvent.changeText(minute(), '55');
+    key(minute(), 'PageUp');
+    key(minute(), 'ArrowDown');
+    expect(minute().props.value).toBe('04');
+    key(minute(), 'Enter');
+    expect(picked(onConfirm)).toEqual([0, 4, 0, 0]);
+  });
+
+  it('an impossible entry keeps the last valid value and shows it again on leaving the field', () => {
+    const {onConfirm} = draw(WebPicker);
+    fireEvent.changeText(hour(), '7');
+    fireEvent.changeText(hour(), '75');
+    expect(hour().props.value).toBe('75');
+    fireEvent(hour(), 'blur');
+    expect(hour().props.value).toBe('07');
+    fireEvent.press(screen.getByTestId('time-picker-confirm'));
+    expect(picked(onConfirm)[0]).toBe(7);
+  });
+
+  it('Escape cancels', () => {
+    const {onCancel} = draw(WebPicker);
+    key(minute(), 'Escape');
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the iOS picker', () => {
+  it('confirms the spun time of day to the minute', () => {
+    const {onConfirm} = draw(IosPicker);
+    fireEvent(screen.getByTestId('time-picker-spinner'), 'onValueChange', {type: 'set'}, new Date(2024, 0, 2, 21, 45, 59, 900));
+    fireEvent.press(screen.getByTestId('time-picker-confirm'));
+    expect(picked(onConfirm)).toEqual([21, 45, 0, 0]);
+  });
+});
+
+describe('the Android picker', () => {
+  // Jest runs as iOS, where the package has no Android dialog: stand in for the system dialog.
+  type OpenParams = Parameters<typeof DateTimePickerAndroid.open>[0];
+
+  afterEach(() => jest.restoreAllMocks());
+
+  function openDialog(isVisible = true) {
+    const open = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(() => {});
+    const dismiss = jest.spyOn(DateTimePickerAndroid, 'dismiss').mockResolvedValue(true);
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    const view = render(<AndroidPicker isVisible={isVisible} {...TEXTS} onConfirm={onConfirm} onCancel={onCancel} />);
+    return {open, dismiss, onConfirm, onCancel, view, params: () => open.mock.calls[0]?.[0] as OpenParams};
+  }
+
+  it('opens the system time dialog in 24-hour form only while visible, and draws nothing itself', () => {
+    const closed = openDialog(false);
+    expect(closed.open).not.toHaveBeenCalled();
+    closed.view.unmount();
+    const {params, view} = openDialog();
+    expect(params()).toMatchObject({mode: 'time', is24Hour: true});
+    expect(view.toJSON()).toBeNull();
+  });
+
+  it('its set button confirms the picked time, its cancel cancels', () => {
+    const {params, onConfirm, onCancel} = openDialog();
+    const date = new Date(2024, 0, 2, 6, 15);
+    params().onValueChange!({type: 'set'} as never, date);
+    expect(onConfirm).toHaveBeenCalledWith(date);
+    params().onDismiss!();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the dialog when the picker is hidden', () => {
+    const {dismiss, view} = openDialog();
+    view.rerender(<AndroidPicker isVisible={false} {...TEXTS} onConfirm={() => {}} onCancel={() => {}} />);
+    expect(dismiss).toHaveBeenCalledWith('time');
+  });
+});

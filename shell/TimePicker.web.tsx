@@ -1,0 +1,99 @@
+import {useState} from 'react';
+import {Modal, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
+import {Colors} from '../app/constants/colors';
+import {Sizes} from '../app/constants/sizes';
+import {KEY_STEPS, atTimeOfDay, parseField, stepField, twoDigits, type TimeField, type TimeOfDay} from './timeOfDay';
+import type {TimePickerProps} from './TimePicker.types';
+
+/** Browsers have no system time picker here: an hour and a minute field to type in or step with the arrow keys. */
+export function TimePicker({isVisible, ...rest}: TimePickerProps) {
+  return isVisible ? <Sheet {...rest} /> : null;
+}
+
+type KeyEvent = {nativeEvent: {key: string}; preventDefault?: () => void};
+
+function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimePickerProps, 'isVisible'>) {
+  const [time, setTime] = useState<TimeOfDay>(() => {
+    const now = new Date();
+    return {hour: now.getHours(), minute: now.getMinutes()};
+  });
+  // What the fields show while typing; a field holds its last valid value otherwise.
+  const [typed, setTyped] = useState<Partial<Record<TimeField, string>>>({});
+
+  const type = (field: TimeField, text: string) => {
+    setTyped(previous => ({...previous, [field]: text}));
+    const value = parseField(field, text);
+    if (value !== null) {
+      setTime(previous => ({...previous, [field]: value}));
+    }
+  };
+  const settle = (field: TimeField) => setTyped(previous => ({...previous, [field]: undefined}));
+  const onKey = (field: TimeField) => (event: KeyEvent) => {
+    const by = KEY_STEPS[event.nativeEvent.key];
+    if (by === undefined) {
+      if (event.nativeEvent.key === 'Enter') {
+        onConfirm(atTimeOfDay(new Date(), time));
+      } else if (event.nativeEvent.key === 'Escape') {
+        onCancel();
+      }
+      return;
+    }
+    event.preventDefault?.();
+    settle(field);
+    setTime(previous => ({...previous, [field]: stepField(field, previous[field], by)}));
+  };
+  const field = (name: TimeField, label: string) => (
+    <TextInput
+      testID={`time-picker-${name}`}
+      accessibilityLabel={label}
+      style={styles.field}
+      inputMode="numeric"
+      maxLength={2}
+      selectTextOnFocus
+      value={typed[name] ?? twoDigits(time[name])}
+      onChangeText={text => type(name, text)}
+      onBlur={() => settle(name)}
+      onKeyPress={onKey(name)}
+    />
+  );
+
+  return (
+    <Modal transparent visible onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} testID="time-picker">
+          <Text style={styles.title}>{title}</Text>
+          <View style={styles.fields}>
+            {field('hour', 'Giờ')}
+            <Text style={styles.colon}>:</Text>
+            {field('minute', 'Phút')}
+          </View>
+          <View style={styles.buttons}>
+            <Pressable testID="time-picker-cancel" accessibilityRole="button" style={styles.button} onPress={onCancel}>
+              <Text style={styles.buttonText}>{cancelText}</Text>
+            </Pressable>
+            <Pressable
+              testID="time-picker-confirm"
+              accessibilityRole="button"
+              style={styles.button}
+              onPress={() => onConfirm(atTimeOfDay(new Date(), time))}>
+              <Text style={[styles.buttonText, styles.confirm]}>{confirmText}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)'},
+  sheet: {width: 280, backgroundColor: Colors.white, borderRadius: 8, paddingTop: 16},
+  title: {textAlign: 'center', fontSize: Sizes.large, fontWeight: '600', marginBottom: 12},
+  fields: {flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 16},
+  field: {width: 72, fontSize: 40, textAlign: 'center', borderBottomWidth: 2, borderBottomColor: Colors.appColor},
+  colon: {fontSize: 40, marginHorizontal: 8},
+  buttons: {flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.lightGray},
+  button: {flex: 1, alignItems: 'center', paddingVertical: 14},
+  buttonText: {fontSize: Sizes.medium, color: Colors.appColor},
+  confirm: {fontWeight: '700'},
+});
