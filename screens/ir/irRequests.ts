@@ -1,10 +1,11 @@
 import {createContext, useContext} from 'react';
-import {Bodies, codeIs, HttpRequest, Paths} from '../../api';
+import {Bodies, codeIs, Paths, useBackend} from '../../api';
 import type {HttpRequestClient, ReplyEnvelope, RequestFailure, SaveIrDataFields} from '../../api';
 
 /**
  * How one IR request ended: `failed` (no usable reply; the client has shown
- * its alert), `refused` (a reply whose `code` is not 200) or `ok`.
+ * its alert, or the root has closed), `refused` (a reply whose `code` is not
+ * 200) or `ok`.
  */
 export type IrOutcome =
   | {kind: 'failed'; failure: RequestFailure}
@@ -42,9 +43,25 @@ export function createIrRequests(client: HttpRequestClient): IrRequests {
   };
 }
 
-/** The IR screens' backend; tests provide one pointed at their own server. */
-export const IrRequestsContext = createContext<IrRequests>(createIrRequests(HttpRequest));
+/**
+ * Replaces the IR screens' requests below it. Without it they go through the
+ * root's own clients (`useBackend`), which tests aim with `BackendProvider`.
+ */
+export const IrRequestsContext = createContext<IrRequests | null>(null);
+
+// One set per bound client, so the requests keep their identity for the root's life.
+const made = new WeakMap<HttpRequestClient, IrRequests>();
 
 export function useIrRequests(): IrRequests {
-  return useContext(IrRequestsContext);
+  const replaced = useContext(IrRequestsContext);
+  const {httpRequest} = useBackend();
+  if (replaced) {
+    return replaced;
+  }
+  let requests = made.get(httpRequest);
+  if (!requests) {
+    requests = createIrRequests(httpRequest);
+    made.set(httpRequest, requests);
+  }
+  return requests;
 }

@@ -1,15 +1,15 @@
 // The IR root as the host launches it, with its backend pointed at a real
 // fixture server, for the list screen's component tests.
-import {act, render, screen} from '@testing-library/react-native';
+import {act, screen} from '@testing-library/react-native';
 import {Alert, type AlertButton} from 'react-native';
+import {ApiRequester} from '../../api/ApiRequester';
 import {createHttpRequest} from '../../api/HttpRequest';
-import {Roots} from '../../app/roots';
 import type {LaunchProperties} from '../../app/types';
 import type {DeviceEventName} from '../../host/types';
 import type {TestServer} from '../../jest/testServer';
+import {launchRoot} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
 import {Cache} from '../../storage/Cache';
-import {createIrRequests, IrRequestsContext} from './irRequests';
 
 export const HUB = 'IrHub-7';
 export const LAUNCH: LaunchProperties = {guid: HUB, name: 'Hub phòng ngủ', serial: 'SER-7', state: 1, temp: 23.5};
@@ -17,13 +17,8 @@ export const LAUNCH: LaunchProperties = {guid: HUB, name: 'Hub phòng ngủ', se
 export const cache = new Cache();
 
 export async function launchIr(server: TestServer, launch: LaunchProperties = LAUNCH) {
-  const requests = createIrRequests(createHttpRequest({baseUrl: server.url}));
-  const Root = Roots.IR;
-  const view = render(
-    <IrRequestsContext.Provider value={requests}>
-      <Root {...launch} />
-    </IrRequestsContext.Provider>,
-  );
+  const backend = {httpRequest: createHttpRequest({baseUrl: server.url}), apiRequester: ApiRequester, urlApi: server.url};
+  const view = await launchRoot('IR', launch as Record<string, unknown>, {backend});
   await settle();
   return view;
 }
