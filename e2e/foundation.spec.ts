@@ -133,7 +133,7 @@ const FIRST_VIEW: Record<string, string> = {
   Login: 'login-email',
   Schedule: 'schedule-fab',
   Report: 'report-list-schedule',
-  IR: 'empty-screen',
+  IR: 'ir-add',
   DIMMER: 'dimmer-dial',
 };
 

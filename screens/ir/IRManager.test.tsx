@@ -9,6 +9,7 @@ import {
   HUB,
   LAUNCH,
   launchIr,
+  launchIrStrict,
   received,
   reply,
   row,
@@ -93,6 +94,15 @@ describe('opening the list', () => {
     expect(received(server).map(request => request.path)).toEqual(['/load-ir-by-serial']);
     expect(rowLabels()).toEqual(['Máy lạnh (1)']);
     expect(screen.queryByTestId('indicator')).toBeNull();
+  });
+
+  it('loads once when the opening runs twice, as on a remount', async () => {
+    answerLoad([row('A', 'Máy lạnh')]);
+    await launchIrStrict(server);
+    await settleRequests(server, 1);
+    await settle(50);
+    expect(received(server).map(request => request.path)).toEqual(['/load-ir-by-serial']);
+    expect(rowLabels()).toEqual(['Máy lạnh (0)']);
   });
 
   it('draws only the records of a cached list with stray entries', async () => {

@@ -102,10 +102,12 @@ export function IRManager({navigation}: {navigation: Navigation}) {
   }, [mounted, replaceAndStore, requests, serial, settle]);
 
   useEffect(() => {
+    // Per run: an opening that was undone (a remount) must not load as well.
+    let active = true;
     setOnline(state);
     void (async () => {
       const cached = await irListCache.read(hubKey);
-      if (!mounted.current) {
+      if (!active) {
         return;
       }
       if (cached) {
@@ -115,6 +117,9 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         await loadFromBackend();
       }
     })();
+    return () => {
+      active = false;
+    };
     // Once, when the screen first shows; launch values never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,9 +1,12 @@
 // The IR root as the host launches it, with its backend pointed at a real
 // fixture server, for the list screen's component tests.
-import {act, screen} from '@testing-library/react-native';
+import {act, render, screen} from '@testing-library/react-native';
+import {StrictMode} from 'react';
 import {Alert, type AlertButton} from 'react-native';
 import {ApiRequester} from '../../api/ApiRequester';
+import {BackendProvider} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
+import {Roots} from '../../app/roots';
 import type {LaunchProperties} from '../../app/types';
 import type {DeviceEventName} from '../../host/types';
 import type {TestServer} from '../../jest/testServer';
@@ -16,9 +19,26 @@ export const LAUNCH: LaunchProperties = {guid: HUB, name: 'Hub phòng ngủ', se
 
 export const cache = new Cache();
 
+function backendAt(server: TestServer) {
+  return {httpRequest: createHttpRequest({baseUrl: server.url}), apiRequester: ApiRequester, urlApi: server.url};
+}
+
 export async function launchIr(server: TestServer, launch: LaunchProperties = LAUNCH) {
-  const backend = {httpRequest: createHttpRequest({baseUrl: server.url}), apiRequester: ApiRequester, urlApi: server.url};
-  const view = await launchRoot('IR', launch as Record<string, unknown>, {backend});
+  const view = await launchRoot('IR', launch as Record<string, unknown>, {backend: backendAt(server)});
+  await settle();
+  return view;
+}
+
+/** As the dev host runs roots: effects run twice on mount, as on a remount. */
+export async function launchIrStrict(server: TestServer, launch: LaunchProperties = LAUNCH) {
+  const Root = Roots.IR;
+  const view = render(
+    <StrictMode>
+      <BackendProvider backend={backendAt(server)}>
+        <Root {...launch} />
+      </BackendProvider>
+    </StrictMode>,
+  );
   await settle();
   return view;
 }
