@@ -42,7 +42,8 @@ it('a request of a closed root shows nothing in the next root', async () => {
   await until(() => server.requests.length === 1, 'the request to reach the server');
   first.unmount();
   expect((await pending)[0]).toMatchObject({kind: 'closed'});
-  await launchRoot('IR', {guid: 'hub'});
+  // A root that sends nothing itself at launch (the IR root loads its list).
+  await launchRoot('DIMMER', {guid: 'd2'});
   await act(() => sleep(LIMIT_MS + 100));
   expect(screen.queryByTestId('alert-dialog')).toBeNull();
 });

@@ -4,6 +4,8 @@ import {useApplianceList, useSelectedAppliance} from '../screens/ir/IRContext';
 import {useNavigationRegistry} from '../shell/NavigationContext';
 import {DeviceHolders} from './DeviceHolders';
 
+const appliance = {id: 'a1', serial: 'S1', name: 'AC', type: 0, notes: '', functions: []};
+
 type Seen = {online: unknown; titles: unknown; selected: unknown; list: unknown; write: () => void};
 
 function Probe({report}: {report: (seen: Seen) => void}) {
@@ -19,8 +21,8 @@ function Probe({report}: {report: (seen: Seen) => void}) {
     write: () => {
       online.setOnline(true);
       registry.setTitle('IRManager', 'Hub', '20°C');
-      selected.setValue({id: 'a1'});
-      list.setValue([{id: 'a1'}]);
+      selected.setValue(appliance);
+      list.setValue([appliance]);
     },
   });
   return null;

@@ -1,5 +1,12 @@
-import {test} from '@playwright/test';
-import {devHost, expect, header, openRoot} from './helpers';
+import {test, type Page} from '@playwright/test';
+import {devHost, expect, header, openRoot, signIn} from './helpers';
+
+// The IR root loads its appliances from the backend at once, which needs a sign-in token.
+async function signInFirst(page: Page) {
+  await page.goto('/');
+  await page.waitForFunction(() => typeof window.devHost?.signIn === 'function');
+  await signIn(page);
+}
 
 const ONLINE = 'rgb(0, 136, 106)';
 const OFFLINE = 'rgb(128, 128, 128)';
@@ -44,6 +51,7 @@ test.describe('deep links open each root with its header', () => {
 });
 
 test('the close control ends in exactly one exit call and closes the root', async ({page}) => {
+  await signInFirst(page);
   await openRoot(page, 'IR', {guid: 'IRHUB-0001', name: 'Hub'});
   await header(page).close.click();
   await expect(page.getByTestId('root-closed')).toBeVisible();
@@ -68,7 +76,7 @@ test.describe('console', () => {
   test.use({viewport: {width: 1400, height: 1000}});
 
   test('launches a root from the form into the phone frame and logs its host calls', async ({page}) => {
-    await page.goto('/');
+    await signInFirst(page);
     await page.getByTestId('root-select').selectOption('IR');
     await page.getByTestId('launch').click();
     const frame = page.frameLocator('[data-testid=phone-frame]');
@@ -110,6 +118,7 @@ test('host screens: the edit and QR-code pushes show a placeholder the user can 
 });
 
 test('devHost.launch on the root page starts another root afresh', async ({page}) => {
+  await signInFirst(page);
   await openRoot(page, 'IR', {guid: 'IRHUB-0001', name: 'Hub A'});
   await header(page).close.click();
   await page.evaluate(() => window.devHost!.launch('IR', {guid: 'IRHUB-0002', name: 'Hub B', temp: 19}));
@@ -124,7 +133,7 @@ const FIRST_VIEW: Record<string, string> = {
   Login: 'login-email',
   Schedule: 'schedule-fab',
   Report: 'report-list-schedule',
-  IR: 'empty-screen',
+  IR: 'ir-add',
   DIMMER: 'dimmer-dial',
 };
 

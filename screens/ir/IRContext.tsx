@@ -1,6 +1,8 @@
 import React, {createContext, useContext, useMemo, useState} from 'react';
+import type {IrAppliance} from './model';
 
-type Holder<T> = {value: T; setValue: (next: T) => void};
+/** A holder's value and its replace operation; replacing redraws every reader. */
+export type Holder<T> = {value: T; setValue: (next: T) => void};
 
 function createHolder<T>(name: string, initial: () => T) {
   const Context = createContext<Holder<T> | null>(null);
@@ -19,9 +21,19 @@ function createHolder<T>(name: string, initial: () => T) {
   return {Context, Provider, useHolder};
 }
 
-// The record shapes are filled in with the IR screens; the holders only carry them.
-export type SelectedAppliance = Record<string, unknown>;
-export type ApplianceList = ReadonlyArray<Record<string, unknown>>;
+/** Nothing selected yet: the record the root starts with, with no fields. */
+export type NoAppliance = {readonly [K in keyof IrAppliance]?: never};
+
+/** The appliance open on the remote, or the empty record before the list screen sets one. */
+export type SelectedAppliance = IrAppliance | NoAppliance;
+
+/** The hub's appliances in display order. */
+export type ApplianceList = IrAppliance[];
+
+/** Whether an appliance has been selected (the empty start record has no `id`). */
+export function isSelected(value: SelectedAppliance): value is IrAppliance {
+  return typeof value.id === 'string';
+}
 
 const selected = createHolder<SelectedAppliance>('IRContext', () => ({}));
 const list = createHolder<ApplianceList>('IRDeviceContext', () => []);

@@ -1,11 +1,15 @@
 import type React from 'react';
-import {EmptyScreen} from '../../app/EmptyScreen';
+import {DeviceSupported} from './DeviceSupported';
+import {IRController} from './IRController';
+import {IRLearn} from './IRLearn';
+import {IRManager} from './IRManager';
+import {IRTest} from './IRTest';
 
 /** The IR root's screens by route name. */
 export const IrScreens: Record<'IRManager' | 'IRTest' | 'DeviceSupported' | 'IRController' | 'IRLearn', React.ComponentType<any>> = {
-  IRManager: EmptyScreen,
-  IRTest: EmptyScreen,
-  DeviceSupported: EmptyScreen,
-  IRController: EmptyScreen,
-  IRLearn: EmptyScreen,
+  IRManager,
+  IRTest,
+  DeviceSupported,
+  IRController,
+  IRLearn,
 };

@@ -1,0 +1,169 @@
+import {CommonActions, useNavigation, useRoute, type ParamListBase, type RouteProp} from '@react-navigation/native';
+import type {StackNavigationProp} from '@react-navigation/stack';
+import {useCallback, useLayoutEffect, useRef, useState} from 'react';
+import {Dimensions, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Colors} from '../../app/constants/colors';
+import {ScreenNames} from '../../app/constants/screenNames';
+import {Sizes} from '../../app/constants/sizes';
+import {Strings} from '../../app/constants/strings';
+import {useScreenProps} from '../../app/screenProps';
+import type {DeviceScreenProps} from '../../app/types';
+import {learnCommand} from '../../host/deviceLink';
+import {HostBridge} from '../../host/HostBridge';
+import {useOnlineFlag} from '../../host/SocketIoContext';
+import {Status} from '../../host/Status';
+import type {LearnEvent} from '../../host/types';
+import {useDeviceEvent} from '../../host/useDeviceEvent';
+import {Alerts} from '../../shell/alert/Alerts';
+import {useNavigationRegistry} from '../../shell/NavigationContext';
+import {Wave} from '../../shell/Wave';
+import {Cache} from '../../storage/Cache';
+import {isSelected, useApplianceList, useSelectedAppliance} from './IRContext';
+import {indexSubtitle, learnReport, nextLearnState, READY, type LearnState} from './learnModel';
+import {IrIndex, type IrFunction} from './model';
+import {withAddedFunction} from './steps';
+import {useScreenOpen} from './useScreenOpen';
+
+const cache = new Cache();
+
+// Read once, as the rings do, so the circle shares their centre.
+const WINDOW_HEIGHT = Dimensions.get('window').height;
+const CIRCLE = 120;
+const RING_DELAYS = [0, 700, 1400];
+
+/** What the learning screen hands to the test screen. */
+export type IRTestParams = {
+  learnData: LearnEvent;
+  onSavedLearnData: (code: IrFunction) => void;
+  index: number;
+};
+
+/** Puts the hub into learning and waits for the code; the test screen opens on each learned report. */
+export function IRLearn() {
+  const {guid} = useScreenProps<DeviceScreenProps>();
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const route = useRoute<RouteProp<ParamListBase>>();
+  // Without a role the code is a further setting: it can never stand in for ON or OFF.
+  const index = (route.params as {index?: number} | undefined)?.index ?? IrIndex.FURTHER;
+  const {value: selected, setValue: setSelected} = useSelectedAppliance();
+  const {value: list, setValue: setList} = useApplianceList();
+  const {setOnline} = useOnlineFlag();
+  const {setTitle} = useNavigationRegistry();
+  const [state, setState] = useState<LearnState>(READY);
+
+  const live = useRef({closing: false, selected, list});
+  const isOpen = useScreenOpen();
+  live.current.selected = selected;
+  live.current.list = list;
+
+  useLayoutEffect(() => {
+    setTitle(ScreenNames.IRLearn, Strings.learning, indexSubtitle(index));
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Back to the remote, closing this screen and any above it (the test screen).
+  const closeWithScreensAbove = useCallback(() => {
+    const state = navigation.getState();
+    const at = state.routes.findIndex(entry => entry.key === route.key);
+    if (at > 0) {
+      navigation.pop(state.routes.length - at);
+    }
+  }, [navigation, route.key]);
+
+  // Called by the test screen once the backend has taken the code; the same function for every report.
+  const onSavedLearnData = useCallback(
+    (code: IrFunction) => {
+      const current = live.current;
+      if (!isOpen() || current.closing || !isSelected(current.selected)) {
+        return;
+      }
+      current.closing = true;
+      const next = withAddedFunction(current.list, current.selected, code);
+      setSelected(next.selected);
+      setList(next.list);
+      void cache.updateFunctionSubDevice(guid ?? '', current.selected.id, next.selected.functions);
+      closeWithScreensAbove();
+    },
+    [guid, closeWithScreensAbove, isOpen, setList, setSelected],
+  );
+
+  const openTest = (learnData: LearnEvent) => {
+    const params: IRTestParams = {learnData, onSavedLearnData, index};
+    // A test screen already open above takes the new code instead of a second one opening.
+    const open = navigation.getState().routes.find(entry => entry.name === ScreenNames.IRTest);
+    if (open) {
+      navigation.dispatch({...CommonActions.setParams(params), source: open.key});
+    } else {
+      navigation.navigate(ScreenNames.IRTest, params);
+    }
+  };
+
+  useDeviceEvent('LEARN', event => {
+    const current = live.current;
+    if (current.closing) {
+      return;
+    }
+    setOnline(true);
+    const report = learnReport(event);
+    if (report === 'timed-out') {
+      // Closes this screen and the test screen over it; the alert stands over the remote.
+      current.closing = true;
+      Alerts.alert(Strings.messages, Strings.timeout);
+      closeWithScreensAbove();
+      return;
+    }
+    setState(previous => nextLearnState(previous, report));
+    if (report === 'learned') {
+      openTest(event);
+    }
+  });
+
+  const start = () => {
+    setState(previous => nextLearnState(previous, 'start'));
+    HostBridge.TavioSocket.emit(learnCommand(guid ?? ''));
+  };
+
+  return (
+    <View style={styles.screen}>
+      {RING_DELAYS.map(delay => (
+        <Wave key={delay} SIZE={CIRCLE} DURATION={2100} OPACITY={0.1} DELAY={delay} />
+      ))}
+      <View style={styles.circle}>
+        {state.startHidden ? null : (
+          <Pressable testID="ir-learn-start" accessibilityRole="button" accessibilityLabel={Strings.next} onPress={start} style={styles.start}>
+            <Text style={styles.startTitle}>{state.buttonTitle}</Text>
+          </Pressable>
+        )}
+      </View>
+      <Text testID="ir-learn-status" style={styles.status}>
+        {state.status}
+      </Text>
+      <Status guid={guid} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {flex: 1},
+  circle: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    backgroundColor: Colors.green,
+    bottom: (WINDOW_HEIGHT - CIRCLE) / 2,
+    overflow: 'hidden',
+  },
+  start: {flex: 1, alignItems: 'center', justifyContent: 'center'},
+  startTitle: {fontWeight: 'bold', fontSize: Sizes.large, color: Colors.white},
+  status: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: '70%',
+    textAlign: 'center',
+    fontSize: Sizes.medium,
+    bottom: (WINDOW_HEIGHT - CIRCLE) / 4,
+  },
+});

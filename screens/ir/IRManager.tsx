@@ -1,0 +1,322 @@
+import type {StackNavigationProp} from '@react-navigation/stack';
+import {useCallback, useEffect, useRef, useState} from 'react';
+import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {v4 as uuidv4} from 'uuid';
+import {Colors} from '../../app/constants/colors';
+import {Icons} from '../../app/constants/icons';
+import {ScreenNames} from '../../app/constants/screenNames';
+import {Strings} from '../../app/constants/strings';
+import {isRecord} from '../../app/isRecord';
+import {useScreenProps} from '../../app/screenProps';
+import type {DeviceScreenProps} from '../../app/types';
+import {sameGuid} from '../../host/deviceLink';
+import {HostBridge} from '../../host/HostBridge';
+import {useOnlineFlag} from '../../host/SocketIoContext';
+import {Status} from '../../host/Status';
+import {useDeviceEvent} from '../../host/useDeviceEvent';
+import {Alerts} from '../../shell/alert/Alerts';
+import {FloatingButton} from '../../shell/FloatingButton';
+import {Indicator} from '../../shell/Indicator';
+import {InputDialog} from '../../shell/InputDialog';
+import {useNavigationRegistry, useRightButtonAction} from '../../shell/NavigationContext';
+import {NoData} from '../../shell/NoData';
+import {SwipeRow} from '../../shell/SwipeRow';
+import {hubTemperatureSubtitle} from './hubTemperature';
+import {useApplianceList, useSelectedAppliance} from './IRContext';
+import {irListCache} from './irListCache';
+import {useIrRequests} from './irRequests';
+import type {IrAppliance} from './model';
+import {functionCount, groupRowsByAppliance} from './model';
+import {PullList} from './PullList';
+import {listWithAdded, listWithoutAppliance, listWithRenamed} from './steps';
+import {shownText, useIsMounted, useTapOnly} from './screenKit';
+
+/** Shown when a successful load carries something other than a list of rows. */
+export const UNREADABLE_LIST_TEXT = 'Dữ liệu danh sách thiết bị không hợp lệ';
+
+const openEditScreen = () => HostBridge.EditViewController.push();
+
+type Navigation = StackNavigationProp<Record<string, object | undefined>>;
+
+/** What the chooser hands back: a type and its name. */
+export type OnAddDevice = (type: number, typeName: string) => void;
+
+/** The appliances behind one IR hub: list, add, rename, delete, open the remote. */
+export function IRManager({navigation}: {navigation: Navigation}) {
+  const {guid, name, serial, state} = useScreenProps<DeviceScreenProps>();
+  const hubKey = guid ?? '';
+  const appliances = useApplianceList();
+  const selection = useSelectedAppliance();
+  const {setOnline} = useOnlineFlag();
+  const {setTitle} = useNavigationRegistry();
+  const requests = useIrRequests();
+  const mounted = useIsMounted();
+  useRightButtonAction(ScreenNames.IRManager, openEditScreen);
+
+  const [busy, setBusy] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [chosenType, setChosenType] = useState(0);
+  const [chosenTypeName, setChosenTypeName] = useState('');
+  const [addShown, setAddShown] = useState(false);
+  const [renameShown, setRenameShown] = useState(false);
+  const [renameText, setRenameText] = useState('');
+  const [renameId, setRenameId] = useState('');
+
+  // Replies read the list as it is when they arrive.
+  const listRef = useRef(appliances.value);
+  listRef.current = appliances.value;
+  const setList = appliances.setValue;
+
+  const replaceAndStore = useCallback(
+    (next: IrAppliance[]) => {
+      setList(next);
+      void irListCache.save(hubKey, next);
+    },
+    [hubKey, setList],
+  );
+
+  const settle = useCallback(() => {
+    setBusy(false);
+    setRefreshing(false);
+  }, []);
+
+  const loadFromBackend = useCallback(async () => {
+    setBusy(true);
+    setRefreshing(true);
+    const result = await requests.loadIrBySerial(serial ?? '');
+    if (!mounted.current) {
+      return;
+    }
+    if (result.kind === 'failed') {
+      settle();
+    } else if (result.kind === 'refused') {
+      settle();
+      requests.showRefusal(result.reply);
+    } else if (!Array.isArray(result.reply.data)) {
+      settle();
+      Alerts.alert(Strings.messages, UNREADABLE_LIST_TEXT);
+    } else {
+      replaceAndStore(groupRowsByAppliance(result.reply.data));
+      settle();
+    }
+  }, [mounted, replaceAndStore, requests, serial, settle]);
+
+  useEffect(() => {
+    // Per run: an opening that was undone (a remount) must not load as well.
+    let active = true;
+    setOnline(state);
+    void (async () => {
+      const cached = await irListCache.read(hubKey);
+      if (!active) {
+        return;
+      }
+      if (cached) {
+        setList(cached);
+        setBusy(false);
+      } else {
+        await loadFromBackend();
+      }
+    })();
+    return () => {
+      active = false;
+    };
+    // Once, when the screen first shows; launch values never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useDeviceEvent('STATE', event => {
+    if (isRecord(event) && sameGuid(event.guid, guid)) {
+      setTitle(ScreenNames.IRManager, name, hubTemperatureSubtitle(event.temp));
+    }
+  });
+
+  const openRemote = useCallback(
+    (appliance: IrAppliance) => {
+      selection.setValue(appliance);
+      navigation.navigate(ScreenNames.IRController);
+    },
+    [navigation, selection],
+  );
+
+  const onAddDevice: OnAddDevice = useCallback((type, typeName) => {
+    setChosenType(type);
+    setChosenTypeName(typeName);
+    setAddShown(true);
+  }, []);
+
+  const openChooser = () => navigation.navigate(ScreenNames.DeviceSupported, {onAddDevice});
+
+  const createAppliance = async (typed: string) => {
+    if (typed === '') {
+      Alerts.alert(Strings.messages, Strings.nameEmpty);
+      return;
+    }
+    setAddShown(false);
+    setBusy(true);
+    const record = {id: uuidv4(), serial: serial ?? '', name: typed, type: chosenType, notes: ''};
+    const result = await requests.createIrDevice(record);
+    if (!mounted.current) {
+      return;
+    }
+    setBusy(false);
+    if (result.kind === 'refused') {
+      requests.showRefusal(result.reply);
+    }
+    if (result.kind !== 'ok') {
+      return;
+    }
+    const added: IrAppliance = {...record, functions: []};
+    const next = listWithAdded(listRef.current, added);
+    setList(next);
+    openRemote(added);
+    void irListCache.save(hubKey, next);
+  };
+
+  const onEditDeviceName = async (id: string, newName: string) => {
+    setBusy(true);
+    setRefreshing(true);
+    const result = await requests.editIrDevice(id, newName);
+    if (!mounted.current) {
+      return;
+    }
+    if (result.kind === 'ok') {
+      replaceAndStore(listWithRenamed(listRef.current, id, newName));
+    } else if (result.kind === 'refused') {
+      requests.showRefusal(result.reply);
+    }
+    settle();
+  };
+
+  const deleteAppliance = async (id: string) => {
+    setBusy(true);
+    setRefreshing(true);
+    const result = await requests.deleteIrDevice(id);
+    if (!mounted.current) {
+      return;
+    }
+    settle();
+    if (result.kind === 'ok') {
+      replaceAndStore(listWithoutAppliance(listRef.current, id));
+    } else if (result.kind === 'refused') {
+      requests.showRefusal(result.reply);
+    }
+  };
+
+  const askDelete = (appliance: IrAppliance) => {
+    Alerts.alert(
+      Strings.messages,
+      `${Strings.delete} "${shownText(appliance.name)}"?`,
+      [
+        {text: Strings.cancel, style: 'cancel'},
+        {text: Strings.ok, style: 'destructive', onPress: () => void deleteAppliance(appliance.id)},
+      ],
+      {cancelable: false},
+    );
+  };
+
+  const startRename = (appliance: IrAppliance) => {
+    setRenameText(shownText(appliance.name));
+    setRenameId(appliance.id);
+    setRenameShown(true);
+  };
+
+  if (busy) {
+    return <Indicator />;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <PullList
+        testID="ir-list"
+        data={appliances.value}
+        keyExtractor={(item, at) => `${at}:${shownText(item.id)}`}
+        refreshing={refreshing}
+        onRefresh={() => void loadFromBackend()}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={NoData}
+        contentContainerStyle={appliances.value.length === 0 ? styles.emptyContent : undefined}
+        renderItem={({item}) => (
+          <ApplianceRow appliance={item} onOpen={openRemote} onEdit={startRename} onDelete={askDelete} />
+        )}
+      />
+      <FloatingButton color={Colors.appColor} onPress={openChooser} testID="ir-add" accessibilityLabel={Strings.addDevice} />
+      <InputDialog
+        visible={addShown}
+        title={Strings.addDevice}
+        message={`${Strings.typeDevice} ${chosenTypeName}`}
+        placeholder={Strings.egDaikin}
+        confirmLabel={Strings.save}
+        cancelLabel={Strings.cancel}
+        inputTestID="ir-name-input"
+        onConfirm={text => void createAppliance(text)}
+        onCancel={() => setAddShown(false)}
+      />
+      <InputDialog
+        visible={renameShown}
+        title={Strings.edit}
+        placeholder={Strings.egDaikin}
+        initialValue={renameText}
+        confirmLabel={Strings.save}
+        cancelLabel={Strings.cancel}
+        inputTestID="ir-name-input"
+        onConfirm={text => {
+          setRenameShown(false);
+          setRenameText('');
+          void onEditDeviceName(renameId, text);
+        }}
+        onCancel={() => {
+          setRenameShown(false);
+          setRenameText('');
+        }}
+      />
+      <Status guid={guid} />
+    </View>
+  );
+}
+
+function ApplianceRow({
+  appliance,
+  onOpen,
+  onEdit,
+  onDelete,
+}: {
+  appliance: IrAppliance;
+  onOpen: (appliance: IrAppliance) => void;
+  onEdit: (appliance: IrAppliance) => void;
+  onDelete: (appliance: IrAppliance) => void;
+}) {
+  const label = `${shownText(appliance.name)} (${functionCount(appliance)})`;
+  const {onPointerDown, tapOnly} = useTapOnly();
+  return (
+    <SwipeRow
+      testID="ir-row-swipe"
+      actions={[
+        {label: Strings.edit, color: Colors.green, onPress: () => onEdit(appliance), testID: 'ir-row-edit'},
+        {label: Strings.delete, color: Colors.lightRed, onPress: () => onDelete(appliance), testID: 'ir-row-delete'},
+      ]}>
+      <View onPointerDown={onPointerDown}>
+        <Pressable testID="ir-row" accessibilityRole="button" accessibilityLabel={label} onPress={tapOnly(() => onOpen(appliance))} style={styles.row}>
+          <Image source={Icons.ic_ac_real} style={styles.rowIcon} resizeMode="contain" />
+          <Text style={styles.rowText} numberOfLines={1}>
+            {label}
+          </Text>
+          <Image source={Icons.ic_arrow} style={styles.arrow} resizeMode="contain" />
+        </Pressable>
+      </View>
+    </SwipeRow>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: Colors.white},
+  emptyContent: {flexGrow: 1},
+  row: {flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14, backgroundColor: Colors.white},
+  rowIcon: {width: 36, height: 36, marginRight: 14},
+  rowText: {flex: 1, fontSize: 16, color: '#222'},
+  arrow: {width: 16, height: 16},
+  separator: {height: 0.5, marginLeft: 20, backgroundColor: Colors.lightGray},
+});

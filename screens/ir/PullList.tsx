@@ -1,0 +1,7 @@
+import {FlatList} from 'react-native';
+import type {PullListProps} from './PullList.types';
+
+/** Phones pull to refresh with the system's own control. */
+export function PullList<T>(props: PullListProps<T>) {
+  return <FlatList {...props} />;
+}

@@ -1,0 +1,54 @@
+import {useMemo, useRef, useState} from 'react';
+import {ActivityIndicator, FlatList, PanResponder, StyleSheet, View} from 'react-native';
+import type {NativeScrollEvent, NativeSyntheticEvent} from 'react-native';
+import {Colors} from '../../app/constants/colors';
+import type {PullListProps} from './PullList.types';
+
+// How far a drag must go down before it counts as a pull.
+const PULL_DISTANCE = 60;
+
+/**
+ * Browsers have no pull-to-refresh control for a scroll view: a mouse or
+ * finger drag down from the top of the list does the pull here. Sideways
+ * drags are left to the rows (swipe actions).
+ */
+export function PullList<T>({refreshing, onRefresh, onScroll, ...rest}: PullListProps<T>) {
+  const atTop = useRef(true);
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
+  const [pull, setPull] = useState(0);
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, gesture) => atTop.current && gesture.dy > 12 && gesture.dy > 2 * Math.abs(gesture.dx),
+        onPanResponderMove: (_, gesture) => setPull(Math.max(0, Math.min(gesture.dy, PULL_DISTANCE * 1.5))),
+        onPanResponderRelease: (_, gesture) => {
+          setPull(0);
+          if (gesture.dy >= PULL_DISTANCE) {
+            latest.current();
+          }
+        },
+        onPanResponderTerminate: () => setPull(0),
+      }),
+    [],
+  );
+  const trackTop = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atTop.current = event.nativeEvent.contentOffset.y <= 0;
+    onScroll?.(event);
+  };
+  return (
+    <View style={styles.fill} {...responder.panHandlers}>
+      {refreshing || pull > 0 ? (
+        <View testID="pull-indicator" style={[styles.indicator, {height: refreshing ? 40 : pull}]}>
+          <ActivityIndicator color={Colors.appColor} animating={refreshing || pull >= PULL_DISTANCE} />
+        </View>
+      ) : null}
+      <FlatList {...rest} onScroll={trackTop} scrollEventThrottle={16} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {flex: 1},
+  indicator: {alignItems: 'center', justifyContent: 'center', overflow: 'hidden'},
+});

@@ -1,0 +1,67 @@
+import {createContext, useContext} from 'react';
+import {Bodies, codeIs, Paths, useBackend} from '../../api';
+import type {HttpRequestClient, ReplyEnvelope, RequestFailure, SaveIrDataFields} from '../../api';
+
+/**
+ * How one IR request ended: `failed` (no usable reply; the client has shown
+ * its alert, or the root has closed), `refused` (a reply whose `code` is not
+ * 200) or `ok`.
+ */
+export type IrOutcome =
+  | {kind: 'failed'; failure: RequestFailure}
+  | {kind: 'refused'; reply: ReplyEnvelope}
+  | {kind: 'ok'; reply: ReplyEnvelope};
+
+/** The six IR paths, each yielding an outcome; never rejects. */
+export type IrRequests = {
+  loadIrBySerial(serial: string): Promise<IrOutcome>;
+  createIrDevice(appliance: {id: string; serial: string; name: string; type: number; notes: string}): Promise<IrOutcome>;
+  editIrDevice(id: string, name: string): Promise<IrOutcome>;
+  deleteIrDevice(id: string): Promise<IrOutcome>;
+  deleteIrData(id: string): Promise<IrOutcome>;
+  saveIrData(code: SaveIrDataFields): Promise<IrOutcome>;
+  /** The refusal's `message` in the "Thông báo" alert. */
+  showRefusal(reply: ReplyEnvelope): void;
+};
+
+function outcome([failure, reply]: Awaited<ReturnType<HttpRequestClient['post']>>): IrOutcome {
+  if (failure) {
+    return {kind: 'failed', failure};
+  }
+  return codeIs(reply.code, 200) ? {kind: 'ok', reply} : {kind: 'refused', reply};
+}
+
+export function createIrRequests(client: HttpRequestClient): IrRequests {
+  return {
+    loadIrBySerial: async serial => outcome(await client.post(Paths.loadIrBySerial, Bodies.loadIrBySerial({serial}))),
+    createIrDevice: async appliance => outcome(await client.post(Paths.createIrDevice, Bodies.createIrDevice(appliance))),
+    editIrDevice: async (id, name) => outcome(await client.post(Paths.editIrDevice, Bodies.editIrDevice({id, name}))),
+    deleteIrDevice: async id => outcome(await client.post(Paths.deleteIrDevice, Bodies.deleteIrDevice({id}))),
+    deleteIrData: async id => outcome(await client.post(Paths.deleteIrData, Bodies.deleteIrData({id}))),
+    saveIrData: async code => outcome(await client.post(Paths.saveIrData, Bodies.saveIrData(code))),
+    showRefusal: reply => client.showAlert(reply.message),
+  };
+}
+
+/**
+ * Replaces the IR screens' requests below it. Without it they go through the
+ * root's own clients (`useBackend`), which tests aim with `BackendProvider`.
+ */
+export const IrRequestsContext = createContext<IrRequests | null>(null);
+
+// One set per bound client, so the requests keep their identity for the root's life.
+const made = new WeakMap<HttpRequestClient, IrRequests>();
+
+export function useIrRequests(): IrRequests {
+  const replaced = useContext(IrRequestsContext);
+  const {httpRequest} = useBackend();
+  if (replaced) {
+    return replaced;
+  }
+  let requests = made.get(httpRequest);
+  if (!requests) {
+    requests = createIrRequests(httpRequest);
+    made.set(httpRequest, requests);
+  }
+  return requests;
+}
