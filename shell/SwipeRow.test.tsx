@@ -134,6 +134,58 @@ describe('an open row', () => {
   });
 });
 
+// A browser sends a click after the release to whatever lies under the
+// pointer: the children must be out of reach from the moment the row holds the
+// touch until that click has gone by.
+describe('the press that ends a touch the row holds', () => {
+  const childrenShut = () => screen.getByTestId('row-content').props.pointerEvents === 'box-only';
+
+  test.each([
+    {name: 'a swipe open', opened: false, moves: [[-20, 2], [-100, 0]]},
+    {name: 'a swipe closed', opened: true, moves: [[20, 0], [60, 0]]},
+    {name: 'a tap that closes the open row', opened: true, moves: []},
+  ])('does not reach the content after $name', ({opened, moves}) => {
+    const onInnerPress = jest.fn();
+    render(<Rows actions={[remove()]} onInnerPress={onInnerPress} />);
+    if (opened) {
+      drag(layers(), -120);
+      act(() => jest.runOnlyPendingTimers());
+    }
+    expect(childrenShut()).toBe(false);
+    const finger = touch(layers());
+    for (const [dx, dy] of moves) {
+      finger.moveBy(dx, dy);
+    }
+    expect(finger.holder()).toBe(0);
+    expect(childrenShut()).toBe(true);
+    finger.release();
+    expect(childrenShut()).toBe(true);
+    act(() => jest.runOnlyPendingTimers());
+    expect(childrenShut()).toBe(false);
+    expect(onInnerPress).not.toHaveBeenCalled();
+  });
+
+  it('leaves a plain tap on a closed row with the content', () => {
+    render(<Rows actions={[remove()]} onInnerPress={jest.fn()} />);
+    const finger = touch(layers());
+    expect(finger.holder()).toBe(1);
+    expect(childrenShut()).toBe(false);
+    finger.release();
+    expect(childrenShut()).toBe(false);
+  });
+
+  it('lets the content take pointers again when a list takes the touch away', () => {
+    render(<Rows actions={[remove()]} />);
+    const content = screen.getByTestId('row-content');
+    const finger = touch(layers());
+    finger.moveBy(-30, 0);
+    expect(childrenShut()).toBe(true);
+    act(() => content.props.onResponderTerminate({nativeEvent: {touches: [], changedTouches: []}, touchHistory: {numberActiveTouches: 0, touchBank: []}}));
+    act(() => jest.runOnlyPendingTimers());
+    expect(childrenShut()).toBe(false);
+  });
+});
+
 it('lets a plain tap through to the button inside the row', () => {
   const onInnerPress = jest.fn();
   render(<Rows actions={[remove()]} onInnerPress={onInnerPress} />);

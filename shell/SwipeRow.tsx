@@ -1,6 +1,7 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Animated, PanResponder, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent} from 'react-native';
 import {Colors} from '../app/constants/colors';
+import {useHeldTouch} from './heldTouch';
 
 export type SwipeAction = {label: string; onPress: () => void; color?: string; testID?: string};
 
@@ -74,8 +75,10 @@ export function SwipeRow({actions, children, testID, disabled = false}: SwipeRow
   );
 
   const canSwipe = !disabled && width > 0;
-  const latest = useRef({canSwipe, width, openThis, closeThis});
-  latest.current = {canSwipe, width, openThis, closeThis};
+  const heldTouch = useHeldTouch();
+  const {hold, letGo} = heldTouch;
+  const latest = useRef({canSwipe, width, openThis, closeThis, hold, letGo});
+  latest.current = {canSwipe, width, openThis, closeThis, hold, letGo};
 
   // Measured from where the finger came down, so the row keeps up with it once it claims the touch.
   const touchStartX = useRef(0);
@@ -92,7 +95,10 @@ export function SwipeRow({actions, children, testID, disabled = false}: SwipeRow
         },
         onMoveShouldSetPanResponderCapture: (_, g) => latest.current.canSwipe && isHorizontal(g.dx, g.dy),
         onMoveShouldSetPanResponder: (_, g) => latest.current.canSwipe && isHorizontal(g.dx, g.dy),
-        onPanResponderGrant: () => offset.stopAnimation(),
+        onPanResponderGrant: () => {
+          latest.current.hold();
+          offset.stopAnimation();
+        },
         onPanResponderMove: (_, g) => {
           dragDx.current = g.moveX - touchStartX.current;
           const next = Math.min(0, Math.max(-latest.current.width, position.current + dragDx.current));
@@ -102,6 +108,7 @@ export function SwipeRow({actions, children, testID, disabled = false}: SwipeRow
         onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_, g) => {
           const {width: full, openThis: open, closeThis: close} = latest.current;
+          latest.current.letGo();
           const dx = dragDx.current;
           if (isOpenRef.current && Math.abs(dx) + Math.abs(g.dy) < CLAIM_DISTANCE) {
             close();
@@ -114,7 +121,10 @@ export function SwipeRow({actions, children, testID, disabled = false}: SwipeRow
             close();
           }
         },
-        onPanResponderTerminate: () => (isOpenRef.current ? latest.current.openThis() : latest.current.closeThis()),
+        onPanResponderTerminate: () => {
+          latest.current.letGo();
+          return isOpenRef.current ? latest.current.openThis() : latest.current.closeThis();
+        },
       }),
     [offset],
   );
@@ -150,6 +160,7 @@ export function SwipeRow({actions, children, testID, disabled = false}: SwipeRow
       <Animated.View
         testID={testID ? `${testID}-content` : undefined}
         style={[styles.content, {transform: [{translateX: offset}]}]}
+        pointerEvents={heldTouch.pointerEvents}
         accessibilityActions={canSwipe ? accessibilityActions : undefined}
         onAccessibilityAction={onAccessibilityAction}
         {...responder.panHandlers}>

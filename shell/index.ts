@@ -15,6 +15,8 @@ export type {AppStateHandlers} from './AppStateWatcher';
 export {DateTime} from './DateTime';
 export {Alerts} from './alert/Alerts';
 export type {AlertButton, AlertLayer, AlertOptions} from './alert/types';
+export {PullList} from './PullList';
+export type {PullListProps} from './PullList.types';
 export {SwipeRow} from './SwipeRow';
 export type {SwipeAction, SwipeRowProps} from './SwipeRow';
 export {FloatingButton} from './FloatingButton';

@@ -314,21 +314,6 @@ describe('opening the remote and the header buttons', () => {
     expect(within(screen.getAllByTestId('header-title-view').at(-1)!).getByTestId('header-title').props.children).toBe('Phòng khách');
   });
 
-  it('a press that ends a drag does not open the remote; a tap does', async () => {
-    await cache.saveListDevice(HUB, [stored('A', 'Phòng ngủ')]);
-    await launchIr(server);
-    const row = screen.getByTestId('ir-row');
-    const press = async (from: number, to: number) => {
-      fireEvent(row.parent!, 'pointerDown', {nativeEvent: {pageX: from, pageY: 100}});
-      fireEvent.press(row, {nativeEvent: {pageX: to, pageY: 100}});
-      await settle();
-    };
-    await press(300, 150);
-    expect(screen.queryByTestId('ir-on')).toBeNull();
-    await press(300, 305);
-    expect(screen.getByTestId('ir-on')).toBeTruthy();
-  });
-
   it('the right button opens the host edit screen on the list and the QR screen on the chooser', async () => {
     await cache.saveListDevice(HUB, []);
     await launchIr(server);

@@ -27,9 +27,9 @@ import {irListCache} from './irListCache';
 import {useIrRequests} from './irRequests';
 import type {IrAppliance} from './model';
 import {functionCount, groupRowsByAppliance} from './model';
-import {PullList} from './PullList';
+import {PullList} from '../../shell/PullList';
 import {listWithAdded, listWithoutAppliance, listWithRenamed} from './steps';
-import {shownText, useIsMounted, useTapOnly} from './screenKit';
+import {shownText, useIsMounted} from './screenKit';
 
 /** Shown when a successful load carries something other than a list of rows. */
 export const UNREADABLE_LIST_TEXT = 'Dữ liệu danh sách thiết bị không hợp lệ';
@@ -286,7 +286,6 @@ function ApplianceRow({
   onDelete: (appliance: IrAppliance) => void;
 }) {
   const label = `${shownText(appliance.name)} (${functionCount(appliance)})`;
-  const {onPointerDown, tapOnly} = useTapOnly();
   return (
     <SwipeRow
       testID="ir-row-swipe"
@@ -294,15 +293,13 @@ function ApplianceRow({
         {label: Strings.edit, color: Colors.green, onPress: () => onEdit(appliance), testID: 'ir-row-edit'},
         {label: Strings.delete, color: Colors.lightRed, onPress: () => onDelete(appliance), testID: 'ir-row-delete'},
       ]}>
-      <View onPointerDown={onPointerDown}>
-        <Pressable testID="ir-row" accessibilityRole="button" accessibilityLabel={label} onPress={tapOnly(() => onOpen(appliance))} style={styles.row}>
-          <Image source={Icons.ic_ac_real} style={styles.rowIcon} resizeMode="contain" />
-          <Text style={styles.rowText} numberOfLines={1}>
-            {label}
-          </Text>
-          <Image source={Icons.ic_arrow} style={styles.arrow} resizeMode="contain" />
-        </Pressable>
-      </View>
+      <Pressable testID="ir-row" accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(appliance)} style={styles.row}>
+        <Image source={Icons.ic_ac_real} style={styles.rowIcon} resizeMode="contain" />
+        <Text style={styles.rowText} numberOfLines={1}>
+          {label}
+        </Text>
+        <Image source={Icons.ic_arrow} style={styles.arrow} resizeMode="contain" />
+      </Pressable>
     </SwipeRow>
   );
 }

@@ -1,11 +1,12 @@
 import React, {memo, useCallback} from 'react';
-import {FlatList, Image, RefreshControl, StyleSheet, Switch, Text, View} from 'react-native';
+import {Image, StyleSheet, Switch, Text, View} from 'react-native';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {Sizes} from '../../app/constants/sizes';
 import {Strings} from '../../app/constants/strings';
 import {Indicator} from '../../shell/Indicator';
 import {NoData} from '../../shell/NoData';
+import {PullList} from '../../shell/PullList';
 import {SwipeRow} from '../../shell/SwipeRow';
 import {isEveryDay, switchFaces, type ListedTimer} from './timers';
 import type {TimerListState} from './useTimerList';
@@ -102,7 +103,7 @@ export function TimerList({state, onRefresh, onDelete, renderNames, withFooterSp
   }
   const empty = state.data.length === 0;
   return (
-    <FlatList
+    <PullList
       testID="timer-list"
       style={styles.list}
       contentContainerStyle={empty ? styles.grow : undefined}
@@ -113,7 +114,8 @@ export function TimerList({state, onRefresh, onDelete, renderNames, withFooterSp
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={NoData}
       ListFooterComponent={withFooterSpace ? FooterSpace : null}
-      refreshControl={<RefreshControl refreshing={state.isReloading} onRefresh={onRefresh} />}
+      refreshing={state.isReloading}
+      onRefresh={onRefresh}
     />
   );
 }

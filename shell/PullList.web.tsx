@@ -1,7 +1,8 @@
 import {useMemo, useRef, useState} from 'react';
 import {ActivityIndicator, FlatList, PanResponder, StyleSheet, View} from 'react-native';
 import type {NativeScrollEvent, NativeSyntheticEvent} from 'react-native';
-import {Colors} from '../../app/constants/colors';
+import {Colors} from '../app/constants/colors';
+import {useHeldTouch} from './heldTouch';
 import type {PullListProps} from './PullList.types';
 
 // How far a drag must go down before it counts as a pull.
@@ -17,27 +18,34 @@ export function PullList<T>({refreshing, onRefresh, onScroll, ...rest}: PullList
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
   const [pull, setPull] = useState(0);
+  const heldTouch = useHeldTouch();
+  const {hold, letGo} = heldTouch;
   const responder = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_, gesture) => atTop.current && gesture.dy > 12 && gesture.dy > 2 * Math.abs(gesture.dx),
+        onPanResponderGrant: () => hold(),
         onPanResponderMove: (_, gesture) => setPull(Math.max(0, Math.min(gesture.dy, PULL_DISTANCE * 1.5))),
         onPanResponderRelease: (_, gesture) => {
+          letGo();
           setPull(0);
           if (gesture.dy >= PULL_DISTANCE) {
             latest.current();
           }
         },
-        onPanResponderTerminate: () => setPull(0),
+        onPanResponderTerminate: () => {
+          letGo();
+          setPull(0);
+        },
       }),
-    [],
+    [hold, letGo],
   );
   const trackTop = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     atTop.current = event.nativeEvent.contentOffset.y <= 0;
     onScroll?.(event);
   };
   return (
-    <View style={styles.fill} {...responder.panHandlers}>
+    <View style={styles.fill} pointerEvents={heldTouch.pointerEvents} {...responder.panHandlers}>
       {refreshing || pull > 0 ? (
         <View testID="pull-indicator" style={[styles.indicator, {height: refreshing ? 40 : pull}]}>
           <ActivityIndicator color={Colors.appColor} animating={refreshing || pull >= PULL_DISTANCE} />
