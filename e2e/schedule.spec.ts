@@ -103,6 +103,39 @@ test('add an ON timer with the web picker, see it in hour order, delete it by sw
   expect(after.data!.map(timer => timer.id)).not.toContain(created.id);
 });
 
+test('a mouse drag down on the timer list loads it again', async ({page}, info) => {
+  const token = await signedIn(page);
+  const channel = freshChannel(info.title);
+  const timer = (id: string, at: string) => ({
+    id: `${id}-${channel.guid}`,
+    guid: channel.guid,
+    config: 1,
+    type: 1,
+    timer: at,
+    idSwitch: channel.idSwitch,
+    enable: true,
+    notes: '',
+  });
+  expect((await backend(page.request, token, '/create-timer', timer('e2e-first', '2024-01-01T02:00:00.000Z'))).code).toBe(200);
+  await openRoot(page, 'Schedule', channel);
+  await expect(page.getByTestId('timer-row')).toHaveCount(1);
+
+  // Another phone adds a timer; this list learns of it only when pulled.
+  expect((await backend(page.request, token, '/create-timer', timer('e2e-second', '2024-01-01T04:00:00.000Z'))).code).toBe(200);
+  const loads = page.waitForRequest(request => request.url().endsWith('/load-timer'));
+  const box = (await row(page, 0).boundingBox())!;
+  const x = box.x + box.width / 3;
+  await page.mouse.move(x, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(x, box.y + box.height / 2 + step * 10);
+  }
+  await page.mouse.up();
+  await loads;
+  await expect(page.getByTestId('timer-row')).toHaveCount(2);
+  expect(await hours(page)).toEqual(['09:00', '11:00']);
+});
+
 test('cancelling the picker adds nothing; the item chosen last decides on or off', async ({page}, info) => {
   await signedIn(page);
   const channel = freshChannel(info.title);

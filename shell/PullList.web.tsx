@@ -20,16 +20,22 @@ export function PullList<T>({refreshing, onRefresh, onScroll, ...rest}: PullList
   const [pull, setPull] = useState(0);
   const heldTouch = useHeldTouch();
   const {hold, letGo} = heldTouch;
+  // Measured from where the press came down: the drag before the claim counts too.
+  const startY = useRef(0);
   const responder = useMemo(
     () =>
       PanResponder.create({
+        onStartShouldSetPanResponderCapture: event => {
+          startY.current = event.nativeEvent.pageY;
+          return false;
+        },
         onMoveShouldSetPanResponder: (_, gesture) => atTop.current && gesture.dy > 12 && gesture.dy > 2 * Math.abs(gesture.dx),
         onPanResponderGrant: () => hold(),
-        onPanResponderMove: (_, gesture) => setPull(Math.max(0, Math.min(gesture.dy, PULL_DISTANCE * 1.5))),
+        onPanResponderMove: (_, gesture) => setPull(Math.max(0, Math.min(gesture.moveY - startY.current, PULL_DISTANCE * 1.5))),
         onPanResponderRelease: (_, gesture) => {
           letGo();
           setPull(0);
-          if (gesture.dy >= PULL_DISTANCE) {
+          if (gesture.moveY - startY.current >= PULL_DISTANCE) {
             latest.current();
           }
         },
