@@ -63,6 +63,7 @@ export function PullList<T>({refreshing, onRefresh, onScroll, ...rest}: PullList
 }
 
 const styles = StyleSheet.create({
-  fill: {flex: 1},
+  // A mouse drag here pulls or swipes: selecting text would end the drag.
+  fill: {flex: 1, userSelect: 'none'},
   indicator: {alignItems: 'center', justifyContent: 'center', overflow: 'hidden'},
 });
