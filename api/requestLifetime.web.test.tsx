@@ -45,5 +45,6 @@ it('a request of a closed root shows nothing in the next root', async () => {
   // A root that sends nothing itself at launch (the IR root loads its list).
   await launchRoot('DIMMER', {guid: 'd2'});
   await act(() => sleep(LIMIT_MS + 100));
-  expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  // The title, not the element: printing a view of a root fails on its navigation context.
+  expect(screen.queryByTestId('alert-title')?.props.children).toBeUndefined();
 });

@@ -1,4 +1,5 @@
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {StrictMode} from 'react';
 import {Alert} from 'react-native';
 import {Alerts as NativeAlerts} from './Alerts.native';
 import {AlertHost} from './Alerts.web';
@@ -113,6 +114,36 @@ describe('the web alert dialog', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('when a root closes and the next opens at once', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('drops what the closed root left, keeps what the next one raises', () => {
+      const queue = createAlertQueue();
+      const first = render(<AlertHost queue={queue} />);
+      act(() => queue.push('left behind'));
+      first.unmount();
+      render(<AlertHost queue={queue} />);
+      act(() => queue.push('of the next root'));
+      expect(shown().title).toBe('left behind');
+      act(() => jest.runOnlyPendingTimers());
+      expect(shown().title).toBe('of the next root');
+      expect(queue.size()).toBe(1);
+    });
+
+    it('keeps the alert of a root whose effects run twice', () => {
+      const queue = createAlertQueue();
+      queue.push('kept');
+      render(
+        <StrictMode>
+          <AlertHost queue={queue} />
+        </StrictMode>,
+      );
+      act(() => jest.runOnlyPendingTimers());
+      expect(shown().title).toBe('kept');
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import {useEffect, useSyncExternalStore} from 'react';
+import {useEffect, useState, useSyncExternalStore} from 'react';
 import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
 import {Colors} from '../../app/constants/colors';
 import {Sizes} from '../../app/constants/sizes';
@@ -24,7 +24,8 @@ function buttonTextStyle(button: AlertButton) {
 
 /** Draws the first waiting alert as a modal dialog; `queue` is for tests. */
 export function AlertHost({queue = sharedQueue}: {queue?: AlertQueue}) {
-  useEffect(() => queue.attach(), [queue]);
+  const [self] = useState(() => ({}));
+  useEffect(() => queue.attach(self), [queue, self]);
   const current = useSyncExternalStore(queue.subscribe, queue.current);
   if (!current) {
     return null;

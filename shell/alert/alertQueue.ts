@@ -20,7 +20,7 @@ const DEFAULT_BUTTONS: readonly AlertButton[] = Object.freeze([{text: 'OK'}]);
 export function createAlertQueue() {
   let queue: readonly PendingAlert[] = [];
   let nextId = 1;
-  let hosts = 0;
+  const hosts = new Set<object>();
   const listeners = new Set<() => void>();
 
   function changed(next: readonly PendingAlert[]) {
@@ -67,17 +67,23 @@ export function createAlertQueue() {
       };
     },
     /**
-     * A host that draws the queue is mounted; the returned function unmounts
-     * it. Once the last host is gone for good, what was waiting is dropped: its
-     * root has closed, and nothing should show up in the next one.
+     * The host `host` that draws the queue is mounted; the returned function
+     * unmounts it. When the last host goes, what was waiting then is dropped:
+     * its root has closed, and nothing of it may show up in the next root,
+     * even one mounted at once. Only the same host coming straight back (an
+     * effect run twice) keeps it.
      */
-    attach(): () => void {
-      hosts += 1;
+    attach(host: object): () => void {
+      hosts.add(host);
       return () => {
-        hosts -= 1;
+        hosts.delete(host);
+        if (hosts.size > 0) {
+          return;
+        }
+        const left = new Set(queue.map(alert => alert.id));
         setTimeout(() => {
-          if (hosts === 0 && queue.length > 0) {
-            changed([]);
+          if (!hosts.has(host) && queue.some(alert => left.has(alert.id))) {
+            changed(queue.filter(alert => !left.has(alert.id)));
           }
         }, 0);
       };
