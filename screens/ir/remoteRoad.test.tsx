@@ -1,12 +1,10 @@
 // One code's road through the real IR root: list row, remote, learning, test,
 // save, back to the remote and the list, and again after a relaunch.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
-import {createHttpRequest} from '../../api/HttpRequest';
-import {Roots} from '../../app/roots';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {launchRoot} from '../../jest/renderRoot';
 import type {TestServer} from '../../jest/testServer';
-import {createIrRequests, IrRequestsContext} from './irRequests';
-import {appliance, cache, cachedList, code, commands, deviceEvent, goBack, headerOnTop, HUB, LAUNCH, received, settle, startBackend} from './remoteTestKit';
+import {appliance, backendAt, cache, cachedList, code, commands, deviceEvent, goBack, headerOnTop, HUB, LAUNCH, received, settle, startBackend} from './remoteTestKit';
 
 let server: TestServer;
 
@@ -22,12 +20,7 @@ beforeEach(async () => {
 });
 
 async function launchIr() {
-  const requests = createIrRequests(createHttpRequest({baseUrl: server.url}));
-  render(
-    <IrRequestsContext.Provider value={requests}>
-      <Roots.IR {...LAUNCH} />
-    </IrRequestsContext.Provider>,
-  );
+  await launchRoot('IR', LAUNCH, {backend: backendAt(server)});
   await waitFor(() => expect(screen.getAllByTestId('ir-row')).toHaveLength(2));
 }
 
