@@ -19,8 +19,8 @@ beforeEach(async () => {
   server.requests.length = 0;
 });
 
-async function launchIr() {
-  await launchRoot('IR', LAUNCH, {backend: backendAt(server)});
+async function launchIr(strict: boolean) {
+  await launchRoot('IR', LAUNCH, {backend: backendAt(server), strict});
   await waitFor(() => expect(screen.getAllByTestId('ir-row')).toHaveLength(2));
 }
 
@@ -28,9 +28,13 @@ function rowLabels() {
   return screen.getAllByTestId('ir-row').map(row => row.props.accessibilityLabel);
 }
 
-it('a code learned for the second appliance is sent by ON, counted on the list, and still there after a relaunch', async () => {
+// Under StrictMode too, as the dev host runs roots: effects run twice must not send or count anything twice.
+it.each([
+  ['', false],
+  [' under StrictMode', true],
+])('a code learned for the second appliance is sent by ON, counted on the list, and still there after a relaunch%s', async (_, strict) => {
   await cache.saveListDevice(HUB, [appliance('AC-0', [code('x', {sDeviceId: 'AC-0'})]), appliance('AC-1')]);
-  await launchIr();
+  await launchIr(strict);
   fireEvent.press(screen.getAllByTestId('ir-row')[1]);
   await settle();
   expect(headerOnTop().title).toBe('Máy AC-1');
@@ -59,7 +63,7 @@ it('a code learned for the second appliance is sent by ON, counted on the list, 
   expect(stored?.map(entry => (entry.functions as {irdata: unknown}[]).map(saved => saved.irdata))).toEqual([['data-x'], ['power-code']]);
 
   screen.unmount();
-  await launchIr();
+  await launchIr(strict);
   expect(rowLabels()).toEqual(['Máy AC-0 (1)', 'Máy AC-1 (1)']);
   fireEvent.press(screen.getAllByTestId('ir-row')[1]);
   await settle();

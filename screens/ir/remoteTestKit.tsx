@@ -4,7 +4,7 @@
 import {useNavigation, type ParamListBase} from '@react-navigation/native';
 import {createStackNavigator, type StackNavigationProp} from '@react-navigation/stack';
 import {act, fireEvent, render, screen, waitFor, within} from '@testing-library/react-native';
-import {StrictMode, useLayoutEffect} from 'react';
+import {StrictMode, useEffect, useLayoutEffect} from 'react';
 import {Alert, type AlertButton} from 'react-native';
 import {BackendProvider, shippedBackend, type Backend} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
@@ -77,10 +77,14 @@ export async function openStack(options: {list: IrAppliance[]; selected: Selecte
     useLayoutEffect(() => {
       list.setValue(options.list);
       selected.setValue(options.selected);
-      navigation.navigate('IRController');
       // Once, as the list screen's row tap.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
+    // A tick later: under StrictMode the navigator is not listening yet while its children's effects run.
+    useEffect(() => {
+      const timer = setTimeout(() => navigation.navigate('IRController'), 0);
+      return () => clearTimeout(timer);
+    }, [navigation]);
     return null;
   }
   const stack = (
