@@ -66,7 +66,15 @@ export function backendAt(server: TestServer): Backend {
  * Sets up an IR stack whose first screen puts the given appliance list and
  * selection into the holders; `strict` renders it under StrictMode, as the dev host does.
  */
-export async function openStack(options: {list: IrAppliance[]; selected: SelectedAppliance; server: TestServer; launch?: LaunchProperties; strict?: boolean}) {
+export async function openStack(options: {
+  list: IrAppliance[];
+  selected: SelectedAppliance;
+  server: TestServer;
+  launch?: LaunchProperties;
+  strict?: boolean;
+  /** Clients to use instead of `backendAt(server)`. */
+  backend?: Backend;
+}) {
   const launch = options.launch ?? LAUNCH;
   function ListStandIn() {
     const selected = useSelectedAppliance();
@@ -88,7 +96,7 @@ export async function openStack(options: {list: IrAppliance[]; selected: Selecte
     return null;
   }
   const stack = (
-    <BackendProvider backend={backendAt(options.server)}>
+    <BackendProvider backend={options.backend ?? backendAt(options.server)}>
       <DeviceHolders>
         <ScreenPropsContext.Provider value={deviceScreenProps(launch)}>
           <RootFrame>
