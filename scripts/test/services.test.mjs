@@ -1,14 +1,16 @@
-// Nothing says it is up while somebody else's server holds its port, and
-// `npm run build:web` says where it built.
+// Nothing says it is up while somebody else's server holds its port, each
+// dev host has a build folder of its own, and `npm run build:web` says where
+// it built.
 import assert from 'node:assert/strict';
 import {spawn} from 'node:child_process';
-import {existsSync, mkdtempSync, rmSync} from 'node:fs';
+import {existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync} from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import {after, before, describe, test} from 'node:test';
 import {freePort, repo} from '../lib.mjs';
 import {waitForListening} from '../services.mjs';
+import {instanceFolder} from '../webWatch.mjs';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'services-test-'));
 let foreign;
@@ -98,5 +100,22 @@ describe('npm run build:web', () => {
     assert.equal(result.code, 2);
     assert.match(result.stderr, /Unknown option '--outdir'/);
     assert.equal(existsSync(path.join(work, 'typo')), false);
+  });
+});
+
+describe("a dev host's own build folder", () => {
+  test('is named by its process; folders of processes that are gone go, live ones and others stay', async () => {
+    const parent = path.join(work, 'dev-host');
+    const gone = spawn(process.execPath, ['-e', '']);
+    await new Promise(resolve => gone.once('exit', resolve));
+    for (const name of [`run-${gone.pid}`, `run-${process.ppid}`, 'run-notes', 'build-0001']) {
+      mkdirSync(path.join(parent, name), {recursive: true});
+    }
+    assert.equal(instanceFolder(parent, process.pid), path.join(parent, `run-${process.pid}`));
+    assert.deepEqual(readdirSync(parent).sort(), ['build-0001', `run-${process.ppid}`, 'run-notes'].sort());
+  });
+
+  test('is given even when its parent does not exist yet', () => {
+    assert.equal(instanceFolder(path.join(work, 'none'), 42), path.join(work, 'none', 'run-42'));
   });
 });
