@@ -1,4 +1,4 @@
-import {expect, type Page} from '@playwright/test';
+import {expect, type Locator, type Page} from '@playwright/test';
 
 /** Opens one root alone by deep link and waits until the host has launched it. */
 export async function openRoot(page: Page, root: string, props: Record<string, unknown> = {}) {
@@ -22,6 +22,18 @@ export const devHost = {
   emit: (page: Page, name: string, record: unknown) =>
     page.evaluate(([n, r]) => window.devHost!.emit(n as 'STATE', r), [name, record] as const),
 };
+
+/** Drags a row to the left with the mouse, in small steps as a hand would, revealing its actions. */
+export async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(box.x + box.width - 20 - step * 15, y);
+  }
+  await page.mouse.up();
+}
 
 export {expect};
 

@@ -1,5 +1,5 @@
 import {test, type FrameLocator, type Page} from '@playwright/test';
-import {expect, signIn} from './helpers';
+import {expect, signIn, swipeLeft} from './helpers';
 
 // The console is wider than a phone: the simulated hub sits beside the frame.
 test.use({viewport: {width: 1400, height: 1000}});
@@ -169,17 +169,6 @@ test('the simulated hub: answering by itself, giving up, dropped confirmations, 
   await expect(frame.getByTestId('status-strip').first()).toHaveAccessibleName('offline');
 });
 
-/** Drags a row to the left with the mouse, revealing its actions. */
-async function swipeLeft(page: Page, frame: FrameLocator, at: number) {
-  const box = (await frame.getByTestId('ir-row').nth(at).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
-  }
-  await page.mouse.up();
-}
 
 test('by mouse on the list: swipe to rename, swipe to delete after the question', async ({page}) => {
   const hub = hubFor('rows');
@@ -192,14 +181,14 @@ test('by mouse on the list: swipe to rename, swipe to delete after the question'
   await expect(frame.getByTestId('ir-row')).toHaveCount(2);
   await expect(frame.getByTestId('ir-row').first()).toHaveAccessibleName('Máy hai (0)');
 
-  await swipeLeft(page, frame, 1);
+  await swipeLeft(page, frame.getByTestId('ir-row').nth(1));
   await frame.getByTestId('ir-row-edit').nth(1).click();
   await expect(frame.getByTestId('ir-name-input')).toHaveValue('Máy một');
   await frame.getByTestId('ir-name-input').fill('Máy phòng khách');
   await frame.getByText('Lưu', {exact: true}).click();
   await expect(frame.getByTestId('ir-row').nth(1)).toHaveAccessibleName('Máy phòng khách (0)');
 
-  await swipeLeft(page, frame, 0);
+  await swipeLeft(page, frame.getByTestId('ir-row').nth(0));
   await frame.getByTestId('ir-row-delete').first().click();
   await expect(frame.getByTestId('alert-message')).toHaveText('Xóa "Máy hai"?');
   await frame.getByText('Đồng ý', {exact: true}).click();

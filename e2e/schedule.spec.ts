@@ -1,5 +1,5 @@
 import {test, type APIRequestContext, type Locator, type Page} from '@playwright/test';
-import {devHost, expect, header, openRoot, signIn} from './helpers';
+import {devHost, expect, header, openRoot, signIn, swipeLeft} from './helpers';
 
 const API = process.env.API_URL!;
 
@@ -35,16 +35,6 @@ async function hours(page: Page) {
 
 const isOn = (scope: Locator, id: 'timer-switch-on' | 'timer-switch-off') => scope.getByTestId(id).locator('input').isChecked();
 
-async function swipeLeft(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(box.x + box.width - 20 - step * 15, y);
-  }
-  await page.mouse.up();
-}
 
 test('add an ON timer with the web picker, see it in hour order, delete it by swiping with the mouse', async ({page}, info) => {
   const token = await signedIn(page);

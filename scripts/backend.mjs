@@ -4,7 +4,13 @@ import {startBackend} from './services.mjs';
 
 ensureDeps(serverDir);
 const port = Number(process.env.API_PORT ?? 5555);
-const child = await startBackend({port});
+let child;
+try {
+  child = await startBackend({port});
+} catch (error) {
+  console.error(error.message ?? error);
+  process.exit(1);
+}
 console.log(`Backend: http://127.0.0.1:${port}`);
 const stopBackend = () => child.kill('SIGTERM');
 process.on('SIGINT', stopBackend);

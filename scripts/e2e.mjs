@@ -3,8 +3,26 @@
 import {mkdtempSync, rmSync} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import {bin, ensureAllDeps, ensureChromium, freePort, repo, run, stop} from './lib.mjs';
+import {bin, ensureAllDeps, ensureChromium, freePort, run, stop} from './lib.mjs';
 import {buildWeb, hasBackend, startBackend, startDevHost} from './services.mjs';
+
+// Every browser test signs in, signs up or asks for mail from 127.0.0.1: the per-client counts stay out of their way.
+const LOOSE_LIMITS = {
+  ...Object.fromEntries(
+    [
+      'SIGNIN_MAX_FAILURES_PER_ACCOUNT_AND_ADDRESS',
+      'SIGNIN_MAX_FAILURES_PER_ACCOUNT',
+      'SIGNIN_MAX_FAILURES_PER_ADDRESS',
+      'SIGNUP_MAX_PER_ADDRESS',
+      'RECOVERY_MAX_FAILURES_PER_ACCOUNT',
+      'RECOVERY_MAX_FAILURES_PER_ADDRESS',
+      'RECOVERY_MAX_REQUESTS_PER_ADDRESS',
+      'RECOVERY_MAX_MAILS_PER_ACCOUNT',
+      'MAX_CONNECTIONS_PER_ADDRESS',
+    ].map(name => [name, '100000']),
+  ),
+  RECOVERY_MAIL_GAP_SECONDS: '0',
+};
 
 export async function e2e(extraArgs = []) {
   const chromium = ensureChromium();
@@ -12,7 +30,8 @@ export async function e2e(extraArgs = []) {
   const [apiPort, webPort] = [await freePort(), await freePort()];
   const webOrigin = `http://127.0.0.1:${webPort}`;
   const mailDir = path.join(work, 'mail');
-  const distDir = path.join(repo, 'dist', 'e2e-web');
+  // Each run builds into its own folder, so two runs in one checkout never share a page.
+  const distDir = path.join(work, 'web');
   let backend;
   let devHost;
   try {
@@ -22,7 +41,7 @@ export async function e2e(extraArgs = []) {
       backend = await startBackend({
         port: apiPort,
         quiet: true,
-        env: {DB_PATH: path.join(work, 'e2e.db'), MAIL_DIR: mailDir, CORS_ORIGINS: webOrigin, SMTP_URL: '', ...Object.fromEntries(['SIGNIN_MAX_FAILURES_PER_ACCOUNT_AND_ADDRESS', 'SIGNIN_MAX_FAILURES_PER_ACCOUNT', 'SIGNIN_MAX_FAILURES_PER_ADDRESS', 'SIGNUP_MAX_PER_ADDRESS', 'RECOVERY_MAX_FAILURES_PER_ACCOUNT', 'RECOVERY_MAX_FAILURES_PER_ADDRESS', 'RECOVERY_MAX_REQUESTS_PER_ADDRESS', 'RECOVERY_MAX_MAILS_PER_ACCOUNT', 'MAX_CONNECTIONS_PER_ADDRESS'].map(name => [name, '100000'])), RECOVERY_MAIL_GAP_SECONDS: '0'},
+        env: {DB_PATH: path.join(work, 'e2e.db'), MAIL_DIR: mailDir, CORS_ORIGINS: webOrigin, SMTP_URL: '', ...LOOSE_LIMITS},
       });
     }
     devHost = await startDevHost({port: webPort, distDir, mailDir});

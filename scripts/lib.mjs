@@ -124,6 +124,27 @@ export function startService(name, command, args, options = {}) {
   return child;
 }
 
+/** Resolves with whether something already listens on the port (on 127.0.0.1 or on every address). */
+export function portInUse(port, host = '127.0.0.1') {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', error => (error.code === 'EADDRINUSE' ? resolve(true) : reject(error)));
+    probe.listen(port, host, () => probe.close(() => resolve(false)));
+  });
+}
+
+/** The error for a port that is taken, naming the setting that moves it. */
+export function portInUseError(port, setting) {
+  return new Error(`Port ${port} is in use (set ${setting} to a free port).`);
+}
+
+/** Throws the port-in-use error when something already listens there. */
+export async function assertPortFree(port, setting) {
+  if (await portInUse(port)) {
+    throw portInUseError(port, setting);
+  }
+}
+
 /** Waits until an HTTP address answers at all. */
 export async function waitForHttp(url, timeoutMs = 60_000) {
   const deadline = Date.now() + timeoutMs;

@@ -1,6 +1,6 @@
 import {existsSync} from 'node:fs';
 import path from 'node:path';
-import {repo, run, serverDir, startService, waitForHttp} from './lib.mjs';
+import {assertPortFree, portInUseError, repo, run, serverDir, startService, stop, waitForHttp} from './lib.mjs';
 
 export const hasBackend = () => existsSync(path.join(serverDir, 'src', 'main.ts'));
 
@@ -16,15 +16,60 @@ export async function buildWeb({outDir, urlApi, mode = 'production', minify = tr
   }
 }
 
-/** Starts the reference backend and waits until it answers. */
+/**
+ * Resolves once `child` itself says it listens (a line matching `ready` on its
+ * stdout); rejects when it exits first. Whatever else answers on its port
+ * does not count: that is somebody else's server.
+ */
+export function waitForListening(child, {port, setting, ready, name = 'The backend', timeoutMs = 60_000}) {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    const done = () => {
+      clearTimeout(timer);
+      child.stdout.off('data', onOut);
+      child.stderr.off('data', onErr);
+      child.off('exit', onExit);
+    };
+    const onOut = chunk => {
+      out = (out + chunk).slice(-4096);
+      if (ready.test(out)) {
+        done();
+        resolve();
+      }
+    };
+    const onErr = chunk => {
+      err = (err + chunk).slice(-16384);
+    };
+    const onExit = (code, signal) => {
+      done();
+      reject(/EADDRINUSE/.test(err + out) ? portInUseError(port, setting) : new Error(`${name} exited (${code ?? signal}) before it was up.`));
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error(`${name} did not start listening within ${timeoutMs / 1000} s.`));
+    }, timeoutMs);
+    child.stdout.on('data', onOut);
+    child.stderr.on('data', onErr);
+    child.once('exit', onExit);
+  });
+}
+
+/** Starts the reference backend on 127.0.0.1 and waits until it is the one listening on `port`. */
 export async function startBackend({port, env = {}, quiet = false}) {
+  await assertPortFree(port, 'API_PORT');
   const child = startService('backend', path.join(serverDir, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
     cwd: serverDir,
     env: {...process.env, API_HOST: '127.0.0.1', API_PORT: String(port), ...env},
     quiet,
   });
-  const exited = new Promise((_, reject) => child.once('exit', code => reject(new Error(`The backend exited (${code})`))));
-  await Promise.race([waitForHttp(`http://127.0.0.1:${port}/health`), exited]);
+  try {
+    await waitForListening(child, {port, setting: 'API_PORT', ready: /API listening on /});
+    await waitForHttp(`http://127.0.0.1:${port}/health`);
+  } catch (error) {
+    stop(child);
+    throw error;
+  }
   return child;
 }
 
@@ -32,6 +77,9 @@ export async function startBackend({port, env = {}, quiet = false}) {
 export async function startDevHost({port, distDir, mailDir}) {
   const {createDevHostServer} = await import(path.join(repo, 'web', 'serve.mjs'));
   const server = createDevHostServer({distDir, mailDir});
-  await new Promise(resolve => server.listen(port, '127.0.0.1', resolve));
+  await new Promise((resolve, reject) => {
+    server.once('error', error => reject(error.code === 'EADDRINUSE' ? portInUseError(port, 'PORT') : error));
+    server.listen(port, '127.0.0.1', resolve);
+  });
   return server;
 }

@@ -1,25 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, screen} from '@testing-library/react-native';
-import {startTestServer, type TestServer} from '../../jest/testServer';
-import {Alerts} from '../../shell/alert/Alerts';
-import {bodyOf, json, launchLogin, press, settle, type, untilRequests, valueOf} from './accountTestKit';
+import type {TestServer} from '../../jest/testServer';
+import {accountFixturePerTest, bodyOf, json, launchLogin, press, settle, type, untilRequests, valueOf} from './accountTestKit';
 
 const EMAIL = 'an.nguyen@example.vn';
 const NEW_PASSWORD = 'moi12345';
 
+const fixture = accountFixturePerTest();
 let server: TestServer;
 let alert: jest.SpyInstance;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server = await startTestServer();
-  alert = jest.spyOn(Alerts, 'alert').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  alert.mockRestore();
-  await server.close();
-});
+beforeEach(() => ({server, alert} = fixture));
 
 /** Opens recovery from the sign-in screen with these texts typed there. */
 async function openForgot(email = EMAIL, password = '') {

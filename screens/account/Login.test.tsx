@@ -1,28 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {screen, waitFor} from '@testing-library/react-native';
 import {testHost} from '../../jest/testHost';
-import {refusedUrl, startTestServer, type TestServer} from '../../jest/testServer';
-import {Alerts} from '../../shell/alert/Alerts';
+import {refusedUrl, type TestServer} from '../../jest/testServer';
 import {Cache} from '../../storage/Cache';
 import {SHAKE_MS} from './FormField';
-import {bodyOf, json, launchLogin, press, settle, stored, submit, type, untilRequests, valueOf} from './accountTestKit';
+import {accountFixturePerTest, bodyOf, json, launchLogin, press, settle, stored, submit, type, untilRequests, valueOf} from './accountTestKit';
 
 const EMAIL = 'an.nguyen@example.vn';
 const PASSWORD = 'matkhau123';
 
+const fixture = accountFixturePerTest();
 let server: TestServer;
 let alert: jest.SpyInstance;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server = await startTestServer();
-  alert = jest.spyOn(Alerts, 'alert').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  alert.mockRestore();
-  await server.close();
-});
+beforeEach(() => ({server, alert} = fixture));
 
 const errors = () => ({
   email: screen.queryByTestId('login-email-error')?.props.children ?? null,

@@ -4,7 +4,23 @@ import {createApiRequester} from '../../api/ApiRequester';
 import type {Backend} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
 import {launchRoot} from '../../jest/renderRoot';
-import type {ReceivedRequest, TestServer} from '../../jest/testServer';
+import {startTestServer, type ReceivedRequest, type TestServer} from '../../jest/testServer';
+import {Alerts} from '../../shell/alert/Alerts';
+
+/** Per test: an empty store, a real fixture server, and alerts recorded instead of drawn. */
+export function accountFixturePerTest() {
+  const fixture = {} as {server: TestServer; alert: jest.SpyInstance};
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    fixture.server = await startTestServer();
+    fixture.alert = jest.spyOn(Alerts, 'alert').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    fixture.alert.mockRestore();
+    await fixture.server.close();
+  });
+  return fixture;
+}
 
 /** Launches the Login root with the shipped clients pointed at the given base address. */
 export async function launchLogin(baseUrl: string) {

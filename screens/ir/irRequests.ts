@@ -1,4 +1,3 @@
-import {createContext, useContext} from 'react';
 import {Bodies, codeIs, Paths, useBackend} from '../../api';
 import type {HttpRequestClient, ReplyEnvelope, RequestFailure, SaveIrDataFields} from '../../api';
 
@@ -43,21 +42,12 @@ export function createIrRequests(client: HttpRequestClient): IrRequests {
   };
 }
 
-/**
- * Replaces the IR screens' requests below it. Without it they go through the
- * root's own clients (`useBackend`), which tests aim with `BackendProvider`.
- */
-export const IrRequestsContext = createContext<IrRequests | null>(null);
-
 // One set per bound client, so the requests keep their identity for the root's life.
 const made = new WeakMap<HttpRequestClient, IrRequests>();
 
+/** The IR requests over the calling view's root clients (`useBackend`), which tests aim with `BackendProvider`. */
 export function useIrRequests(): IrRequests {
-  const replaced = useContext(IrRequestsContext);
   const {httpRequest} = useBackend();
-  if (replaced) {
-    return replaced;
-  }
   let requests = made.get(httpRequest);
   if (!requests) {
     requests = createIrRequests(httpRequest);

@@ -1,12 +1,10 @@
 // One code's road through the real IR root: list row, remote, learning, test,
 // save, back to the remote and the list, and again after a relaunch.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
-import {createHttpRequest} from '../../api/HttpRequest';
-import {Roots} from '../../app/roots';
+import {fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {launchRoot} from '../../jest/renderRoot';
 import type {TestServer} from '../../jest/testServer';
-import {createIrRequests, IrRequestsContext} from './irRequests';
-import {appliance, cache, cachedList, code, commands, deviceEvent, goBack, headerOnTop, HUB, LAUNCH, received, settle, startBackend} from './remoteTestKit';
+import {appliance, backendAt, cache, cachedList, code, commands, deviceEvent, goBack, headerOnTop, HUB, LAUNCH, received, settle, startBackend} from './remoteTestKit';
 
 let server: TestServer;
 
@@ -21,13 +19,8 @@ beforeEach(async () => {
   server.requests.length = 0;
 });
 
-async function launchIr() {
-  const requests = createIrRequests(createHttpRequest({baseUrl: server.url}));
-  render(
-    <IrRequestsContext.Provider value={requests}>
-      <Roots.IR {...LAUNCH} />
-    </IrRequestsContext.Provider>,
-  );
+async function launchIr(strict: boolean) {
+  await launchRoot('IR', LAUNCH, {backend: backendAt(server), strict});
   await waitFor(() => expect(screen.getAllByTestId('ir-row')).toHaveLength(2));
 }
 
@@ -35,9 +28,13 @@ function rowLabels() {
   return screen.getAllByTestId('ir-row').map(row => row.props.accessibilityLabel);
 }
 
-it('a code learned for the second appliance is sent by ON, counted on the list, and still there after a relaunch', async () => {
+// Under StrictMode too, as the dev host runs roots: effects run twice must not send or count anything twice.
+it.each([
+  ['', false],
+  [' under StrictMode', true],
+])('a code learned for the second appliance is sent by ON, counted on the list, and still there after a relaunch%s', async (_, strict) => {
   await cache.saveListDevice(HUB, [appliance('AC-0', [code('x', {sDeviceId: 'AC-0'})]), appliance('AC-1')]);
-  await launchIr();
+  await launchIr(strict);
   fireEvent.press(screen.getAllByTestId('ir-row')[1]);
   await settle();
   expect(headerOnTop().title).toBe('Máy AC-1');
@@ -66,7 +63,7 @@ it('a code learned for the second appliance is sent by ON, counted on the list, 
   expect(stored?.map(entry => (entry.functions as {irdata: unknown}[]).map(saved => saved.irdata))).toEqual([['data-x'], ['power-code']]);
 
   screen.unmount();
-  await launchIr();
+  await launchIr(strict);
   expect(rowLabels()).toEqual(['Máy AC-0 (1)', 'Máy AC-1 (1)']);
   fireEvent.press(screen.getAllByTestId('ir-row')[1]);
   await settle();

@@ -1,14 +1,46 @@
 // Whatever the hub and the backend send, the remote, learning and test screens
 // keep working: no crash, and never a busy view that stays for good.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
 import fc from 'fast-check';
 import {Alert, type AlertButton} from 'react-native';
+import type {Backend} from '../../api/Backend';
 import type {Answer, TestServer} from '../../jest/testServer';
-import {appliance, code, deviceEvent, headerOnTop, learnFrom, openStack, settle, startBackend} from './remoteTestKit';
+import {appliance, backendAt, code, deviceEvent, headerOnTop, learnFrom, openStack, settle, startBackend} from './remoteTestKit';
+import {HAND_OVER_MS} from './IRTest';
 
 let server: TestServer;
 let answers: Answer[] = [];
+
+// The screens' requests that have not yielded yet; a run ends only after all of them,
+// so none is cut off by the unmount before the server has it, however slow the machine.
+const pending = new Set<Promise<unknown>>();
+
+function trackedBackend(): Backend {
+  const backend = backendAt(server);
+  const {post} = backend.httpRequest;
+  return {
+    ...backend,
+    httpRequest: {
+      ...backend.httpRequest,
+      post: (path, body, options) => {
+        const result = post(path, body, options);
+        pending.add(result);
+        void result.finally(() => pending.delete(result));
+        return result;
+      },
+    },
+  };
+}
+
+async function allRequestsAnswered() {
+  while (pending.size > 0) {
+    await act(async () => {
+      await Promise.allSettled([...pending]);
+    });
+    await settle();
+  }
+}
 
 beforeAll(async () => {
   server = await startBackend();
@@ -92,22 +124,31 @@ it('arbitrary hub events and backend replies never crash a screen nor leave it b
       alert.mockClear();
       answers = [...replies];
       const selected = appliance('AC-1', [code('on', {index: 0}), code('off', {index: 1}), code('row', {createdAt: '1'})]);
-      await openStack({list: [selected], selected, server});
+      await openStack({list: [selected], selected, server, backend: trackedBackend()});
       try {
         if (start === 'test') {
           await learnFrom('ir-add-code');
         }
         await run(steps);
         // Every request has had its answer: nothing may still be busy.
-        await waitFor(() => expect(screen.queryAllByTestId('indicator')).toHaveLength(0), {timeout: 1000});
-        await settle(250);
+        await allRequestsAnswered();
+        expect(screen.queryAllByTestId('indicator')).toHaveLength(0);
+        // And still not once a saved code has been handed over.
+        await settle(HAND_OVER_MS + 50);
         expect(screen.queryAllByTestId('indicator')).toHaveLength(0);
         expect(typeof headerOnTop().title).toBe('string');
       } finally {
         screen.unmount();
       }
     }),
-    {numRuns: 40},
+    {
+      numRuns: 40,
+      // Runs that surely reach both backend paths, whatever the random ones draw.
+      examples: [
+        ['test', [{kind: 'press', testID: 'ir-save'}], [{status: 200, body: '{"code":200}'}]],
+        ['remote', [{kind: 'delete', testID: 'ir-on'}], [{status: 200, body: '{"code":400,"message":"Không"}'}]],
+      ],
+    },
   );
   // The runs reached both backend paths, not only the events.
   expect(new Set(server.requests.map(request => request.path))).toEqual(new Set(['/save-ir-data', '/delete-ir-data']));

@@ -4,8 +4,9 @@
 import {useNavigation, type ParamListBase} from '@react-navigation/native';
 import {createStackNavigator, type StackNavigationProp} from '@react-navigation/stack';
 import {act, fireEvent, render, screen, waitFor, within} from '@testing-library/react-native';
-import {useLayoutEffect} from 'react';
+import {StrictMode, useEffect, useLayoutEffect} from 'react';
 import {Alert, type AlertButton} from 'react-native';
+import {BackendProvider, shippedBackend, type Backend} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
 import {DeviceHolders} from '../../app/DeviceHolders';
 import {RootFrame} from '../../app/RootFrame';
@@ -20,7 +21,6 @@ import {Cache} from '../../storage/Cache';
 import {useApplianceList, useSelectedAppliance, type ApplianceList, type SelectedAppliance} from './IRContext';
 import {IRController} from './IRController';
 import {IRLearn} from './IRLearn';
-import {createIrRequests, IrRequestsContext} from './irRequests';
 import {IRTest} from './IRTest';
 import type {IrAppliance, IrFunction} from './model';
 
@@ -57,10 +57,25 @@ export function appliance(id: string, functions: IrFunction[] = [], fields: Part
 const Stack = createStackNavigator();
 const routes = irRoutes(LAUNCH);
 
-/** Sets up an IR stack whose first screen puts the given appliance list and selection into the holders. */
-export async function openStack(options: {list: IrAppliance[]; selected: SelectedAppliance; server: TestServer; launch?: LaunchProperties}) {
+/** Clients made the way the shipped ones are, aimed at the given server. */
+export function backendAt(server: TestServer): Backend {
+  return {...shippedBackend, httpRequest: createHttpRequest({baseUrl: server.url})};
+}
+
+/**
+ * Sets up an IR stack whose first screen puts the given appliance list and
+ * selection into the holders; `strict` renders it under StrictMode, as the dev host does.
+ */
+export async function openStack(options: {
+  list: IrAppliance[];
+  selected: SelectedAppliance;
+  server: TestServer;
+  launch?: LaunchProperties;
+  strict?: boolean;
+  /** Clients to use instead of `backendAt(server)`. */
+  backend?: Backend;
+}) {
   const launch = options.launch ?? LAUNCH;
-  const requests = createIrRequests(createHttpRequest({baseUrl: options.server.url}));
   function ListStandIn() {
     const selected = useSelectedAppliance();
     const list = useApplianceList();
@@ -70,14 +85,18 @@ export async function openStack(options: {list: IrAppliance[]; selected: Selecte
     useLayoutEffect(() => {
       list.setValue(options.list);
       selected.setValue(options.selected);
-      navigation.navigate('IRController');
       // Once, as the list screen's row tap.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
+    // A tick later: under StrictMode the navigator is not listening yet while its children's effects run.
+    useEffect(() => {
+      const timer = setTimeout(() => navigation.navigate('IRController'), 0);
+      return () => clearTimeout(timer);
+    }, [navigation]);
     return null;
   }
-  const view = render(
-    <IrRequestsContext.Provider value={requests}>
+  const stack = (
+    <BackendProvider backend={options.backend ?? backendAt(options.server)}>
       <DeviceHolders>
         <ScreenPropsContext.Provider value={deviceScreenProps(launch)}>
           <RootFrame>
@@ -90,8 +109,9 @@ export async function openStack(options: {list: IrAppliance[]; selected: Selecte
           </RootFrame>
         </ScreenPropsContext.Provider>
       </DeviceHolders>
-    </IrRequestsContext.Provider>,
+    </BackendProvider>
   );
+  const view = render(options.strict ? <StrictMode>{stack}</StrictMode> : stack);
   await settle();
   return view;
 }

@@ -1,22 +1,54 @@
 // `npm start`: once it prints the address the page is there, and stays there
-// through a rebuild.
+// through a rebuild and through a second instance starting and stopping; when
+// its backend dies, it says so and exits non-zero. Touches no tracked file.
 import assert from 'node:assert/strict';
 import {spawn} from 'node:child_process';
-import {mkdtempSync, rmSync, utimesSync} from 'node:fs';
+import {existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {after, test} from 'node:test';
 import {freePort, repo} from '../lib.mjs';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'start-test-'));
-let child;
+const scratch = path.join(work, 'watched.txt');
+const started = [];
 
 after(() => {
-  if (child && child.exitCode === null) {
-    child.kill('SIGTERM');
+  for (const {child} of started) {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+    }
   }
   rmSync(work, {recursive: true, force: true});
 });
+
+/** Runs `npm start` on fresh ports; resolves once it printed the page's address. */
+async function start(name) {
+  const [port, apiPort] = [await freePort(), await freePort()];
+  const child = spawn(process.execPath, [path.join(repo, 'scripts', 'start.mjs')], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      API_PORT: String(apiPort),
+      DB_PATH: path.join(work, `${name}.sqlite`),
+      MAIL_DIR: path.join(work, `mail-${name}`),
+      DEV_HOST_WATCH: scratch,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const run = {child, address: `http://127.0.0.1:${port}/`, output: '', folder: path.join(repo, 'dist', 'dev-host', `run-${child.pid}`)};
+  run.seen = text => run.output.includes(text);
+  run.exited = new Promise(resolve => child.once('exit', code => resolve(code)));
+  child.stdout.on('data', chunk => (run.output += chunk));
+  child.stderr.on('data', chunk => (run.output += chunk));
+  started.push(run);
+  while (!run.seen(`Dev host: ${run.address}`)) {
+    assert.equal(child.exitCode, null, `npm start ended early:\n${run.output}`);
+    await new Promise(resolve => setTimeout(resolve, 20));
+  }
+  return run;
+}
 
 /** Every GET of the page and of the script it loads, while `busy` holds. */
 async function pollPage(base, busy) {
@@ -45,38 +77,58 @@ async function pollPage(base, busy) {
   return {failures, polls};
 }
 
-test('the address is printed when the page is served, and a rebuild never leaves it missing', {timeout: 180_000}, async () => {
-  const [port, apiPort] = [await freePort(), await freePort()];
-  child = spawn(process.execPath, [path.join(repo, 'scripts', 'start.mjs')], {
-    cwd: repo,
-    env: {...process.env, PORT: String(port), API_PORT: String(apiPort), DB_PATH: path.join(work, 'db.sqlite'), MAIL_DIR: path.join(work, 'mail')},
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const seen = text => output.includes(text);
-  child.stdout.on('data', chunk => (output += chunk));
-  child.stderr.on('data', chunk => (output += chunk));
-  const exited = new Promise(resolve => child.once('exit', resolve));
-
-  const address = `http://127.0.0.1:${port}/`;
-  while (!seen(`Dev host: ${address}`)) {
-    assert.equal(child.exitCode, null, `npm start ended early:\n${output}`);
-    await new Promise(resolve => setTimeout(resolve, 20));
+/** The innermost process below `pid` (the backend's own server, below its launcher). */
+function deepestChild(pid) {
+  const read = id => {
+    try {
+      return readFileSync(`/proc/${id}/task/${id}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+    } catch {
+      return [];
+    }
+  };
+  let current = read(pid)[0];
+  for (let below = current && read(current); below?.length; below = read(current)) {
+    current = below[0];
   }
-  // The first seconds after the address: every poll finds the page.
-  const started = Date.now();
-  const first = await pollPage(address, () => Date.now() - started < 3000);
-  assert.deepEqual(first.failures, []);
+  return current;
+}
 
-  // A source change: the page is served throughout the rebuild.
-  const source = path.join(repo, 'web', 'src', 'presets.ts');
-  const now = new Date();
-  utimesSync(source, now, now);
-  const rebuild = await pollPage(address, () => !seen('Dev host rebuilt') && Date.now() - now.getTime() < 60_000);
-  assert.ok(seen('Dev host rebuilt'), `no rebuild was reported:\n${output}`);
+test('npm start serves its page throughout, on its own build folder, and stops when its backend dies', {timeout: 240_000}, async () => {
+  writeFileSync(scratch, 'one');
+  const first = await start('first');
+  // The first seconds after the address: every poll finds the page.
+  const since = Date.now();
+  const early = await pollPage(first.address, () => Date.now() - since < 3000);
+  assert.deepEqual(early.failures, []);
+  assert.ok(existsSync(first.folder), `no build folder of its own at ${first.folder}`);
+
+  // A second instance in the same checkout, from its start to its stop: the first page stays.
+  let second = null;
+  const secondStarted = start('second').then(run => (second = run));
+  const during = await pollPage(first.address, () => second === null);
+  await secondStarted;
+  assert.notEqual(second.folder, first.folder);
+  assert.ok(existsSync(second.folder));
+  second.child.kill('SIGTERM');
+  await second.exited;
+  assert.equal(existsSync(second.folder), false, 'the stopped instance left its build folder');
+  let polls = 0;
+  const afterSecond = await pollPage(first.address, () => polls++ < 20);
+  assert.deepEqual([...during.failures, ...afterSecond.failures], []);
+
+  // A change to a watched file: the page is served throughout the rebuild.
+  const changed = Date.now();
+  writeFileSync(scratch, 'two');
+  const rebuild = await pollPage(first.address, () => !first.seen('Dev host rebuilt') && Date.now() - changed < 60_000);
+  assert.ok(first.seen('Dev host rebuilt'), `no rebuild was reported:\n${first.output}`);
   assert.deepEqual(rebuild.failures, []);
   assert.ok(rebuild.polls > 0);
 
-  child.kill('SIGTERM');
-  await exited;
+  // The backend dies: npm start says so and fails, and takes its build folder with it.
+  const backend = deepestChild(first.child.pid);
+  assert.ok(backend, 'no backend process found');
+  process.kill(backend, 'SIGKILL');
+  assert.equal(await first.exited, 1);
+  assert.match(first.output, /The backend stopped/);
+  assert.equal(existsSync(first.folder), false);
 });

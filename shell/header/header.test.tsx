@@ -3,6 +3,8 @@ import {createStackNavigator} from '@react-navigation/stack';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {useEffect} from 'react';
 import {Pressable} from 'react-native';
+import {shippedBackend, type Backend} from '../../api/Backend';
+import type {PostResult} from '../../api/types';
 import {DeviceHolders} from '../../app/DeviceHolders';
 import {Icons} from '../../app/constants/icons';
 import {RootFrame} from '../../app/RootFrame';
@@ -15,6 +17,16 @@ import {getOptions} from './getOptions';
 import {NaviBar} from './NaviBar';
 
 const Stack = createStackNavigator();
+
+// The headers need no backend: every request a root makes answers an empty success at once.
+const emptyReplies: Backend = {
+  ...shippedBackend,
+  httpRequest: {
+    post: async (): Promise<PostResult> => [undefined, {code: 200, message: 'OK', data: []}],
+    showAlert: () => {},
+  },
+};
+const launch = (name: Parameters<typeof launchRoot>[0], props: Record<string, unknown>) => launchRoot(name, props, {backend: emptyReplies});
 
 function First() {
   const navigation = useNavigation<any>();
@@ -116,10 +128,10 @@ describe('title store', () => {
   });
 
   it('lives across launches: each Schedule launch renews its entry, Report keeps its own', async () => {
-    const first = await launchRoot('Schedule', {name: 'Kênh 1'});
+    const first = await launch('Schedule', {name: 'Kênh 1'});
     first.unmount();
-    await launchRoot('Report', {functions: []});
-    await launchRoot('Schedule', {name: 'Kênh 2'});
+    await launch('Report', {functions: []});
+    await launch('Schedule', {name: 'Kênh 2'});
     const {navigation} = titleStore.getState();
     expect(navigation.SCHEDULE).toEqual({title: 'Hẹn giờ', subTitle: 'Kênh 2'});
     expect(navigation.REPORT).toEqual({title: 'Báo cáo', subTitle: undefined});
@@ -129,7 +141,7 @@ describe('title store', () => {
 
 describe('title view', () => {
   it('cuts long texts to one line', async () => {
-    await launchRoot('IR', {name: 'A very long hub name '.repeat(10), temp: 21});
+    await launch('IR', {name: 'A very long hub name '.repeat(10), temp: 21});
     expect(screen.getByTestId('header-title').props.numberOfLines).toBe(1);
     expect(screen.getByTestId('header-subtitle').props.numberOfLines).toBe(1);
   });
