@@ -35,6 +35,19 @@ export async function swipeLeft(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
+/** Pulls a list down with the mouse from a row of it, as a finger would on a phone (80 px in steps). */
+export async function pullDown(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(x, y + step * 10);
+  }
+  await page.mouse.up();
+}
+
 export {expect};
 
 /** Signs in through the open page's dev host (demo account by default); the token is stored as the Login screen would. */

@@ -1,5 +1,5 @@
 import {test, type FrameLocator, type Page} from '@playwright/test';
-import {expect, signIn, swipeLeft} from './helpers';
+import {expect, pullDown, signIn, swipeLeft} from './helpers';
 
 // The console is wider than a phone: the simulated hub sits beside the frame.
 test.use({viewport: {width: 1400, height: 1000}});
@@ -55,15 +55,7 @@ async function backToList(frame: FrameLocator) {
 
 /** Pulls the list down with the mouse, as a finger would on a phone. */
 async function pullToRefresh(page: Page, frame: FrameLocator) {
-  const box = (await frame.getByTestId('ir-row').first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(x, y + step * 12);
-  }
-  await page.mouse.up();
+  await pullDown(page, frame.getByTestId('ir-row').first());
 }
 
 test('the whole road: add, learn from the hub, test, save, send, and keep it across a relaunch and a refresh', async ({page}) => {

@@ -1,5 +1,5 @@
 import {test, type APIRequestContext, type Locator, type Page} from '@playwright/test';
-import {devHost, expect, header, openRoot, signIn, swipeLeft} from './helpers';
+import {devHost, expect, header, openRoot, pullDown, signIn, swipeLeft} from './helpers';
 
 const API = process.env.API_URL!;
 
@@ -113,14 +113,7 @@ test('a mouse drag down on the timer list loads it again', async ({page}, info) 
   // Another phone adds a timer; this list learns of it only when pulled.
   expect((await backend(page.request, token, '/create-timer', timer('e2e-second', '2024-01-01T04:00:00.000Z'))).code).toBe(200);
   const loads = page.waitForRequest(request => request.url().endsWith('/load-timer'));
-  const box = (await row(page, 0).boundingBox())!;
-  const x = box.x + box.width / 3;
-  await page.mouse.move(x, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) {
-    await page.mouse.move(x, box.y + box.height / 2 + step * 10);
-  }
-  await page.mouse.up();
+  await pullDown(page, row(page, 0));
   await loads;
   await expect(page.getByTestId('timer-row')).toHaveCount(2);
   expect(await hours(page)).toEqual(['09:00', '11:00']);
