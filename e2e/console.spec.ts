@@ -109,3 +109,17 @@ test('the host log filters by module or command, and clears', async ({page}) => 
   // Clearing the view leaves the simulator's record alone.
   await expect(page.getByTestId('sim-dimmer-level')).toHaveText('0%');
 });
+
+test('the event form follows the launched device, whichever way the root was launched', async ({page}) => {
+  await openConsole(page);
+  await page.evaluate(() => window.devHost!.launch('IR', {guid: 'IRHUB-0009', name: 'Hub'}));
+  const editor = page.getByTestId('event-editor');
+  await expect(editor).toHaveValue(/"guid": "IRHUB-0009"/);
+  await page.getByTestId('event-name').selectOption('CONTROL');
+  await expect(editor).toHaveValue(/"GUID": "IRHUB-0009"/);
+  // Its own edits stay; only the device id is re-aimed.
+  await editor.fill('{"GUID": "X", "SEND_IR": "DONE", "VALUE": 7}');
+  await launchDimmer(page);
+  await expect(editor).toHaveValue(/"GUID": "DIM-0001"/);
+  await expect(editor).toHaveValue(/"VALUE": 7/);
+});

@@ -19,6 +19,20 @@ function pretty(value: unknown): string {
   return JSON.stringify(value, null, 2);
 }
 
+/** The event form's text as a record, or an empty one when it is not one. */
+function parseLoosely(text: string): Record<string, unknown> {
+  try {
+    return parseObject(text);
+  } catch {
+    return {};
+  }
+}
+
+/** The fields that name the device in an event of this kind. */
+function idFields(name: DeviceEventName, guid: string): Record<string, unknown> {
+  return name === 'STATE' ? {guid} : name === 'CONTROL' ? {GUID: guid} : {};
+}
+
 function rootUrl(root: RootName, props: Record<string, unknown>): string {
   return `/?root=${encodeURIComponent(root)}&props=${encodeURIComponent(JSON.stringify(props))}`;
 }
@@ -67,6 +81,14 @@ function Console() {
   const pending = useRef<{root: RootName; resolve: () => void; reject: (error: Error) => void} | null>(null);
 
   const guid = typeof current?.props.guid === 'string' ? current.props.guid : undefined;
+
+  // Each launch aims the event form at its own device, however it was launched.
+  useEffect(() => {
+    if (guid !== undefined) {
+      setEventText(text => pretty({...parseLoosely(text), ...idFields(eventName, guid)}));
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new device re-aims the form
+  }, [guid]);
 
   const chooseRoot = (next: RootName) => {
     setRoot(next);
