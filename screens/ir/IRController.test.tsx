@@ -14,26 +14,15 @@ import {
   openStack,
   received,
   settle,
-  startBackend,
+  remoteFixturePerFile,
   toastText,
   watchAlerts,
 } from './remoteTestKit';
 
+const fixture = remoteFixturePerFile();
 let server: TestServer;
+beforeEach(() => ({server} = fixture));
 
-beforeAll(async () => {
-  server = await startBackend();
-});
-
-afterAll(() => server.close());
-
-afterEach(() => jest.restoreAllMocks());
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-  server.answerWith({status: 200, body: '{"code":200,"message":"OK"}'});
-});
 
 function panel() {
   return ['ir-panel-temperature', 'ir-panel-fan', 'ir-panel-swing', 'ir-panel-mode'].map(id => textOf(screen.getByTestId(id)));

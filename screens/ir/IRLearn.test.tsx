@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import type {TestServer} from '../../jest/testServer';
 import {
@@ -17,25 +16,14 @@ import {
   openStack,
   received,
   settle,
-  startBackend,
+  remoteFixturePerFile,
   watchAlerts,
 } from './remoteTestKit';
 
+const fixture = remoteFixturePerFile();
 let server: TestServer;
+beforeEach(() => ({server} = fixture));
 
-beforeAll(async () => {
-  server = await startBackend();
-});
-
-afterAll(() => server.close());
-
-afterEach(() => jest.restoreAllMocks());
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-  server.answerWith({status: 200, body: '{"code":200,"message":"OK"}'});
-});
 
 const MESSAGE_1 = 'Nhấn Tiếp tục để đưa thiết bị vào trạng thái học lệnh';
 const MESSAGE_2 = 'Đưa điều khiển lại gần thiết bị và nhấn nút mà bạn mong muốn';

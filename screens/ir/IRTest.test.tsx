@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import type {ReactTestInstance} from 'react-test-renderer';
 import type {TestServer} from '../../jest/testServer';
@@ -17,26 +16,17 @@ import {
   openStack,
   received,
   settle,
-  startBackend,
+  remoteFixturePerFile,
   toastText,
   watchAlerts,
 } from './remoteTestKit';
 import {pressChoice} from './testModel';
 
+const fixture = remoteFixturePerFile();
 let server: TestServer;
+beforeEach(() => ({server} = fixture));
 
-beforeAll(async () => {
-  server = await startBackend();
-});
-
-afterAll(() => server.close());
-
-afterEach(() => jest.restoreAllMocks());
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-  server.answerWith({status: 200, body: '{"code":200,"message":"OK"}'});
+beforeEach(() => {
   // The pressed marks belong to the program run; each test starts from the run's first state.
   pressChoice('mode', 'Auto');
   pressChoice('fan', 'Auto');

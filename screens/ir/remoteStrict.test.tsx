@@ -4,24 +4,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import * as ToastMessage from 'react-native-toast-message';
 import type {TestServer} from '../../jest/testServer';
-import {appliance, cache, cachedList, code, commands, deviceEvent, headerOnTop, holders, HUB, LEARNED, learnFrom, openStack, received, settle, startBackend, watchAlerts} from './remoteTestKit';
+import {appliance, cache, cachedList, code, commands, deviceEvent, headerOnTop, holders, HUB, LEARNED, learnFrom, openStack, received, settle, remoteFixturePerFile, watchAlerts} from './remoteTestKit';
 import {HAND_OVER_MS} from './IRTest';
 
+const fixture = remoteFixturePerFile();
 let server: TestServer;
+beforeEach(() => ({server} = fixture));
 
-beforeAll(async () => {
-  server = await startBackend();
-});
-
-afterAll(() => server.close());
-
-afterEach(() => jest.restoreAllMocks());
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-  server.answerWith({status: 200, body: '{"code":200,"message":"OK"}'});
-});
 
 const ON = code('on', {index: 0, mode: 'Cool', fan: 'High', temperature: 24});
 

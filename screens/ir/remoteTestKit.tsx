@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 // Helpers for the remote, learning and test screens' component tests: the IR
 // stack with its real holders, header and navigation, a list screen stand-in
 // that puts the appliance into the holders, and a real HTTP fixture server.
@@ -160,6 +161,22 @@ export function watchAlerts() {
 
 export async function startBackend() {
   return startTestServer();
+}
+
+/** One fixture server for the file; before each test an empty store, no requests yet and a plain 200 answer. */
+export function remoteFixturePerFile(): {readonly server: TestServer} {
+  const fixture = {} as {server: TestServer};
+  beforeAll(async () => {
+    fixture.server = await startBackend();
+  });
+  afterAll(() => fixture.server.close());
+  afterEach(() => jest.restoreAllMocks());
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    fixture.server.requests.length = 0;
+    fixture.server.answerWith({status: 200, body: '{"code":200,"message":"OK"}'});
+  });
+  return fixture;
 }
 
 /** The parsed bodies the server received, in order, with their paths. */
