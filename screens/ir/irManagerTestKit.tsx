@@ -2,7 +2,6 @@
 // fixture server, for the list screen's component tests.
 import {act, render, screen} from '@testing-library/react-native';
 import {StrictMode} from 'react';
-import {Alert, type AlertButton} from 'react-native';
 import {ApiRequester} from '../../api/ApiRequester';
 import {BackendProvider} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
@@ -82,22 +81,7 @@ export function rowAction(at: number, label: string) {
   act(() => content.props.onAccessibilityAction({nativeEvent: {actionName: label}}));
 }
 
-/** Records alerts and lets a test press their buttons by text. */
-export function watchAlerts() {
-  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  return {
-    calls: () => spy.mock.calls.map(([title, message]) => [title, message]),
-    last: () => spy.mock.calls[spy.mock.calls.length - 1],
-    press(text: string) {
-      const call = spy.mock.calls[spy.mock.calls.length - 1];
-      const button = (call?.[2] as AlertButton[] | undefined)?.find(entry => entry.text === text);
-      if (!button) {
-        throw new Error(`No alert button "${text}"`);
-      }
-      act(() => button.onPress?.());
-    },
-  };
-}
+export {watchAlerts} from '../../jest/watchAlerts';
 
 // One backend row per appliance and code, as the load path returns them.
 export function row(id: string, name: string, code?: {id: string; index?: number}) {

@@ -6,7 +6,6 @@ import {useNavigation, type ParamListBase} from '@react-navigation/native';
 import {createStackNavigator, type StackNavigationProp} from '@react-navigation/stack';
 import {act, fireEvent, render, screen, waitFor, within} from '@testing-library/react-native';
 import {StrictMode, useEffect, useLayoutEffect} from 'react';
-import {Alert, type AlertButton} from 'react-native';
 import {BackendProvider, shippedBackend, type Backend} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
 import {DeviceHolders} from '../../app/DeviceHolders';
@@ -141,23 +140,7 @@ export function headerOnTop() {
   return {title: top.getByTestId('header-title').props.children, subtitle: top.queryByTestId('header-subtitle')?.props.children};
 }
 
-/** Records alerts and lets a test press their buttons by text. */
-export function watchAlerts() {
-  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  return {
-    calls: () => spy.mock.calls.map(([title, message]) => [title, message]),
-    press(text: string) {
-      const call = spy.mock.calls[spy.mock.calls.length - 1];
-      const button = (call?.[2] as AlertButton[] | undefined)?.find(entry => entry.text === text);
-      if (!button) {
-        throw new Error(`No alert button "${text}"`);
-      }
-      act(() => button.onPress?.());
-    },
-    last: () => spy.mock.calls[spy.mock.calls.length - 1],
-    spy,
-  };
-}
+export {watchAlerts} from '../../jest/watchAlerts';
 
 export async function startBackend() {
   return startTestServer();
