@@ -1,4 +1,5 @@
-import {useCallback, useEffect, useReducer, useRef} from 'react';
+import {useCallback, useReducer, useRef} from 'react';
+import {useMountLife} from '../../shell/useMountLife';
 
 /**
  * Screen state that handlers read as it is now, not as it was when they were
@@ -10,25 +11,20 @@ export function useScreenState<S extends object>(initial: () => S) {
   if (state.current === null) {
     state.current = initial();
   }
-  const mounted = useRef(false);
+  const {isOpen: isMounted} = useMountLife();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const read = useCallback(() => state.current as S, []);
-  const update = useCallback((patch: Partial<S>) => {
-    if (!mounted.current) {
-      return;
-    }
-    state.current = {...(state.current as S), ...patch};
-    redraw();
-  }, []);
-  const isMounted = useCallback(() => mounted.current, []);
+  const update = useCallback(
+    (patch: Partial<S>) => {
+      if (!isMounted()) {
+        return;
+      }
+      state.current = {...(state.current as S), ...patch};
+      redraw();
+    },
+    [isMounted],
+  );
 
   return {state: state.current, read, update, isMounted};
 }

@@ -1,5 +1,6 @@
 import {useNavigation, useRoute} from '@react-navigation/native';
-import {useCallback, useLayoutEffect, useRef} from 'react';
+import {useCallback} from 'react';
+import {useMountLife} from '../../shell/useMountLife';
 
 /**
  * Whether the calling screen is still open. A screen that has left the stack
@@ -9,12 +10,9 @@ import {useCallback, useLayoutEffect, useRef} from 'react';
 export function useScreenOpen(): () => boolean {
   const navigation = useNavigation();
   const {key} = useRoute();
-  const mounted = useRef(false);
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && navigation.getState()?.routes.some(entry => entry.key === key) === true, [navigation, key]);
+  const {isOpen: isMounted} = useMountLife();
+  return useCallback(
+    () => isMounted() && navigation.getState()?.routes.some(entry => entry.key === key) === true,
+    [isMounted, navigation, key],
+  );
 }

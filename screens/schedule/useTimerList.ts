@@ -1,4 +1,4 @@
-import {useCallback, useLayoutEffect, useRef, useState} from 'react';
+import {useCallback, useRef, useState} from 'react';
 import {useBackend} from '../../api/Backend';
 import {codeIs} from '../../api/codes';
 import {Bodies, Paths} from '../../api/bodies';
@@ -6,6 +6,7 @@ import type {PostResult} from '../../api/types';
 import {Strings} from '../../app/constants/strings';
 import {HostBridge} from '../../host/HostBridge';
 import {Alerts} from '../../shell/alert/Alerts';
+import {useMountLife} from '../../shell/useMountLife';
 import {readTimers, withoutId, type ListedTimer} from './timers';
 
 export type TimerListState = {
@@ -41,38 +42,25 @@ export function _onCreateAlertExit(text: string) {
 export function useTimerList(load: () => Promise<PostResult>) {
   const {httpRequest} = useBackend();
   const [state, setState] = useState<TimerListState>({isLoadding: true, isReloading: false, data: []});
-  // One record per mount; a request remembers the mount it started in.
-  const mount = useRef({open: false});
+  const {isOpen, since} = useMountLife();
   const loadRef = useRef(load);
   loadRef.current = load;
 
-  // A layout effect, declared first: it runs before any effect of the screen starts a request.
-  useLayoutEffect(() => {
-    const current = {open: true};
-    mount.current = current;
-    return () => {
-      current.open = false;
-    };
-  }, []);
-
-  /** A check that stays true while the mount it was made in is the open one. */
-  const since = useCallback(() => {
-    const mine = mount.current;
-    return () => mine.open;
-  }, []);
-
-  const update = useCallback((change: (previous: TimerListState) => TimerListState) => {
-    if (mount.current.open) {
-      setState(change);
-    }
-  }, []);
+  const update = useCallback(
+    (change: (previous: TimerListState) => TimerListState) => {
+      if (isOpen()) {
+        setState(change);
+      }
+    },
+    [isOpen],
+  );
 
   const leaveBusy = useCallback(() => update(previous => ({...previous, ...IDLE})), [update]);
 
   /** Handles a reply the way all three requests share: true when it is a 200 to act on. */
   const accepted = useCallback(
     (failure: unknown, reply: PostResult[1]): reply is NonNullable<PostResult[1]> => {
-      if (!mount.current.open) {
+      if (!isOpen()) {
         return false;
       }
       if (failure || !reply) {
@@ -86,7 +74,7 @@ export function useTimerList(load: () => Promise<PostResult>) {
       }
       return true;
     },
-    [httpRequest, leaveBusy],
+    [httpRequest, isOpen, leaveBusy],
   );
 
   const _onLoadSchedule = useCallback(async () => {
