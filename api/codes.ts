@@ -27,3 +27,8 @@ export function messageText(message: unknown): string | undefined {
   }
   return typeof message === 'number' && Number.isFinite(message) ? String(message) : undefined;
 }
+
+/** A sign-in reply's token, when it is one that can be stored and sent back. */
+export function usableToken(token: unknown): token is string {
+  return typeof token === 'string' && token !== '';
+}

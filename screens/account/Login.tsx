@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import {useBackend} from '../../api/Backend';
 import {Bodies, Paths} from '../../api/bodies';
-import {messageText} from '../../api/codes';
+import {messageText, usableToken} from '../../api/codes';
 import type {PostResult} from '../../api/types';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
@@ -46,11 +46,6 @@ type LoginState = {
 };
 
 const cache = new Cache();
-
-/** A sign-in reply's token, when it is one that can be stored and sent back. */
-function usableToken(token: unknown): token is string {
-  return typeof token === 'string' && token !== '';
-}
 
 function animateLayout() {
   LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);

@@ -1,7 +1,7 @@
 import {Strings} from '../../app/constants/strings';
 import {Bodies, Paths} from '../../api/bodies';
-import {isSuccess, messageText} from '../../api/codes';
-import {isRecord} from '../../app/isRecord';
+import {ApiRequester} from '../../api/ApiRequester';
+import {isSuccess, messageText, usableToken} from '../../api/codes';
 import {Cache} from '../../storage/Cache';
 
 /** The backend's seed account (its `DEMO_EMAIL` / `DEMO_PASSWORD` defaults). */
@@ -32,24 +32,15 @@ export async function readAccount(): Promise<AccountState> {
  * screen does; rejects with the backend's message when it refuses.
  */
 export async function signIn(email: string = DEMO_ACCOUNT.email, password: string = DEMO_ACCOUNT.password): Promise<void> {
-  let reply: unknown;
-  try {
-    const response = await fetch(Strings.urlApi + Paths.signIn, {
-      method: 'POST',
-      headers: {'Content-Type': 'application/json; charset=utf-8'},
-      body: JSON.stringify(Bodies.signIn({email, password})),
-    });
-    reply = await response.json().catch(() => undefined);
-  } catch {
-    throw new Error(`The backend at ${Strings.urlApi} cannot be reached`);
-  }
-  if (!isRecord(reply)) {
-    throw new Error('The backend answered without a reply record');
+  // The sign-in screen's own client: same headers, same time limit, failures as values.
+  const [failure, reply] = await ApiRequester.postData(Strings.urlApi + Paths.signIn, Bodies.signIn({email, password}));
+  if (failure) {
+    throw new Error(failure.kind === 'no-connection' ? `The backend at ${Strings.urlApi} cannot be reached` : failure.message);
   }
   if (!isSuccess(reply.code)) {
     throw new Error(messageText(reply.message) || `Sign-in refused (code ${String(reply.code)})`);
   }
-  if (typeof reply.tokenId !== 'string' || reply.tokenId === '') {
+  if (!usableToken(reply.tokenId)) {
     throw new Error('The backend answered without a token');
   }
   cache.saveData(reply.tokenId, email);
