@@ -15,7 +15,7 @@ import { openDatabase, type DB } from './db.ts';
 import { HasherBusyError, PasswordHasher } from './hasher.ts';
 import { IrStore, type ApplianceInput, type IrCodeInput } from './ir.ts';
 import { FileMailer, Outbox, SmtpMailer, type Mailer } from './mail.ts';
-import { clientKey } from './limiter.ts';
+import { clientKey, InFlight } from './limiter.ts';
 import { Code, Msg, refuse, type Envelope } from './messages.ts';
 import { schemas } from './schemas.ts';
 import { readSeedFile, seedIfEmpty, type SeedData } from './seed.ts';
@@ -186,20 +186,15 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   });
 
   // Connections per client address: one client holding many sockets cannot starve the others.
-  const connections = new Map<string, number>();
+  const connections = new InFlight();
   app.server.on('connection', (socket: Socket) => {
     const key = clientKey(socket.remoteAddress);
-    const open = connections.get(key) ?? 0;
-    if (open >= config.maxConnectionsPerAddress) {
+    if (connections.get(key) >= config.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
-    connections.set(key, open + 1);
-    socket.once('close', () => {
-      const left = (connections.get(key) ?? 1) - 1;
-      if (left > 0) connections.set(key, left);
-      else connections.delete(key);
-    });
+    connections.enter(key);
+    socket.once('close', () => connections.leave(key));
   });
 
   let closing = false;
