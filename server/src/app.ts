@@ -69,7 +69,7 @@ class RequestLog extends LogController {
   }
 }
 
-/** Message for an HTTP status refused before any route is reached. */
+/** Message for an HTTP status refused by the parser, the framework or the error handler. */
 function statusMessage(status: number): string {
   if (status === 408) return Msg.timedOut;
   if (status === 413 || status === 431) return Msg.tooLarge;
@@ -237,9 +237,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     if (err.validation || err instanceof BadRequest) {
       return reply.code(400).send(refuse(400, Msg.badRequest));
     }
-    if (status === 413) return reply.code(413).send(refuse(413, Msg.tooLarge));
-    if (status === 415) return reply.code(415).send(refuse(415, Msg.badMediaType));
-    if (status >= 400 && status < 500) return reply.code(status).send(refuse(status, Msg.badRequest));
+    if (status >= 400 && status < 500) return reply.code(status).send(refuse(status, statusMessage(status)));
     // Parse errors can quote the body, so only faults of our own get logged, and nothing goes out.
     req.log.error({ err }, 'internal error');
     return reply.code(500).send(refuse(500, Msg.internal));
