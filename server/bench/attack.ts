@@ -11,7 +11,7 @@ import path from 'node:path';
 import { createApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { agent, forMs, loop, post } from './client.ts';
-import { deadline, fmt, percentile, startServer, stopAll } from './procs.ts';
+import { deadline, fmt, latencyLine, percentile, startServer, stopAll } from './procs.ts';
 
 const HOUR = 60 * 60 * 1000;
 // Simulated time between two requests of the attacker.
@@ -160,8 +160,7 @@ async function slowSockets(): Promise<void> {
   clearInterval(drip);
   for (const s of [...open, ...greedy]) s.destroy();
 
-  const line = (name: string, l: number[]) =>
-    console.log(`  ${name.padEnd(30)} p50 ${fmt(percentile(l, 50), 3)} ms  p99 ${fmt(percentile(l, 99), 3)} ms  (${l.length} requests)`);
+  const line = (name: string, l: number[]) => latencyLine(name, l, 30);
   console.log('slow clients, /health latency, one request in flight, one every 1 ms:');
   line('quiet', quiet);
   line(`${openBefore} slow sockets open`, loud);

@@ -5,7 +5,7 @@
 import autocannon from 'autocannon';
 import os from 'node:os';
 import { agent, forMs, loop, post } from './client.ts';
-import { deadline, fmt, nextMessage, percentile, spawnScript, startServer, stopAll } from './procs.ts';
+import { deadline, fmt, latencyLine, nextMessage, percentile, spawnScript, startServer, stopAll } from './procs.ts';
 
 const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const LATENCY_SECONDS = Number(process.env.BENCH_LATENCY_SECONDS ?? 5);
@@ -104,10 +104,7 @@ async function main(): Promise<void> {
   flood.kill('SIGTERM');
   const { outcomes } = await done;
 
-  const line = (name: string, l: number[]) =>
-    console.log(
-      `  ${name.padEnd(34)} p50 ${fmt(percentile(l, 50), 3)} ms  p99 ${fmt(percentile(l, 99), 3)} ms  (${l.length} requests)`,
-    );
+  const line = (name: string, l: number[]) => latencyLine(name, l, 34);
   console.log(`latency, one request in flight, one every ${LATENCY_GAP_MS} ms:`);
   line('bare node:http alone', bareQuiet);
   line('bare node:http during sign-ins', bareLoud);

@@ -51,3 +51,9 @@ export function percentile(sorted: number[], p: number): number {
 }
 
 export const fmt = (n: number, digits = 2) => n.toFixed(digits);
+
+/** Prints one latency sample (sorted, in ms) as its p50 and p99. */
+export function latencyLine(name: string, sorted: number[], width: number): void {
+  const at = (p: number) => fmt(percentile(sorted, p), 3);
+  console.log(`  ${name.padEnd(width)} p50 ${at(50)} ms  p99 ${at(99)} ms  (${sorted.length} requests)`);
+}

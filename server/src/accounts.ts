@@ -65,7 +65,6 @@ export class Accounts {
   private readonly signInByAccount: WindowCounter;
   private readonly signInByClient: WindowCounter;
   private readonly signInsRunning = new InFlight();
-  private readonly maxPairFailures: number;
   private readonly signUpsByClient: WindowCounter;
   // Wrong recovery codes by account (typed address, known or not) and by client; requests by client.
   private readonly codeFailuresByAccount: WindowCounter;
@@ -73,6 +72,8 @@ export class Accounts {
   private readonly forgotByClient: WindowCounter;
   private readonly mailsByAccount: WindowCounter;
   private readonly mailGap: WindowCounter;
+  // Every counter above, for the sweep.
+  private readonly counters: WindowCounter[] = [];
   private readonly idleMs: number;
   private readonly maxMs: number;
   private readonly touchMs: number;
@@ -87,18 +88,22 @@ export class Accounts {
     config: Config,
     private readonly now: () => number,
   ) {
-    const signInMs = config.signInWindowSeconds * 1000;
-    this.signInByPair = new WindowCounter(signInMs, config.signInMaxFailuresPerAccountAndAddress, now);
-    this.signInByAccount = new WindowCounter(signInMs, config.signInMaxFailuresPerAccount, now);
-    this.signInByClient = new WindowCounter(signInMs, config.signInMaxFailuresPerAddress, now);
-    this.maxPairFailures = config.signInMaxFailuresPerAccountAndAddress;
-    this.signUpsByClient = new WindowCounter(config.signUpWindowSeconds * 1000, config.signUpMaxPerAddress, now);
-    const recoveryMs = config.recoveryWindowSeconds * 1000;
-    this.codeFailuresByAccount = new WindowCounter(recoveryMs, config.recoveryMaxFailuresPerAccount, now);
-    this.codeFailuresByClient = new WindowCounter(recoveryMs, config.recoveryMaxFailuresPerAddress, now);
-    this.forgotByClient = new WindowCounter(recoveryMs, config.recoveryMaxRequestsPerAddress, now);
-    this.mailsByAccount = new WindowCounter(recoveryMs, config.recoveryMaxMailsPerAccount, now);
-    this.mailGap = new WindowCounter(config.recoveryMailGapSeconds * 1000, 1, now);
+    const counter = (windowSeconds: number, max: number) => {
+      const c = new WindowCounter(windowSeconds * 1000, max, now);
+      this.counters.push(c);
+      return c;
+    };
+    const signIn = config.signInWindowSeconds;
+    this.signInByPair = counter(signIn, config.signInMaxFailuresPerAccountAndAddress);
+    this.signInByAccount = counter(signIn, config.signInMaxFailuresPerAccount);
+    this.signInByClient = counter(signIn, config.signInMaxFailuresPerAddress);
+    this.signUpsByClient = counter(config.signUpWindowSeconds, config.signUpMaxPerAddress);
+    const recovery = config.recoveryWindowSeconds;
+    this.codeFailuresByAccount = counter(recovery, config.recoveryMaxFailuresPerAccount);
+    this.codeFailuresByClient = counter(recovery, config.recoveryMaxFailuresPerAddress);
+    this.forgotByClient = counter(recovery, config.recoveryMaxRequestsPerAddress);
+    this.mailsByAccount = counter(recovery, config.recoveryMaxMailsPerAccount);
+    this.mailGap = counter(config.recoveryMailGapSeconds, 1);
     this.idleMs = config.sessionIdleSeconds * 1000;
     this.maxMs = config.sessionMaxSeconds * 1000;
     this.touchMs = Math.min(TOUCH_EVERY_MS, Math.floor(this.idleMs / 10));
@@ -194,7 +199,7 @@ export class Accounts {
     const pair = `${client}\n${key}`;
     const pairUsed = this.signInByPair.count(pair) + this.signInsRunning.get(pair);
     if (
-      pairUsed >= this.maxPairFailures ||
+      pairUsed >= this.signInByPair.max ||
       this.signInByClient.full(client, this.signInsRunning.get(client)) ||
       (pairUsed > 0 && this.signInByAccount.full(key))
     ) {
@@ -307,19 +312,7 @@ export class Accounts {
     const now = this.now();
     this.q.sweepSessions.run(now - this.idleMs, now - this.maxMs);
     this.q.sweepCodes.run(now, RECOVERY_MAX_FAILURES);
-    for (const counter of [
-      this.signInByPair,
-      this.signInByAccount,
-      this.signInByClient,
-      this.signUpsByClient,
-      this.codeFailuresByAccount,
-      this.codeFailuresByClient,
-      this.forgotByClient,
-      this.mailsByAccount,
-      this.mailGap,
-    ]) {
-      counter.sweep();
-    }
+    for (const counter of this.counters) counter.sweep();
   }
 
   private matches(row: CodeRow, code: string): boolean {

@@ -15,7 +15,7 @@ import { openDatabase, type DB } from './db.ts';
 import { HasherBusyError, PasswordHasher } from './hasher.ts';
 import { IrStore, type ApplianceInput, type IrCodeInput } from './ir.ts';
 import { FileMailer, Outbox, SmtpMailer, type Mailer } from './mail.ts';
-import { clientKey } from './limiter.ts';
+import { clientKey, InFlight } from './limiter.ts';
 import { Code, Msg, refuse, type Envelope } from './messages.ts';
 import { schemas } from './schemas.ts';
 import { readSeedFile, seedIfEmpty, type SeedData } from './seed.ts';
@@ -69,7 +69,7 @@ class RequestLog extends LogController {
   }
 }
 
-/** Message for an HTTP status refused before any route is reached. */
+/** Message for an HTTP status refused by the parser, the framework or the error handler. */
 function statusMessage(status: number): string {
   if (status === 408) return Msg.timedOut;
   if (status === 413 || status === 431) return Msg.tooLarge;
@@ -186,20 +186,15 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   });
 
   // Connections per client address: one client holding many sockets cannot starve the others.
-  const connections = new Map<string, number>();
+  const connections = new InFlight();
   app.server.on('connection', (socket: Socket) => {
     const key = clientKey(socket.remoteAddress);
-    const open = connections.get(key) ?? 0;
-    if (open >= config.maxConnectionsPerAddress) {
+    if (connections.get(key) >= config.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
-    connections.set(key, open + 1);
-    socket.once('close', () => {
-      const left = (connections.get(key) ?? 1) - 1;
-      if (left > 0) connections.set(key, left);
-      else connections.delete(key);
-    });
+    connections.enter(key);
+    socket.once('close', () => connections.leave(key));
   });
 
   let closing = false;
@@ -242,9 +237,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     if (err.validation || err instanceof BadRequest) {
       return reply.code(400).send(refuse(400, Msg.badRequest));
     }
-    if (status === 413) return reply.code(413).send(refuse(413, Msg.tooLarge));
-    if (status === 415) return reply.code(415).send(refuse(415, Msg.badMediaType));
-    if (status >= 400 && status < 500) return reply.code(status).send(refuse(status, Msg.badRequest));
+    if (status >= 400 && status < 500) return reply.code(status).send(refuse(status, statusMessage(status)));
     // Parse errors can quote the body, so only faults of our own get logged, and nothing goes out.
     req.log.error({ err }, 'internal error');
     return reply.code(500).send(refuse(500, Msg.internal));

@@ -7,7 +7,7 @@ export class WindowCounter {
 
   constructor(
     private readonly windowMs: number,
-    private readonly max: number,
+    readonly max: number,
     private readonly now: () => number,
     /** Upper bound on tracked keys, so a spray of distinct names cannot grow memory without end. */
     private readonly maxKeys = 100_000,
