@@ -19,8 +19,8 @@ import {Indicator} from '../../shell/Indicator';
 import {useNavigationRegistry} from '../../shell/NavigationContext';
 import {PressButton} from '../../shell/PressButton';
 import {toast} from '../../shell/toast';
-import {Cache} from '../../storage/Cache';
 import {isSelected, useApplianceList, useSelectedAppliance} from './IRContext';
+import {irCache as cache} from './irListCache';
 import {useIrRequests} from './irRequests';
 import {functionsOf, IrIndex, type IrFunction} from './model';
 import {
@@ -38,8 +38,6 @@ import {
 } from './remoteModel';
 import {withoutFunction} from './steps';
 import {useScreenOpen} from './useScreenOpen';
-
-const cache = new Cache();
 
 type PanelRecord = Record<string, unknown>;
 
