@@ -19,8 +19,8 @@ import {Indicator} from '../../shell/Indicator';
 import {useNavigationRegistry} from '../../shell/NavigationContext';
 import {PressButton} from '../../shell/PressButton';
 import {toast} from '../../shell/toast';
-import {Cache} from '../../storage/Cache';
 import {isSelected, useApplianceList, useSelectedAppliance} from './IRContext';
+import {irCache as cache} from './irListCache';
 import {useIrRequests} from './irRequests';
 import {functionsOf, IrIndex, type IrFunction} from './model';
 import {
@@ -34,12 +34,10 @@ import {
   PANEL_UNIT,
   rememberedRecord,
   rowTexts,
-  shownText,
 } from './remoteModel';
+import {readableText, shownText} from './screenKit';
 import {withoutFunction} from './steps';
 import {useScreenOpen} from './useScreenOpen';
-
-const cache = new Cache();
 
 type PanelRecord = Record<string, unknown>;
 
@@ -68,7 +66,7 @@ export function IRController() {
 
   useLayoutEffect(() => {
     const current = live.current;
-    setTitle(ScreenNames.IRController, shownText(selected.name));
+    setTitle(ScreenNames.IRController, readableText(selected.name));
     clearMarks(codes);
     redraw();
     if (isSelected(selected)) {
@@ -126,7 +124,7 @@ export function IRController() {
 
   const deleteCode = async (code: IrFunction) => {
     setBusy(true);
-    const outcome = await requests.deleteIrData(shownText(code.id) ?? '');
+    const outcome = await requests.deleteIrData(shownText(code.id));
     const current = live.current;
     if (!isOpen()) {
       return;
@@ -187,7 +185,7 @@ export function IRController() {
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {listedCodes(codes).map((code, at) => (
-          <CodeRow key={shownText(code.id) ?? `row-${at}`} code={code} onPress={() => pressRow(code)} onLongPress={() => askToDelete(code)} />
+          <CodeRow key={readableText(code.id) ?? `row-${at}`} code={code} onPress={() => pressRow(code)} onLongPress={() => askToDelete(code)} />
         ))}
       </ScrollView>
       <Status guid={guid} />

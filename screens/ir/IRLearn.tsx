@@ -17,14 +17,12 @@ import {useDeviceEvent} from '../../host/useDeviceEvent';
 import {Alerts} from '../../shell/alert/Alerts';
 import {useNavigationRegistry} from '../../shell/NavigationContext';
 import {Wave} from '../../shell/Wave';
-import {Cache} from '../../storage/Cache';
 import {isSelected, useApplianceList, useSelectedAppliance} from './IRContext';
+import {irCache as cache} from './irListCache';
 import {indexSubtitle, learnReport, nextLearnState, READY, type LearnState} from './learnModel';
 import {IrIndex, type IrFunction} from './model';
 import {withAddedFunction} from './steps';
 import {useScreenOpen} from './useScreenOpen';
-
-const cache = new Cache();
 
 // Read once, as the rings do, so the circle shares their centre.
 const WINDOW_HEIGHT = Dimensions.get('window').height;

@@ -29,7 +29,8 @@ import type {IrAppliance} from './model';
 import {functionCount, groupRowsByAppliance} from './model';
 import {PullList} from '../../shell/PullList';
 import {listWithAdded, listWithoutAppliance, listWithRenamed} from './steps';
-import {shownText, useIsMounted} from './screenKit';
+import {shownText} from './screenKit';
+import {useScreenOpen} from './useScreenOpen';
 
 /** Shown when a successful load carries something other than a list of rows. */
 export const UNREADABLE_LIST_TEXT = 'Dữ liệu danh sách thiết bị không hợp lệ';
@@ -50,7 +51,7 @@ export function IRManager({navigation}: {navigation: Navigation}) {
   const {setOnline} = useOnlineFlag();
   const {setTitle} = useNavigationRegistry();
   const requests = useIrRequests();
-  const mounted = useIsMounted();
+  const isOpen = useScreenOpen();
   useRightButtonAction(ScreenNames.IRManager, openEditScreen);
 
   const [busy, setBusy] = useState(true);
@@ -84,7 +85,7 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     setBusy(true);
     setRefreshing(true);
     const result = await requests.loadIrBySerial(serial ?? '');
-    if (!mounted.current) {
+    if (!isOpen()) {
       return;
     }
     if (result.kind === 'failed') {
@@ -99,7 +100,7 @@ export function IRManager({navigation}: {navigation: Navigation}) {
       replaceAndStore(groupRowsByAppliance(result.reply.data));
       settle();
     }
-  }, [mounted, replaceAndStore, requests, serial, settle]);
+  }, [isOpen, replaceAndStore, requests, serial, settle]);
 
   useEffect(() => {
     // Per run: an opening that was undone (a remount) must not load as well.
@@ -155,7 +156,7 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     setBusy(true);
     const record = {id: uuidv4(), serial: serial ?? '', name: typed, type: chosenType, notes: ''};
     const result = await requests.createIrDevice(record);
-    if (!mounted.current) {
+    if (!isOpen()) {
       return;
     }
     setBusy(false);
@@ -176,7 +177,7 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     setBusy(true);
     setRefreshing(true);
     const result = await requests.editIrDevice(id, newName);
-    if (!mounted.current) {
+    if (!isOpen()) {
       return;
     }
     if (result.kind === 'ok') {
@@ -191,7 +192,7 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     setBusy(true);
     setRefreshing(true);
     const result = await requests.deleteIrDevice(id);
-    if (!mounted.current) {
+    if (!isOpen()) {
       return;
     }
     settle();

@@ -3,16 +3,9 @@
 // Codes come from the backend and the cache, so nothing here trusts their shape.
 import {isRecord} from '../../app/isRecord';
 import {isListedIndex, type IrFunction} from './model';
+import {readableText, shownText} from './screenKit';
 
 type Code = Record<string, unknown>;
-
-/** A value as the screen can show it: text as it is, a finite number in its shortest form. */
-export function shownText(value: unknown): string | undefined {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
 
 function createdAtKey(code: unknown): string | undefined {
   if (!isRecord(code) || code.createdAt === undefined || code.createdAt === null) {
@@ -95,13 +88,13 @@ export type PanelTexts = {
 /** The info panel for the last control record; the empty record gives "OFF", "Auto", "Auto", "-". */
 export function panelTexts(record: unknown): PanelTexts {
   const source: Code = isRecord(record) ? record : {};
-  const temperature = shownText(source.temperature);
+  const temperature = readableText(source.temperature);
   return {
     temperature: temperature ?? 'OFF',
     hasUnit: temperature !== undefined,
-    fan: shownText(source.fan) ?? 'Auto',
-    swing: shownText(source.swing) ?? 'Auto',
-    mode: shownText(source.mode) ?? '-',
+    fan: readableText(source.fan) ?? 'Auto',
+    swing: readableText(source.swing) ?? 'Auto',
+    mode: readableText(source.mode) ?? '-',
   };
 }
 
@@ -110,10 +103,10 @@ export type RowTexts = {mode: string; fan: string; swing: string; temperature: s
 /** One listed code: four columns and its notes; missing values show as nothing. */
 export function rowTexts(code: Code): RowTexts {
   return {
-    mode: shownText(code.mode) ?? '',
-    fan: shownText(code.fan) ?? '',
-    swing: shownText(code.swing) ?? '',
-    temperature: `${shownText(code.temperature) ?? ''}${PANEL_UNIT}`,
-    notes: shownText(code.notes) ?? '',
+    mode: shownText(code.mode),
+    fan: shownText(code.fan),
+    swing: shownText(code.swing),
+    temperature: `${shownText(code.temperature)}${PANEL_UNIT}`,
+    notes: shownText(code.notes),
   };
 }

@@ -1,21 +1,12 @@
-import {useEffect, useRef} from 'react';
-
-/** What a view can show of a value from the backend or the cache: text, a number, else nothing. */
-export function shownText(value: unknown): string {
+/** A value from the backend or the cache as a view can show it: text as it is, a finite number in its shortest form; else nothing. */
+export function readableText(value: unknown): string | undefined {
   if (typeof value === 'string') {
     return value;
   }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
 }
 
-/** False once the screen has gone: replies that come later change nothing. */
-export function useIsMounted(): {readonly current: boolean} {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
+/** The same, with nothing shown as an empty text. */
+export function shownText(value: unknown): string {
+  return readableText(value) ?? '';
 }

@@ -1,4 +1,6 @@
 import React, {useEffect, useRef, useState} from 'react';
+import {isRecord} from '../../../app/isRecord';
+import {sameGuid} from '../../../host/deviceLink';
 import {AC_FANS, AC_MODES, applyKey, describeKey, keyOfCode, learnCode, type AcState, type RemoteKey} from './irHubCodes';
 import type {SimulatorProps} from './types';
 
@@ -8,14 +10,6 @@ const AUTO_PRESS_MS = 800;
 const CONFIRM_MS = 300;
 
 type KeyChoice = 'on' | 'off' | 'setting';
-
-function sameId(a: unknown, b: string): boolean {
-  return typeof a === 'string' && a.toUpperCase() === b.toUpperCase();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The simulated IR hub for an open IR root: learns codes from a pretend
@@ -77,7 +71,7 @@ export function IrHub({props, log, emit}: SimulatorProps) {
 
   useEffect(() => {
     for (const entry of log.slice(seen.current)) {
-      if (entry.kind === 'call' && entry.command && sameId(entry.command.GUID, guid)) {
+      if (entry.kind === 'call' && entry.command && sameGuid(entry.command.GUID, guid)) {
         const command = entry.command;
         if (command.KEY === 'LEARN') {
           // An offline hub never hears the command.
@@ -105,7 +99,7 @@ export function IrHub({props, log, emit}: SimulatorProps) {
           } else {
             setLearning('idle');
           }
-        } else if (entry.name === 'STATE' && sameId(record.guid, guid)) {
+        } else if (entry.name === 'STATE' && sameGuid(record.guid, guid)) {
           setOnline(record.state === 1 || record.state === true);
           if (typeof record.temp === 'number') {
             setTemp(String(record.temp));
