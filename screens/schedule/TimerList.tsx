@@ -8,7 +8,7 @@ import {Indicator} from '../../shell/Indicator';
 import {NoData} from '../../shell/NoData';
 import {PullList} from '../../shell/PullList';
 import {SwipeRow} from '../../shell/SwipeRow';
-import {isEveryDay, switchFaces, type ListedTimer} from './timers';
+import type {ListedTimer} from './timers';
 import type {TimerListState} from './useTimerList';
 
 const COLUMN_WIDTH = 82;
@@ -41,7 +41,6 @@ type RowProps = {
 
 /** One timer: its hour, how often, and two switches that only show what it does. */
 export const TimerRow = memo(function TimerRow({item, onDelete, names}: RowProps) {
-  const faces = switchFaces(item.record);
   return (
     <SwipeRow
       testID="timer-row"
@@ -54,15 +53,15 @@ export const TimerRow = memo(function TimerRow({item, onDelete, names}: RowProps
             </Text>
             {names}
           </View>
-          <Text style={styles.repeat}>{isEveryDay(item.record) ? Strings.everyDay : Strings.once}</Text>
+          <Text style={styles.repeat}>{item.everyDay ? Strings.everyDay : Strings.once}</Text>
         </View>
         {/* Display only: touches never reach the switches. */}
         <View style={styles.column} pointerEvents="none">
-          <Switch testID="timer-switch-on" value={faces.on} style={styles.switch} />
+          <Switch testID="timer-switch-on" value={item.faces.on} style={styles.switch} />
         </View>
         <View style={styles.divider} />
         <View style={styles.column} pointerEvents="none">
-          <Switch testID="timer-switch-off" value={faces.off} style={styles.switch} />
+          <Switch testID="timer-switch-off" value={item.faces.off} style={styles.switch} />
         </View>
       </View>
     </SwipeRow>

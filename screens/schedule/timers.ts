@@ -29,6 +29,9 @@ export type ListedTimer = Readonly<{
   order: string;
   /** Unique within a screen's lifetime, for list keys. */
   key: string;
+  /** What the row's two switches show. */
+  faces: Readonly<{on: boolean; off: boolean}>;
+  everyDay: boolean;
 }>;
 
 /** Shown for a timer whose `timer` is not a readable date-time. */
@@ -110,12 +113,20 @@ export function inHourOrder(items: readonly ListedTimer[]): ListedTimer[] {
 
 let nextKey = 0;
 
-/** A record ready for a list: its hour text is worked out here, once. */
+/** A record ready for a list: what its row shows is worked out here, once. */
 export function listed(record: Readonly<Record<string, unknown>>): ListedTimer {
   nextKey += 1;
   const hour = hourText(record.timer);
-  // "~" sorts after the digits: unreadable times come last.
-  return {record, id: idText(record.id) ?? '', hour, order: hour === UNREADABLE_HOUR ? '~' : hour, key: `t${nextKey}`};
+  return {
+    record,
+    id: idText(record.id) ?? '',
+    hour,
+    // "~" sorts after the digits: unreadable times come last.
+    order: hour === UNREADABLE_HOUR ? '~' : hour,
+    key: `t${nextKey}`,
+    faces: switchFaces(record),
+    everyDay: isEveryDay(record),
+  };
 }
 
 /**
