@@ -35,12 +35,12 @@ export function ColumnHeads() {
 type RowProps = {
   item: ListedTimer;
   onDelete: (id: string) => void;
-  /** Drawn to the right of the hour text, on its line. */
-  names?: React.ReactNode;
+  /** Drawn right of the hour text. A function, not an element, so the memo can skip unchanged rows. */
+  renderNames?: (item: ListedTimer) => React.ReactNode;
 };
 
 /** One timer: its hour, how often, and two switches that only show what it does. */
-export const TimerRow = memo(function TimerRow({item, onDelete, names}: RowProps) {
+export const TimerRow = memo(function TimerRow({item, onDelete, renderNames}: RowProps) {
   return (
     <SwipeRow
       testID="timer-row"
@@ -51,7 +51,7 @@ export const TimerRow = memo(function TimerRow({item, onDelete, names}: RowProps
             <Text testID="timer-hour" style={styles.hour}>
               {item.hour}
             </Text>
-            {names}
+            {renderNames?.(item)}
           </View>
           <Text style={styles.repeat}>{item.everyDay ? Strings.everyDay : Strings.once}</Text>
         </View>
@@ -94,7 +94,7 @@ const keyOf = (item: ListedTimer) => item.key;
  */
 export function TimerList({state, onRefresh, onDelete, renderNames, withFooterSpace}: ListProps) {
   const renderItem = useCallback(
-    ({item}: {item: ListedTimer}) => <TimerRow item={item} onDelete={onDelete} names={renderNames?.(item)} />,
+    ({item}: {item: ListedTimer}) => <TimerRow item={item} onDelete={onDelete} renderNames={renderNames} />,
     [onDelete, renderNames],
   );
   if (state.isLoadding) {
