@@ -27,12 +27,13 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
       setTime(previous => ({...previous, [field]: value}));
     }
   };
+  const confirm = () => onConfirm(atTimeOfDay(new Date(), time));
   const settle = (field: TimeField) => setTyped(previous => ({...previous, [field]: undefined}));
   const onKey = (field: TimeField) => (event: KeyEvent) => {
     const by = KEY_STEPS[event.nativeEvent.key];
     if (by === undefined) {
       if (event.nativeEvent.key === 'Enter') {
-        onConfirm(atTimeOfDay(new Date(), time));
+        confirm();
       } else if (event.nativeEvent.key === 'Escape') {
         onCancel();
       }
@@ -71,11 +72,7 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
             <Pressable testID="time-picker-cancel" accessibilityRole="button" style={styles.button} onPress={onCancel}>
               <Text style={styles.buttonText}>{cancelText}</Text>
             </Pressable>
-            <Pressable
-              testID="time-picker-confirm"
-              accessibilityRole="button"
-              style={styles.button}
-              onPress={() => onConfirm(atTimeOfDay(new Date(), time))}>
+            <Pressable testID="time-picker-confirm" accessibilityRole="button" style={styles.button} onPress={confirm}>
               <Text style={[styles.buttonText, styles.confirm]}>{confirmText}</Text>
             </Pressable>
           </View>

@@ -11,6 +11,7 @@ import {
 import {useBackend} from '../../api/Backend';
 import {Bodies, Paths} from '../../api/bodies';
 import {codeIs} from '../../api/codes';
+import type {PostResult} from '../../api/types';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {Sizes} from '../../app/constants/sizes';
@@ -62,6 +63,21 @@ export function Forgot() {
     }
   };
 
+  /** Ends the busy state on a failure or a refusal (alerting the refusal); true for a 200 to act on. */
+  const succeeded = (result: PostResult): boolean => {
+    const [failure, reply] = result;
+    if (!isMounted() || failure) {
+      update({busy: false});
+      return false;
+    }
+    if (!codeIs(reply.code, 200)) {
+      update({busy: false});
+      httpRequest.showAlert(reply.message);
+      return false;
+    }
+    return true;
+  };
+
   const requestCode = async () => {
     const typed = read().firstText;
     if (!validateEmail(typed)) {
@@ -69,14 +85,8 @@ export function Forgot() {
       return;
     }
     update({busy: true});
-    const [failure, reply] = await httpRequest.post(Paths.forgot, Bodies.forgot({email: typed}));
-    if (!isMounted() || failure) {
-      update({busy: false});
-      return;
-    }
-    if (!codeIs(reply.code, 200)) {
-      update({busy: false});
-      httpRequest.showAlert(reply.message);
+    const result = await httpRequest.post(Paths.forgot, Bodies.forgot({email: typed}));
+    if (!succeeded(result)) {
       return;
     }
     update({acceptedEmail: typed, phase: 'CODE', firstText: '', newPassword: '', busy: false});
@@ -93,17 +103,8 @@ export function Forgot() {
       return;
     }
     update({busy: true});
-    const [failure, reply] = await httpRequest.post(
-      Paths.changePass,
-      Bodies.changePass({email: acceptedEmail, code, password: newPassword}),
-    );
-    if (!isMounted() || failure) {
-      update({busy: false});
-      return;
-    }
-    if (!codeIs(reply.code, 200)) {
-      update({busy: false});
-      httpRequest.showAlert(reply.message);
+    const result = await httpRequest.post(Paths.changePass, Bodies.changePass({email: acceptedEmail, code, password: newPassword}));
+    if (!succeeded(result)) {
       return;
     }
     // Stays busy behind the alert; only its button leaves.

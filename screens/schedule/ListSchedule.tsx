@@ -1,4 +1,4 @@
-import {useCallback, useEffect, useLayoutEffect} from 'react';
+import {useCallback, useEffect, useLayoutEffect, useMemo} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {useBackend} from '../../api/Backend';
 import {Bodies, Paths} from '../../api/bodies';
@@ -8,7 +8,7 @@ import {useScreenProps} from '../../app/screenProps';
 import type {ReportScreenProps} from '../../app/types';
 import {hideTabBar, showTabBar} from './tabBar';
 import {TimerList} from './TimerList';
-import {findFunction, guidsOf, nameText, type ListedTimer} from './timers';
+import {functionIndex, guidsOf, nameText, type ListedTimer} from './timers';
 import {useTimerList} from './useTimerList';
 
 /** Every timer of the user's switch functions, each with its function and device name. */
@@ -30,7 +30,8 @@ export function ListSchedule() {
     return showTabBar;
   }, []);
 
-  const _onLoadDeviceName = useCallback((guid: unknown, idSwitch: unknown) => findFunction(functions, guid, idSwitch), [functions]);
+  // Indexed once per list of functions: a row render looks its names up without a scan.
+  const _onLoadDeviceName = useMemo(() => functionIndex(functions), [functions]);
 
   const renderNames = useCallback(
     (item: ListedTimer) => {

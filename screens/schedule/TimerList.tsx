@@ -8,7 +8,7 @@ import {Indicator} from '../../shell/Indicator';
 import {NoData} from '../../shell/NoData';
 import {PullList} from '../../shell/PullList';
 import {SwipeRow} from '../../shell/SwipeRow';
-import {isEveryDay, switchFaces, type ListedTimer} from './timers';
+import type {ListedTimer} from './timers';
 import type {TimerListState} from './useTimerList';
 
 const COLUMN_WIDTH = 82;
@@ -35,13 +35,12 @@ export function ColumnHeads() {
 type RowProps = {
   item: ListedTimer;
   onDelete: (id: string) => void;
-  /** Drawn to the right of the hour text, on its line. */
-  names?: React.ReactNode;
+  /** Drawn right of the hour text. A function, not an element, so the memo can skip unchanged rows. */
+  renderNames?: (item: ListedTimer) => React.ReactNode;
 };
 
 /** One timer: its hour, how often, and two switches that only show what it does. */
-export const TimerRow = memo(function TimerRow({item, onDelete, names}: RowProps) {
-  const faces = switchFaces(item.record);
+export const TimerRow = memo(function TimerRow({item, onDelete, renderNames}: RowProps) {
   return (
     <SwipeRow
       testID="timer-row"
@@ -52,17 +51,17 @@ export const TimerRow = memo(function TimerRow({item, onDelete, names}: RowProps
             <Text testID="timer-hour" style={styles.hour}>
               {item.hour}
             </Text>
-            {names}
+            {renderNames?.(item)}
           </View>
-          <Text style={styles.repeat}>{isEveryDay(item.record) ? Strings.everyDay : Strings.once}</Text>
+          <Text style={styles.repeat}>{item.everyDay ? Strings.everyDay : Strings.once}</Text>
         </View>
         {/* Display only: touches never reach the switches. */}
         <View style={styles.column} pointerEvents="none">
-          <Switch testID="timer-switch-on" value={faces.on} style={styles.switch} />
+          <Switch testID="timer-switch-on" value={item.faces.on} style={styles.switch} />
         </View>
         <View style={styles.divider} />
         <View style={styles.column} pointerEvents="none">
-          <Switch testID="timer-switch-off" value={faces.off} style={styles.switch} />
+          <Switch testID="timer-switch-off" value={item.faces.off} style={styles.switch} />
         </View>
       </View>
     </SwipeRow>
@@ -95,7 +94,7 @@ const keyOf = (item: ListedTimer) => item.key;
  */
 export function TimerList({state, onRefresh, onDelete, renderNames, withFooterSpace}: ListProps) {
   const renderItem = useCallback(
-    ({item}: {item: ListedTimer}) => <TimerRow item={item} onDelete={onDelete} names={renderNames?.(item)} />,
+    ({item}: {item: ListedTimer}) => <TimerRow item={item} onDelete={onDelete} renderNames={renderNames} />,
     [onDelete, renderNames],
   );
   if (state.isLoadding) {

@@ -1,7 +1,7 @@
 import * as DateTime from '../../shell/DateTime';
 import {
   UNREADABLE_HOUR,
-  findFunction,
+  functionIndex,
   guidsOf,
   hourText,
   isEnabled,
@@ -164,12 +164,12 @@ describe('names of a timer', () => {
     [undefined, 'CH-1', undefined],
     ['SW-1', null, undefined],
   ])('guid %p, idSwitch %p → %p (first match wins)', (guid, idSwitch, name) => {
-    expect(findFunction(functions, guid, idSwitch)?.functionName).toBe(name);
+    expect(functionIndex(functions)(guid, idSwitch)?.functionName).toBe(name);
   });
 
   it('skips entries that are not records', () => {
     const mixed = [null, 'x', {guid: 'A', functionId: 'B', functionName: 'found'}] as never[];
-    expect(findFunction(mixed, 'a', 'b')?.functionName).toBe('found');
+    expect(functionIndex(mixed)('a', 'b')?.functionName).toBe('found');
   });
 });
 

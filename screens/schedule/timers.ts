@@ -29,6 +29,9 @@ export type ListedTimer = Readonly<{
   order: string;
   /** Unique within a screen's lifetime, for list keys. */
   key: string;
+  /** What the row's two switches show. */
+  faces: Readonly<{on: boolean; off: boolean}>;
+  everyDay: boolean;
 }>;
 
 /** Shown for a timer whose `timer` is not a readable date-time. */
@@ -110,12 +113,20 @@ export function inHourOrder(items: readonly ListedTimer[]): ListedTimer[] {
 
 let nextKey = 0;
 
-/** A record ready for a list: its hour text is worked out here, once. */
+/** A record ready for a list: what its row shows is worked out here, once. */
 export function listed(record: Readonly<Record<string, unknown>>): ListedTimer {
   nextKey += 1;
   const hour = hourText(record.timer);
-  // "~" sorts after the digits: unreadable times come last.
-  return {record, id: idText(record.id) ?? '', hour, order: hour === UNREADABLE_HOUR ? '~' : hour, key: `t${nextKey}`};
+  return {
+    record,
+    id: idText(record.id) ?? '',
+    hour,
+    // "~" sorts after the digits: unreadable times come last.
+    order: hour === UNREADABLE_HOUR ? '~' : hour,
+    key: `t${nextKey}`,
+    faces: switchFaces(record),
+    everyDay: isEveryDay(record),
+  };
 }
 
 /**
@@ -156,25 +167,38 @@ export function newTimer(input: {id: string; guid: string; idSwitch: string; con
 }
 
 /**
- * The first entry of `functions` whose guid and functionId equal the timer's
- * guid and idSwitch, both upper-cased; none when nothing matches.
+ * A lookup built once over `functions`: the first entry whose guid and
+ * functionId equal the timer's guid and idSwitch, both upper-cased; none when
+ * nothing matches.
  */
-export function findFunction(
+export function functionIndex(
   functions: readonly SwitchFunction[],
-  guid: unknown,
-  idSwitch: unknown,
-): SwitchFunction | undefined {
-  const wantedGuid = idText(guid)?.toUpperCase();
-  const wantedSwitch = idText(idSwitch)?.toUpperCase();
-  if (wantedGuid === undefined || wantedSwitch === undefined) {
-    return undefined;
+): (guid: unknown, idSwitch: unknown) => SwitchFunction | undefined {
+  // Nested by guid, then switch id, so no joined key can collide.
+  const byGuid = new Map<string, Map<string, SwitchFunction>>();
+  for (const entry of functions) {
+    if (!isRecord(entry)) {
+      continue;
+    }
+    const guid = idText(entry.guid)?.toUpperCase();
+    const functionId = idText(entry.functionId)?.toUpperCase();
+    if (guid === undefined || functionId === undefined) {
+      continue;
+    }
+    const bySwitch = byGuid.get(guid) ?? new Map<string, SwitchFunction>();
+    byGuid.set(guid, bySwitch);
+    if (!bySwitch.has(functionId)) {
+      bySwitch.set(functionId, entry);
+    }
   }
-  return functions.find(
-    entry =>
-      isRecord(entry) &&
-      idText(entry.guid)?.toUpperCase() === wantedGuid &&
-      idText(entry.functionId)?.toUpperCase() === wantedSwitch,
-  );
+  return (guid, idSwitch) => {
+    const wantedGuid = idText(guid)?.toUpperCase();
+    const wantedSwitch = idText(idSwitch)?.toUpperCase();
+    if (wantedGuid === undefined || wantedSwitch === undefined) {
+      return undefined;
+    }
+    return byGuid.get(wantedGuid)?.get(wantedSwitch);
+  };
 }
 
 /** Every entry's guid, in order, repeats kept; entries without one are left out. */

@@ -2,7 +2,7 @@ import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {createHttpRequest} from '../../../api/HttpRequest';
 import {Bodies, Paths} from '../../../api/bodies';
 import {Strings} from '../../../app/constants/strings';
-import {guidsOf, isEnabled, isEveryDay, readTimers, type ListedTimer} from '../../../screens/schedule/timers';
+import {guidsOf, isEnabled, readTimers, type ListedTimer} from '../../../screens/schedule/timers';
 import type {SimulatorProps} from './types';
 
 // The console's own reads: failures show in the panel, not as alerts.
@@ -81,13 +81,13 @@ export function TimersPanel({root, props, log}: SimulatorProps & {root: 'Schedul
               </tr>
             </thead>
             <tbody>
-              {held.timers.map(({record: timer, id, hour, key}) => (
+              {held.timers.map(({record: timer, id, hour, key, everyDay}) => (
                 <tr key={key} data-testid="sim-timers-row" data-id={id}>
                   <td style={styles.td} title={text(timer.timer)}>
                     {hour}
                   </td>
                   <td style={styles.td}>{timer.config === 1 ? 'ON' : timer.config === 0 ? 'OFF' : JSON.stringify(timer.config)}</td>
-                  <td style={styles.td}>{isEveryDay(timer) ? 'daily' : 'once'}</td>
+                  <td style={styles.td}>{everyDay ? 'daily' : 'once'}</td>
                   <td style={styles.td}>{isEnabled(timer.enable) ? 'yes' : 'no'}</td>
                   <td style={styles.td}>
                     {text(timer.guid)} / {text(timer.idSwitch)}
