@@ -1,6 +1,7 @@
 import {DateTimePickerAndroid} from '@react-native-community/datetimepicker';
 import {useEffect, useRef} from 'react';
 import type {TimePickerProps} from './TimePicker.types';
+import {toMinute} from './timeOfDay';
 
 /** The system's time dialog, with its own buttons; it draws nothing in the screen. */
 export function TimePicker({isVisible, onConfirm, onCancel}: TimePickerProps) {
@@ -15,7 +16,7 @@ export function TimePicker({isVisible, onConfirm, onCancel}: TimePickerProps) {
       mode: 'time',
       is24Hour: true,
       value: new Date(),
-      onValueChange: (_event, date) => handlers.current.onConfirm(date),
+      onValueChange: (_event, date) => handlers.current.onConfirm(toMinute(date)),
       onDismiss: () => handlers.current.onCancel(),
     });
     return () => {

@@ -3,7 +3,7 @@ import {useState} from 'react';
 import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
 import {Colors} from '../app/constants/colors';
 import {Sizes} from '../app/constants/sizes';
-import {atTimeOfDay} from './timeOfDay';
+import {toMinute} from './timeOfDay';
 import type {TimePickerProps} from './TimePicker.types';
 
 /** The system's spinner in a sheet of ours, with a title, confirm and cancel. */
@@ -29,7 +29,7 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
             value={picked}
             onValueChange={(_event, date) => setPicked(date)}
           />
-          <Pressable testID="time-picker-confirm" accessibilityRole="button" style={styles.button} onPress={() => onConfirm(atTimeOfDay(picked, {hour: picked.getHours(), minute: picked.getMinutes()}))}>
+          <Pressable testID="time-picker-confirm" accessibilityRole="button" style={styles.button} onPress={() => onConfirm(toMinute(picked))}>
             <Text style={styles.confirm}>{confirmText}</Text>
           </Pressable>
         </View>

@@ -149,11 +149,10 @@ describe('the Android picker', () => {
     expect(view.toJSON()).toBeNull();
   });
 
-  it('its set button confirms the picked time, its cancel cancels', () => {
+  it('its set button confirms the picked time with seconds zero, as the other pickers do; its cancel cancels', () => {
     const {params, onConfirm, onCancel} = openDialog();
-    const date = new Date(2024, 0, 2, 6, 15);
-    params().onValueChange!({type: 'set'} as never, date);
-    expect(onConfirm).toHaveBeenCalledWith(date);
+    params().onValueChange!({type: 'set'} as never, new Date(2024, 0, 2, 6, 15, 42, 7));
+    expect(onConfirm).toHaveBeenCalledWith(new Date(2024, 0, 2, 6, 15, 0, 0));
     params().onDismiss!();
     expect(onCancel).toHaveBeenCalledTimes(1);
   });

@@ -31,5 +31,10 @@ export function atTimeOfDay(day: Date, time: TimeOfDay): Date {
   return result;
 }
 
+/** The picked moment at its hour and minute, seconds zero: every picker confirms the same kind of time. */
+export function toMinute(picked: Date): Date {
+  return atTimeOfDay(picked, {hour: picked.getHours(), minute: picked.getMinutes()});
+}
+
 /** The key steps the fields take on a keyboard. */
 export const KEY_STEPS: Readonly<Record<string, number>> = Object.freeze({ArrowUp: 1, ArrowDown: -1, PageUp: 10, PageDown: -10});
