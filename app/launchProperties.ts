@@ -1,14 +1,6 @@
 import {isRecord} from './isRecord';
+import {readText as text} from './readText';
 import type {LaunchProperties, SwitchFunction} from './types';
-
-// Hosts are outside our control: text fields stay text (a number becomes its
-// text, as ids often come as numbers) and anything else is dropped.
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
 
 function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

@@ -35,7 +35,8 @@ import {
   rememberedRecord,
   rowTexts,
 } from './remoteModel';
-import {readableText, shownText} from './screenKit';
+import {readText} from '../../app/readText';
+import {shownText} from './screenKit';
 import {withoutFunction} from './steps';
 import {useScreenOpen} from './useScreenOpen';
 
@@ -66,7 +67,7 @@ export function IRController() {
 
   useLayoutEffect(() => {
     const current = live.current;
-    setTitle(ScreenNames.IRController, readableText(selected.name));
+    setTitle(ScreenNames.IRController, readText(selected.name));
     clearMarks(codes);
     redraw();
     if (isSelected(selected)) {
@@ -185,7 +186,7 @@ export function IRController() {
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {listedCodes(codes).map((code, at) => (
-          <CodeRow key={readableText(code.id) ?? `row-${at}`} code={code} onPress={() => pressRow(code)} onLongPress={() => askToDelete(code)} />
+          <CodeRow key={readText(code.id) ?? `row-${at}`} code={code} onPress={() => pressRow(code)} onLongPress={() => askToDelete(code)} />
         ))}
       </ScrollView>
       <Status guid={guid} />

@@ -3,7 +3,8 @@
 // Codes come from the backend and the cache, so nothing here trusts their shape.
 import {isRecord} from '../../app/isRecord';
 import {isListedIndex, type IrFunction} from './model';
-import {readableText, shownText} from './screenKit';
+import {readText} from '../../app/readText';
+import {shownText} from './screenKit';
 
 type Code = Record<string, unknown>;
 
@@ -88,13 +89,13 @@ export type PanelTexts = {
 /** The info panel for the last control record; the empty record gives "OFF", "Auto", "Auto", "-". */
 export function panelTexts(record: unknown): PanelTexts {
   const source: Code = isRecord(record) ? record : {};
-  const temperature = readableText(source.temperature);
+  const temperature = readText(source.temperature);
   return {
     temperature: temperature ?? 'OFF',
     hasUnit: temperature !== undefined,
-    fan: readableText(source.fan) ?? 'Auto',
-    swing: readableText(source.swing) ?? 'Auto',
-    mode: readableText(source.mode) ?? '-',
+    fan: readText(source.fan) ?? 'Auto',
+    swing: readText(source.swing) ?? 'Auto',
+    mode: readText(source.mode) ?? '-',
   };
 }
 

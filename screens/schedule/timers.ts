@@ -1,5 +1,6 @@
 import {codeIs} from '../../api/codes';
 import {isRecord} from '../../app/isRecord';
+import {readText} from '../../app/readText';
 import type {SwitchFunction} from '../../app/types';
 import {getHour} from '../../shell/DateTime';
 
@@ -39,14 +40,6 @@ export const UNREADABLE_HOUR = '--:--';
 
 // An ISO 8601 date-time; the zone may be missing (then it is local time).
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/i;
-
-/** Ids, guids and switch ids are text; a number is read as its text. */
-export function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
 
 const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
 const pair = (text: string, at: number) => digit(text, at) * 10 + digit(text, at + 1);
@@ -119,7 +112,7 @@ export function listed(record: Readonly<Record<string, unknown>>): ListedTimer {
   const hour = hourText(record.timer);
   return {
     record,
-    id: idText(record.id) ?? '',
+    id: readText(record.id) ?? '',
     hour,
     // "~" sorts after the digits: unreadable times come last.
     order: hour === UNREADABLE_HOUR ? '~' : hour,
@@ -180,8 +173,8 @@ export function functionIndex(
     if (!isRecord(entry)) {
       continue;
     }
-    const guid = idText(entry.guid)?.toUpperCase();
-    const functionId = idText(entry.functionId)?.toUpperCase();
+    const guid = readText(entry.guid)?.toUpperCase();
+    const functionId = readText(entry.functionId)?.toUpperCase();
     if (guid === undefined || functionId === undefined) {
       continue;
     }
@@ -192,8 +185,8 @@ export function functionIndex(
     }
   }
   return (guid, idSwitch) => {
-    const wantedGuid = idText(guid)?.toUpperCase();
-    const wantedSwitch = idText(idSwitch)?.toUpperCase();
+    const wantedGuid = readText(guid)?.toUpperCase();
+    const wantedSwitch = readText(idSwitch)?.toUpperCase();
     if (wantedGuid === undefined || wantedSwitch === undefined) {
       return undefined;
     }
@@ -205,7 +198,7 @@ export function functionIndex(
 export function guidsOf(functions: readonly SwitchFunction[]): string[] {
   const guids: string[] = [];
   for (const entry of functions) {
-    const guid = isRecord(entry) ? idText(entry.guid) : undefined;
+    const guid = isRecord(entry) ? readText(entry.guid) : undefined;
     if (guid !== undefined) {
       guids.push(guid);
     }
