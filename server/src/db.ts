@@ -121,7 +121,20 @@ ALTER TABLE sessions ADD COLUMN serial INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX sessions_user_serial ON sessions(user_seq, serial);
 `;
 
-const MIGRATIONS: string[] = [SCHEMA_V1, SCHEMA_V2];
+// Limits counted in the database, so every process on it shares them and a restart keeps them:
+// one row per (limit, key) holding the times of its recent events, newest last.
+const SCHEMA_V3 = `
+CREATE TABLE limit_counts (
+  name       TEXT NOT NULL,
+  key        TEXT NOT NULL,
+  hits       TEXT NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  PRIMARY KEY (name, key)
+) WITHOUT ROWID;
+CREATE INDEX limit_counts_expiry ON limit_counts(expires_ms);
+`;
+
+const MIGRATIONS: string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3];
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });

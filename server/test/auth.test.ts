@@ -195,13 +195,20 @@ describe('sign-up limits', () => {
         s.post('/auth/register', registerBody('two@example.com')),
         s.post('/auth/register', registerBody('three@example.com')),
       ]);
-      assert.deepEqual(sent.map((r) => r.body.code).sort(), [200, 200, 409, 429]);
+      // Which of the burst is the one refused depends on which reaches the count first.
+      const codes = sent.map((r) => r.body.code);
+      assert.deepEqual(codes.filter((c) => c === 429), [429]);
+      if (codes[0] !== 429 && codes[1] !== 429) assert.deepEqual(codes.slice(0, 2).sort(), [200, 409]);
       assert.deepEqual((await s.post('/auth/register', registerBody('four@example.com'))).body, TOO_MANY);
       // Refused input costs nothing and is not counted.
       assert.equal((await s.post('/auth/register', registerBody('bad address'))).body.code, 400);
       assert.equal((await s.post('/auth/register', registerBody('four@example.com'), { from: '127.0.0.2' })).body.code, 200);
       s.advance(3600 * 1000 + 1);
-      assert.equal((await s.post('/auth/register', registerBody('five@example.com'))).body.code, 200);
+      const oneByOne = [];
+      for (const email of ['five@example.com', 'five@example.com', 'six@example.com', 'seven@example.com']) {
+        oneByOne.push((await s.post('/auth/register', registerBody(email))).body.code);
+      }
+      assert.deepEqual(oneByOne, [200, 409, 200, 429]);
     } finally {
       await s.close();
     }
@@ -320,8 +327,8 @@ describe('sessions', () => {
         codes.push((await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token })).body.code);
       }
       assert.deepEqual(codes, [401, 401, 200, 200, 200, 200]);
-      const stored = s.app.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number };
-      assert.equal(stored.n, 4);
+      const [stored] = await s.app.store.raw('SELECT count(*) AS n FROM sessions');
+      assert.equal(Number(stored!.n), 4);
     } finally {
       await s.close();
     }
