@@ -33,6 +33,11 @@ function idFields(name: DeviceEventName, guid: string): Record<string, unknown> 
   return name === 'STATE' ? {guid} : name === 'CONTROL' ? {GUID: guid} : {};
 }
 
+// Longer deep links than this are refused by servers (431) or cut by browsers.
+const LINK_LIMIT = 8000;
+// A loaded machine can take a while to run the frame's bundle.
+const FRAME_START_LIMIT_MS = 30_000;
+
 function rootUrl(root: RootName, props: Record<string, unknown>): string {
   return `/?root=${encodeURIComponent(root)}&props=${encodeURIComponent(JSON.stringify(props))}`;
 }
@@ -46,15 +51,15 @@ function parseObject(text: string): Record<string, unknown> {
 }
 
 /** Resolves once the frame's page has put its dev host on its window. */
-function waitForFrameHost(frame: HTMLIFrameElement, root: RootName): Promise<DevHost> {
+function waitForFrameHost(frame: HTMLIFrameElement): Promise<DevHost> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const poll = () => {
       const host = (frame.contentWindow as FrameWindow | null)?.devHost;
-      if (host && host.current === root) {
+      if (host) {
         resolve(host);
-      } else if (Date.now() - started > 15_000) {
-        reject(new Error(`Root ${root} did not start in the phone frame`));
+      } else if (Date.now() - started > FRAME_START_LIMIT_MS) {
+        reject(new Error('The phone frame did not start'));
       } else {
         setTimeout(poll, 20);
       }
@@ -78,7 +83,7 @@ function Console() {
   const [eventError, setEventError] = useState<string | null>(null);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const frameHost = useRef<DevHost | null>(null);
-  const pending = useRef<{root: RootName; resolve: () => void; reject: (error: Error) => void} | null>(null);
+  const pending = useRef<{root: RootName; props: Record<string, unknown>; resolve: () => void; reject: (error: Error) => void} | null>(null);
 
   const guid = typeof current?.props.guid === 'string' ? current.props.guid : undefined;
 
@@ -111,10 +116,11 @@ function Console() {
     setLaunchSeq(append({kind: 'launch', root: name, props, at: Date.now()}));
     setCurrent({root: name, props});
     frameHost.current = null;
-    // A fresh page per launch: the phone's window, holders and stack start anew.
-    setFrameUrl(`${rootUrl(name, props)}&t=${Date.now()}`);
+    // A fresh page per launch: the phone's window, holders and stack start anew. The launch
+    // properties go to it once it is up, not in its address, so their size is not limited.
+    setFrameUrl(`/?frame=1&t=${Date.now()}`);
     return new Promise<void>((resolve, reject) => {
-      pending.current = {root: name, resolve, reject};
+      pending.current = {root: name, props, resolve, reject};
     });
   }, [append]);
 
@@ -125,20 +131,22 @@ function Console() {
       return;
     }
     pending.current = null;
-    waitForFrameHost(frame, waiting.root).then(host => {
-      frameHost.current = host;
-      host.subscribe(entry => {
-        // The console has logged the launch itself, before the page was there to tell it.
-        if (entry.kind === 'launch') {
-          return;
-        }
-        append(entry);
-        if (entry.kind === 'close') {
-          setCurrent(null);
-        }
-      });
-      waiting.resolve();
-    }, waiting.reject);
+    waitForFrameHost(frame)
+      .then(async host => {
+        frameHost.current = host;
+        host.subscribe(entry => {
+          // The console has logged the launch itself, before the page was there to tell it.
+          if (entry.kind === 'launch') {
+            return;
+          }
+          append(entry);
+          if (entry.kind === 'close') {
+            setCurrent(null);
+          }
+        });
+        await host.launch(waiting.root, waiting.props);
+      })
+      .then(waiting.resolve, waiting.reject);
   }, [append]);
 
   const close = useCallback(() => {
@@ -243,8 +251,8 @@ function Console() {
           <button onClick={() => chooseRoot(root)}>Preset</button>
         </div>
         <p style={styles.hint}>
-          Open {current ? <a href={rootUrl(current.root, current.props)}>this root alone</a> : 'a root alone'} with{' '}
-          <code>/?root=NAME&amp;props=JSON</code>.
+          Open {current && rootUrl(current.root, current.props).length <= LINK_LIMIT ? <a href={rootUrl(current.root, current.props)}>this root alone</a> : 'a root alone'} with{' '}
+          <code>/?root=NAME&amp;props=JSON</code> (for launch properties that fit in an address).
         </p>
         <h2 style={styles.h2}>Device events</h2>
         <div style={styles.row}>

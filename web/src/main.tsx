@@ -16,7 +16,11 @@ function parseProps(text: string | null): Record<string, unknown> {
 
 async function start() {
   const root = params.get('root');
-  if (root !== null) {
+  if (params.has('frame')) {
+    // The console's phone frame: the console launches the root into it.
+    const {startRootPage} = await import('./rootPage');
+    startRootPage(container, null);
+  } else if (root !== null) {
     const {startRootPage} = await import('./rootPage');
     if (!(ROOT_NAMES as readonly string[]).includes(root)) {
       container.textContent = `Unknown root "${root}". Roots: ${ROOT_NAMES.join(', ')}`;
