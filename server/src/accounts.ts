@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { Config } from './config.ts';
 import type { DB } from './db.ts';
 import type { PasswordHasher } from './hasher.ts';
-import { InFlight, WindowCounter, clientKey } from './limiter.ts';
+import { InFlight, WindowCounter, clientKey, limitKey } from './limiter.ts';
 import type { Outbox } from './mail.ts';
 import { Code, Msg, ok, recoveryMailText, refuse, type Envelope } from './messages.ts';
 import { isEmail, isPasswordLongEnough, loginKey, MAX_EMAIL_LENGTH } from './validate.ts';
@@ -59,6 +59,8 @@ function isUniqueViolation(err: unknown): boolean {
 
 const tooMany = (message: string) => refuse(Code.TOO_MANY, message);
 
+const isAddress = (text: string) => text.length <= MAX_EMAIL_LENGTH && isEmail(text);
+
 export class Accounts {
   // Failed sign-ins, keyed by (client, account), account and client.
   private readonly signInByPair: WindowCounter;
@@ -89,7 +91,7 @@ export class Accounts {
     private readonly now: () => number,
   ) {
     const counter = (windowSeconds: number, max: number) => {
-      const c = new WindowCounter(windowSeconds * 1000, max, now);
+      const c = new WindowCounter(windowSeconds * 1000, max, now, config.limitCounterMaxBytes);
       this.counters.push(c);
       return c;
     };
@@ -148,10 +150,9 @@ export class Accounts {
   }
 
   async register(b: RegisterBody, ip: string): Promise<Envelope> {
-    const address = (text: string) => text.length <= MAX_EMAIL_LENGTH && isEmail(text);
-    if (!address(b.username) || !address(b.email)) return refuse(Code.INVALID, Msg.badEmail);
+    if (!isAddress(b.username) || !isAddress(b.email)) return refuse(Code.INVALID, Msg.badEmail);
     if (!isPasswordLongEnough(b.password)) return refuse(Code.INVALID, Msg.shortPassword);
-    const client = clientKey(ip);
+    const client = limitKey(clientKey(ip));
     if (this.signUpsByClient.full(client)) return tooMany(Msg.tooManyTries);
     // Counted before the hash, so parallel sign-ups cannot all pass the check above.
     this.signUpsByClient.add(client);
@@ -194,14 +195,17 @@ export class Accounts {
    * that has not failed on it in the window.
    */
   async signIn(username: string, password: string, ip: string): Promise<Envelope> {
+    // No address that long can be registered; refused before anything is counted or hashed.
+    if (username.length > MAX_EMAIL_LENGTH) return refuse(Code.INVALID, Msg.badEmail);
     const key = loginKey(username);
-    const client = clientKey(ip);
-    const pair = `${client}\n${key}`;
+    const client = limitKey(clientKey(ip));
+    const account = limitKey(key);
+    const pair = limitKey(clientKey(ip), key);
     const pairUsed = this.signInByPair.count(pair) + this.signInsRunning.get(pair);
     if (
       pairUsed >= this.signInByPair.max ||
       this.signInByClient.full(client, this.signInsRunning.get(client)) ||
-      (pairUsed > 0 && this.signInByAccount.full(key))
+      (pairUsed > 0 && this.signInByAccount.full(account))
     ) {
       return tooMany(Msg.tooManySignIns);
     }
@@ -219,7 +223,7 @@ export class Accounts {
     }
     if (!good || !user) {
       this.signInByPair.add(pair);
-      this.signInByAccount.add(key);
+      this.signInByAccount.add(account);
       this.signInByClient.add(client);
       return refuse(Code.UNAUTHORIZED, Msg.badCredentials);
     }
@@ -253,8 +257,8 @@ export class Accounts {
    * per-account mail limits nothing is sent and the code already mailed stays the valid one.
    */
   forgot(username: string, ip: string): Envelope {
-    if (!isEmail(username)) return refuse(Code.INVALID, Msg.badEmail);
-    const client = clientKey(ip);
+    if (!isAddress(username)) return refuse(Code.INVALID, Msg.badEmail);
+    const client = limitKey(clientKey(ip));
     if (this.forgotByClient.full(client)) return tooMany(Msg.tooManyTries);
     this.forgotByClient.add(client);
     const user = this.q.userByKey.get(loginKey(username));
@@ -276,19 +280,21 @@ export class Accounts {
   }
 
   async changePassword(username: string, code: string, password: string, ip: string): Promise<Envelope> {
+    if (username.length > MAX_EMAIL_LENGTH) return refuse(Code.INVALID, Msg.badEmail);
     if (!isPasswordLongEnough(password)) return refuse(Code.INVALID, Msg.shortPassword);
     const key = loginKey(username);
-    const client = clientKey(ip);
+    const account = limitKey(key);
+    const client = limitKey(clientKey(ip));
     // Keyed by the typed address, known or not, so being limited tells nothing about accounts.
     // Checked before the code, so a limited try never learns whether its guess was right.
-    if (this.codeFailuresByAccount.full(key) || this.codeFailuresByClient.full(client)) {
+    if (this.codeFailuresByAccount.full(account) || this.codeFailuresByClient.full(client)) {
       return tooMany(Msg.tooManyTries);
     }
     const user = this.q.userByKey.get(key);
     // One answer for every failure (no account, no code, expired, used, locked, wrong),
     // so the reply never tells whether an address has an account.
     if (!user || !this.checkCode(user.seq, code)) {
-      this.codeFailuresByAccount.add(key);
+      this.codeFailuresByAccount.add(account);
       this.codeFailuresByClient.add(client);
       return refuse(Code.INVALID, Msg.badCode);
     }

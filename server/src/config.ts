@@ -52,6 +52,8 @@ export interface Config {
   keepAliveTimeoutSeconds: number;
   socketIdleTimeoutSeconds: number;
   maxConnectionsPerAddress: number;
+  /** Estimated memory each limit counter may hold; past it the longest-untouched keys are forgotten. */
+  limitCounterMaxBytes: number;
   /** Deepest nesting of a request body (the body itself is level 1). */
   jsonMaxDepth: number;
   /** Largest `irdata` / `number` of an IR code, as JSON text in UTF-8 bytes. */
@@ -96,6 +98,7 @@ export function defaultConfig(): Config {
     keepAliveTimeoutSeconds: 5,
     socketIdleTimeoutSeconds: 30,
     maxConnectionsPerAddress: 64,
+    limitCounterMaxBytes: 8 * 1024 * 1024,
     jsonMaxDepth: 32,
     irValueMaxBytes: 32 * 1024,
     logLevel: 'info',
@@ -178,6 +181,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keepAliveTimeoutSeconds: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', d.keepAliveTimeoutSeconds, 1),
     socketIdleTimeoutSeconds: int(env, 'SOCKET_IDLE_TIMEOUT_SECONDS', d.socketIdleTimeoutSeconds, 1),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 1),
+    limitCounterMaxBytes: int(env, 'LIMIT_COUNTER_MAX_BYTES', d.limitCounterMaxBytes, 1024),
     jsonMaxDepth: int(env, 'JSON_MAX_DEPTH', d.jsonMaxDepth, 2),
     irValueMaxBytes: int(env, 'IR_VALUE_MAX_BYTES', d.irValueMaxBytes, 1),
     logLevel: text(env, 'LOG_LEVEL', d.logLevel),

@@ -224,6 +224,39 @@ describe('sign-up limits', () => {
       await s.close();
     }
   });
+
+  test('an address over 254 characters is refused on every path before anything is counted', async () => {
+    // Each limit lets one failure through; a long address that counted would trip it.
+    const s = await startServer({
+      signInMaxFailuresPerAddress: 2,
+      signUpMaxPerAddress: 2,
+      recoveryMaxFailuresPerAddress: 2,
+      recoveryMaxRequestsPerAddress: 2,
+    });
+    try {
+      const long = ['a'.repeat(248) + '@ab.com', 'İ'.repeat(16_000)];
+      const refused = { code: 400, message: 'Sai định dạng email', data: null };
+      const paths: Array<[string, (username: string) => object]> = [
+        ['/auth/sign-in', (username) => ({ username, password: PASSWORD })],
+        ['/auth/register', (username) => registerBody(username)],
+        ['/auth/forgot', (username) => ({ username })],
+        ['/auth/change-pass', (username) => ({ username, code: '12345678', password: PASSWORD })],
+      ];
+      for (const [path, body] of paths) {
+        for (const username of long) {
+          for (let i = 0; i < 3; i++) assert.deepEqual((await s.post(path, body(username))).body, refused, path);
+        }
+      }
+      // Nothing was counted: one more of each is still answered on its merits.
+      const fine = 'fine@example.com';
+      assert.equal((await s.post('/auth/register', registerBody(fine))).body.code, 200);
+      assert.equal((await s.post('/auth/sign-in', { username: fine, password: 'wrong pass' })).body.code, 401);
+      assert.equal((await s.post('/auth/forgot', { username: fine })).body.code, 200);
+      assert.equal((await s.post('/auth/change-pass', { username: fine, code: '1', password: PASSWORD })).body.code, 400);
+    } finally {
+      await s.close();
+    }
+  });
 });
 
 describe('sessions', () => {
