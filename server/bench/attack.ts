@@ -33,7 +33,7 @@ async function simulated(): Promise<void> {
   const app = await createApp({
     seed: null,
     now: () => clock,
-    mailer: { send: async (m) => void mails.push(m.to) },
+    mailer: { send: async (m) => void mails.push(m.to.address) },
     logStream: fs.createWriteStream('/dev/null'),
     config: { ...config, dbPath: path.join(dir, 'attack.db'), logLevel: 'silent' },
   });

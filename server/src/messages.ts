@@ -23,6 +23,7 @@ export const Msg = {
   badEmail: 'Sai định dạng email',
   shortPassword: 'Mật khẩu phải có tối thiểu 8 ký tự',
   emailTaken: 'Email đã được sử dụng',
+  emailDiffers: 'Email phải trùng với email đăng nhập',
   codeSent: 'Nếu email đã được đăng ký, mã xác nhận đã được gửi tới email đó',
   badCode: 'Mã xác nhận không đúng hoặc đã hết hạn. Vui lòng kiểm tra lại hoặc yêu cầu mã mới',
   passwordChanged: 'Đổi mật khẩu thành công',
