@@ -48,6 +48,7 @@ export const Msg = {
   timedOut: 'Yêu cầu quá thời gian chờ',
   badMediaType: 'Định dạng yêu cầu không được hỗ trợ',
   noRoute: 'Không tìm thấy đường dẫn',
+  wrongHost: 'Địa chỉ máy chủ không được chấp nhận',
   busy: 'Máy chủ đang bận. Vui lòng thử lại sau',
   internal: 'Lỗi máy chủ',
   // Recovery mail.
