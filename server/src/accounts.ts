@@ -48,7 +48,7 @@ export class Accounts {
   private readonly codeFailuresByAccount: StoredLimit;
   private readonly codeFailuresByClient: StoredLimit;
   private readonly forgotByClient: StoredLimit;
-  private readonly mailsByAccount: StoredLimit;
+  private readonly mailsByMailbox: StoredLimit;
   private readonly mailGap: StoredLimit;
   private readonly idleMs: number;
   private readonly maxMs: number;
@@ -73,7 +73,7 @@ export class Accounts {
     this.codeFailuresByAccount = limit('code:account', recovery, config.recoveryMaxFailuresPerAccount);
     this.codeFailuresByClient = limit('code:client', recovery, config.recoveryMaxFailuresPerAddress);
     this.forgotByClient = limit('forgot:client', recovery, config.recoveryMaxRequestsPerAddress);
-    this.mailsByAccount = limit('mail:account', recovery, config.recoveryMaxMailsPerAccount);
+    this.mailsByMailbox = limit('mail:mailbox', recovery, config.recoveryMaxMailsPerAccount);
     this.mailGap = limit('mail:gap', config.recoveryMailGapSeconds, 1);
     this.idleMs = config.sessionIdleSeconds * 1000;
     this.maxMs = config.sessionMaxSeconds * 1000;
@@ -83,6 +83,8 @@ export class Accounts {
 
   async register(b: RegisterBody, ip: string): Promise<Envelope> {
     if (!isAddress(b.username) || !isAddress(b.email)) return refuse(Code.INVALID, Msg.badEmail);
+    // Recovery mail goes to the address one signs in with; the phone sends it twice, the same.
+    if (loginKey(b.email) !== loginKey(b.username)) return refuse(Code.INVALID, Msg.emailDiffers);
     if (!isPasswordLongEnough(b.password)) return refuse(Code.INVALID, Msg.shortPassword);
     // Counted before the hash, so parallel sign-ups cannot all pass.
     if ((await this.signUpsByClient.take(limitKey(clientKey(ip)))) === null) return tooMany(Msg.tooManyTries);
@@ -184,18 +186,19 @@ export class Accounts {
     if ((await this.forgotByClient.take(limitKey(clientKey(ip)))) === null) return tooMany(Msg.tooManyTries);
     const user = await this.store.userByKey(loginKey(username));
     if (!user) return ok(Msg.codeSent);
-    const account = String(user.seq);
-    const gapAt = await this.mailGap.take(account);
+    // Only ever the sign-in address (never the `email` given at sign-up), counted per mailbox.
+    const mailbox = limitKey(loginKey(user.username));
+    const gapAt = await this.mailGap.take(mailbox);
     if (gapAt === null) return ok(Msg.codeSent);
-    if ((await this.mailsByAccount.take(account)) === null) {
-      await this.mailGap.release(account, gapAt);
+    if ((await this.mailsByMailbox.take(mailbox)) === null) {
+      await this.mailGap.release(mailbox, gapAt);
       return ok(Msg.codeSent);
     }
     const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
     const salt = randomBytes(16);
     await this.store.putCode(user.seq, salt, codeHash(salt, code), this.now() + RECOVERY_CODE_TTL_MS);
     this.outbox.post({
-      to: user.email,
+      to: { address: user.username },
       subject: Msg.mailSubject,
       text: recoveryMailText(code, RECOVERY_CODE_TTL_MS / 60_000),
     });

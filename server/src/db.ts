@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { loginKey } from './validate.ts';
 
 export type DB = Database.Database;
 
@@ -121,20 +122,36 @@ ALTER TABLE sessions ADD COLUMN serial INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX sessions_user_serial ON sessions(user_seq, serial);
 `;
 
+// Addresses are compared in a new form (see loginKey): each stored key is recomputed. A key
+// another account already holds stays as it was, so that account's data stays, but signing in
+// by its address reaches the holder. Old keys not in the new form can never be typed again.
+function rekeyLogins(db: DB): void {
+  const rows = db.prepare<[], { seq: number; username: string; login_key: string }>(
+    'SELECT seq, username, login_key FROM users ORDER BY seq',
+  ).all();
+  const taken = db.prepare<[string], { seq: number }>('SELECT seq FROM users WHERE login_key = ?');
+  const setKey = db.prepare('UPDATE users SET login_key = ? WHERE seq = ?');
+  for (const row of rows) {
+    const key = loginKey(row.username);
+    if (key === row.login_key || taken.get(key)) continue;
+    setKey.run(key, row.seq);
+  }
+}
+
 // Limits counted in the database, so every process on it shares them and a restart keeps them:
 // one row per (limit, key) holding the times of its recent events, newest last.
-const SCHEMA_V3 = `
-CREATE TABLE limit_counts (
+const SCHEMA_V4 = `
+CREATE TABLE IF NOT EXISTS limit_counts (
   name       TEXT NOT NULL,
   key        TEXT NOT NULL,
   hits       TEXT NOT NULL,
   expires_ms INTEGER NOT NULL,
   PRIMARY KEY (name, key)
 ) WITHOUT ROWID;
-CREATE INDEX limit_counts_expiry ON limit_counts(expires_ms);
+CREATE INDEX IF NOT EXISTS limit_counts_expiry ON limit_counts(expires_ms);
 `;
 
-const MIGRATIONS: string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3];
+const MIGRATIONS: Array<string | ((db: DB) => void)> = [SCHEMA_V1, SCHEMA_V2, rekeyLogins, SCHEMA_V4];
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
@@ -152,7 +169,9 @@ function migrate(db: DB): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let v = version; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
+      const step = MIGRATIONS[v]!;
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

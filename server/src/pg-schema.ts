@@ -112,7 +112,10 @@ CREATE INDEX sessions_user_serial ON sessions(user_seq, serial);
 CREATE SEQUENCE session_serials;
 `;
 
-const SCHEMA_V3 = `
+// Address keys were recomputed in SQLite files here; every PostgreSQL database began after that.
+const SCHEMA_V3 = '';
+
+const SCHEMA_V4 = `
 CREATE TABLE limit_counts (
   name       text NOT NULL,
   key        text NOT NULL,
@@ -123,4 +126,4 @@ CREATE TABLE limit_counts (
 CREATE INDEX limit_counts_expiry ON limit_counts(expires_ms);
 `;
 
-export const PG_MIGRATIONS: string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3];
+export const PG_MIGRATIONS: string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3, SCHEMA_V4];

@@ -52,7 +52,7 @@ function statement(name: string, text: string) {
 }
 
 const S = {
-  userByKey: statement('user_by_key', 'SELECT seq, email, password_hash FROM users WHERE login_key = $1'),
+  userByKey: statement('user_by_key', 'SELECT seq, username, password_hash FROM users WHERE login_key = $1'),
   insertUser: statement(
     'insert_user',
     `INSERT INTO users (login_key, username, email, password_hash, phonenumber, birthday, gender,
@@ -247,7 +247,7 @@ export class PgStore implements Store {
       let version = rows[0]?.version ?? 0;
       if (rows.length === 0) await c.query('INSERT INTO schema_version (version) VALUES (0)');
       for (; version < PG_MIGRATIONS.length; version++) {
-        await c.query(PG_MIGRATIONS[version]!);
+        if (PG_MIGRATIONS[version]) await c.query(PG_MIGRATIONS[version]!);
       }
       await c.query('UPDATE schema_version SET version = $1', [version]);
     });

@@ -33,7 +33,7 @@ export class SqliteStore implements Store {
     const db = openDatabase(file);
     this.db = db;
     const q = {
-      userByKey: db.prepare<[string], UserRow>('SELECT seq, email, password_hash FROM users WHERE login_key = ?'),
+      userByKey: db.prepare<[string], UserRow>('SELECT seq, username, password_hash FROM users WHERE login_key = ?'),
       insertUser: db.prepare(
         `INSERT INTO users (login_key, username, email, password_hash, phonenumber, birthday, gender,
            nationality, address, job, notes, created_at, updated_at)

@@ -6,7 +6,7 @@
 
 export interface UserRow {
   seq: number;
-  email: string;
+  username: string;
   password_hash: string;
 }
 
