@@ -79,8 +79,8 @@ export async function cachedList(guid = HUB) {
 
 /** Opens row `at`'s swipe actions and presses one by its label. */
 export function rowAction(at: number, label: string) {
-  const content = screen.getAllByTestId('ir-row-swipe-content')[at];
-  act(() => content.props.onAccessibilityAction({nativeEvent: {actionName: label}}));
+  const row = screen.getAllByTestId('ir-row')[at];
+  act(() => row.props.onAccessibilityAction({nativeEvent: {actionName: label}}));
 }
 
 export {watchAlerts} from '../../jest/watchAlerts';
