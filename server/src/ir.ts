@@ -1,5 +1,7 @@
+import { ListReply, nextPageRows, PAGE_BYTES } from './jsonText.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
-import type { IrJoinRow, Store } from './store.ts';
+import { textBytes } from './quota.ts';
+import type { ApplianceRow, IrCodeRow, Store, Written } from './store.ts';
 import { isSoundJson, upper } from './validate.ts';
 
 export interface ApplianceInput {
@@ -27,47 +29,51 @@ export interface IrCodeInput {
 
 const P = 'tbl_ir_datas.';
 // What a stored value may nest and still go out. Far above what the door lets in now, and far
-// below where serializing a reply would run out of stack: rows stored before the door had a
-// bound load as they are up to here.
+// below where a client reading the reply would run out of stack: rows stored before the door
+// had a bound load as they are up to here.
 const STORED_MAX_DEPTH = 256;
 
-/** A stored `irdata` / `number`, or null when it could not go out in a reply. */
-function storedValue(json: string): unknown {
+/** A stored `irdata` / `number` as it goes out: its stored text, or null when that could not go out. */
+function storedText(json: string): string {
   try {
-    const value: unknown = JSON.parse(json);
-    return isSoundJson(value, STORED_MAX_DEPTH) ? value : null;
+    return isSoundJson(JSON.parse(json), STORED_MAX_DEPTH) ? json : 'null';
   } catch {
-    return null;
+    return 'null';
   }
 }
 
-/** One row per (appliance, code); an appliance without codes gets one row of null code fields. */
-export type IrRow = Record<string, unknown>;
+const LIST_HEAD = `{"code":${Code.OK},"message":${JSON.stringify(Msg.ok)},"data":[`;
+const s = JSON.stringify;
+const CODE_FIELDS = ['createdAt', 'fan', 'humidity', 'id', 'index', 'irdata', 'mode', 'notes', 'number', 'sDeviceId', 'swing', 'temperature', 'updatedAt'];
+const NO_CODE = CODE_FIELDS.map((f) => `${s(P + f)}:null`).join(',');
 
-function toRow(r: IrJoinRow): IrRow {
-  const hasCode = r.c_id !== null;
-  return {
-    id: r.id,
-    serial: r.serial,
-    name: r.name,
-    type: r.type,
-    notes: r.notes,
-    createdAt: r.createdAt,
-    updatedAt: r.updatedAt,
-    [`${P}createdAt`]: r.c_createdAt,
-    [`${P}fan`]: r.c_fan,
-    [`${P}humidity`]: r.c_humidity,
-    [`${P}id`]: r.c_id,
-    [`${P}index`]: r.c_index,
-    [`${P}irdata`]: hasCode ? storedValue(r.c_irdata!) : null,
-    [`${P}mode`]: r.c_mode,
-    [`${P}notes`]: r.c_notes,
-    [`${P}number`]: hasCode ? storedValue(r.c_number!) : null,
-    [`${P}sDeviceId`]: r.c_sDeviceId,
-    [`${P}swing`]: r.c_swing,
-    [`${P}temperature`]: r.c_temperature,
-    [`${P}updatedAt`]: r.c_updatedAt,
-  };
+/** The appliance's members, as the opening of each of its rows. */
+function applianceHead(a: ApplianceRow): string {
+  return `{"id":${s(a.id)},"serial":${s(a.serial)},"name":${s(a.name)},"type":${s(a.type)},"notes":${s(a.notes)},"createdAt":${s(a.createdAt)},"updatedAt":${s(a.updatedAt)},`;
+}
+
+/** One row's text; `irdata` and `number` go out as stored, token for token. */
+function codeRow(head: string, c: IrCodeRow): string {
+  return (
+    `${head}"${P}createdAt":${s(c.createdAt)},"${P}fan":${s(c.fan)},"${P}humidity":${s(c.humidity)},` +
+    `"${P}id":${s(c.id)},"${P}index":${s(c.idx)},"${P}irdata":${storedText(c.irdata)},"${P}mode":${s(c.mode)},` +
+    `"${P}notes":${s(c.notes)},"${P}number":${storedText(c.number)},"${P}sDeviceId":${s(c.sDeviceId)},` +
+    `"${P}swing":${s(c.swing)},"${P}temperature":${s(c.temperature)},"${P}updatedAt":${s(c.updatedAt)}}`
+  );
+}
+
+export interface IrQuotas {
+  appliancesPerHub: number;
+  codesPerAppliance: number;
+  accountMaxBytes: number;
+}
+
+/** The reply to a write, from how it ended and what a full container is called. */
+function outcome(written: Written, done: string, taken: string, full: string): Envelope {
+  if (written === 'ok') return ok(done);
+  if (written === 'taken') return refuse(Code.CONFLICT, taken);
+  if (written === 'gone') return refuse(Code.NOT_FOUND, Msg.applianceNotFound);
+  return refuse(Code.QUOTA, written === 'full' ? full : Msg.accountFull);
 }
 
 export class IrStore {
@@ -75,66 +81,107 @@ export class IrStore {
     private readonly store: Store,
     private readonly now: () => number,
     private readonly valueMaxBytes: number,
+    private readonly quotas: IrQuotas,
   ) {}
 
-  async rowsBySerial(user: number, serial: string): Promise<Envelope<IrRow[]>> {
-    return ok(Msg.ok, (await this.store.irRows(user, serial)).map(toRow));
+  /** The hub's rows: appliances in creation order, each with its codes in creation order, a page at a time. */
+  async rowsBySerial(user: number, serial: string): Promise<ListReply> {
+    const appliances = await this.store.appliances(user, serial);
+    let at = 0;
+    let after = 0;
+    let rows = 16;
+    return new ListReply(LIST_HEAD, async () => {
+      const texts: string[] = [];
+      let bytes = 0;
+      while (at < appliances.length && bytes < PAGE_BYTES) {
+        const a = appliances[at]!;
+        const head = applianceHead(a);
+        const codes = await this.store.irCodes(user, a.seq, after, rows);
+        if (codes.length === 0 && after === 0) texts.push(`${head}${NO_CODE}}`);
+        let pageBytes = 0;
+        for (const c of codes) {
+          const text = codeRow(head, c);
+          pageBytes += text.length;
+          texts.push(text);
+        }
+        bytes += pageBytes + head.length;
+        if (codes.length < rows) {
+          at++;
+          after = 0;
+        } else {
+          after = codes[codes.length - 1]!.seq;
+          rows = nextPageRows(codes.length, pageBytes);
+        }
+      }
+      return texts.length === 0 && at >= appliances.length ? null : texts;
+    });
   }
 
   async createAppliance(user: number, a: ApplianceInput): Promise<Envelope> {
-    const added = await this.store.insertAppliance({
-      user,
-      id: a.id,
-      idUpper: upper(a.id),
-      serial: a.serial,
-      name: a.name,
-      type: a.type,
-      notes: a.notes,
-      now: this.stamp(),
-    });
-    return added ? ok(Msg.applianceCreated) : refuse(Code.CONFLICT, Msg.applianceExists);
+    const written = await this.store.insertAppliance(
+      {
+        user,
+        id: a.id,
+        idUpper: upper(a.id),
+        serial: a.serial,
+        name: a.name,
+        type: a.type,
+        notes: a.notes,
+        bytes: textBytes(a.id, a.serial, a.name, a.notes),
+        now: this.stamp(),
+      },
+      this.quotas.appliancesPerHub,
+      this.quotas.accountMaxBytes,
+    );
+    return outcome(written, Msg.applianceCreated, Msg.applianceExists, Msg.tooManyAppliances);
   }
 
   async rename(user: number, id: string, name: string): Promise<Envelope> {
-    const changes = await this.store.renameAppliance(user, upper(id), name, this.stamp());
-    return changes > 0 ? ok(Msg.applianceEdited) : refuse(Code.NOT_FOUND, Msg.applianceNotFound);
+    const written = await this.store.renameAppliance(user, upper(id), name, this.stamp(), this.quotas.accountMaxBytes);
+    return outcome(written, Msg.applianceEdited, Msg.applianceExists, Msg.tooManyAppliances);
   }
 
   async deleteAppliance(user: number, id: string): Promise<Envelope> {
-    const changes = await this.store.deleteAppliance(user, upper(id));
-    return changes > 0 ? ok(Msg.applianceDeleted) : refuse(Code.NOT_FOUND, Msg.applianceNotFound);
+    const found = await this.store.deleteAppliance(user, upper(id));
+    return found ? ok(Msg.applianceDeleted) : refuse(Code.NOT_FOUND, Msg.applianceNotFound);
   }
 
-  /** Null when `irdata` or `number` is too large (their nesting is bounded with the whole body). */
-  async saveCode(user: number, c: IrCodeInput): Promise<Envelope | null> {
-    const number = JSON.stringify(c.number);
-    const irdata = JSON.stringify(c.irdata);
+  /**
+   * `raw` holds `number` and `irdata` as sent, token for token, when the caller has them; else they
+   * are serialized here. Null when either is too large (their nesting is bounded with the whole body).
+   */
+  async saveCode(user: number, c: IrCodeInput, raw?: { number: string; irdata: string }): Promise<Envelope | null> {
+    const number = raw?.number ?? JSON.stringify(c.number);
+    const irdata = raw?.irdata ?? JSON.stringify(c.irdata);
     if (Buffer.byteLength(number) > this.valueMaxBytes || Buffer.byteLength(irdata) > this.valueMaxBytes) return null;
-    const saved = await this.store.insertIrCode({
-      user,
-      applianceUpper: upper(c.sDeviceId),
-      id: c.id,
-      idUpper: upper(c.id),
-      sDeviceId: c.sDeviceId,
-      index: c.index,
-      number,
-      irdata,
-      mode: c.mode,
-      fan: c.fan,
-      swing: c.swing,
-      temperature: c.temperature,
-      humidity: c.humidity,
-      notes: c.notes,
-      now: this.stamp(),
-    });
-    if (saved === 'gone') return refuse(Code.NOT_FOUND, Msg.applianceNotFound);
-    if (saved === 'taken') return refuse(Code.CONFLICT, Msg.irExists);
-    return ok(Msg.irSaved);
+    const written = await this.store.insertIrCode(
+      {
+        user,
+        applianceUpper: upper(c.sDeviceId),
+        id: c.id,
+        idUpper: upper(c.id),
+        sDeviceId: c.sDeviceId,
+        index: c.index,
+        number,
+        irdata,
+        mode: c.mode,
+        fan: c.fan,
+        swing: c.swing,
+        temperature: c.temperature,
+        humidity: c.humidity,
+        notes: c.notes,
+        bytes: textBytes(c.id, c.sDeviceId, number, irdata, c.mode, c.fan, c.swing, c.humidity, c.notes),
+        now: this.stamp(),
+      },
+      this.quotas.codesPerAppliance,
+      this.quotas.accountMaxBytes,
+    );
+    return outcome(written, Msg.irSaved, Msg.irExists, Msg.tooManyCodes);
   }
 
   async deleteCode(user: number, id: string): Promise<Envelope> {
-    const changes = await this.store.deleteIrCode(user, upper(id));
-    return changes > 0 ? ok(Msg.irDeleted) : refuse(Code.NOT_FOUND, Msg.irNotFound);
+    const gone = await this.store.deleteIrCode(user, upper(id));
+    return gone > 0 ? ok(Msg.irDeleted) : refuse(Code.NOT_FOUND, Msg.irNotFound);
   }
 
   private stamp(): string {

@@ -57,7 +57,6 @@ CREATE TABLE timers (
   UNIQUE (user_seq, id_upper)
 );
 CREATE INDEX timers_switch ON timers(user_seq, guid_upper, id_switch_upper);
-CREATE INDEX timers_device ON timers(user_seq, guid_upper);
 
 CREATE TABLE timer_lists (
   user_seq        integer NOT NULL REFERENCES users(seq) ON DELETE CASCADE,
@@ -115,7 +114,25 @@ CREATE SEQUENCE session_serials;
 // Address keys were recomputed in SQLite files here; every PostgreSQL database began after that.
 const SCHEMA_V3 = '';
 
+// Quotas: every stored row knows its bytes and each account their total; each switch counts its
+// timers. A switch's list is read from its timers, so the per-switch list text goes.
 const SCHEMA_V4 = `
+ALTER TABLE users ADD COLUMN stored_bytes bigint NOT NULL DEFAULT 0;
+ALTER TABLE timers ADD COLUMN bytes integer NOT NULL DEFAULT 0;
+ALTER TABLE ir_appliances ADD COLUMN bytes integer NOT NULL DEFAULT 0;
+ALTER TABLE ir_codes ADD COLUMN bytes integer NOT NULL DEFAULT 0;
+CREATE TABLE timer_switches (
+  user_seq        integer NOT NULL REFERENCES users(seq) ON DELETE CASCADE,
+  guid_upper      text NOT NULL,
+  id_switch_upper text NOT NULL,
+  timers          integer NOT NULL,
+  PRIMARY KEY (user_seq, guid_upper, id_switch_upper)
+);
+DROP TABLE timer_lists;
+CREATE INDEX timers_user ON timers(user_seq, seq);
+`;
+
+const SCHEMA_V5 = `
 CREATE TABLE limit_counts (
   name       text NOT NULL,
   key        text NOT NULL,
@@ -126,4 +143,4 @@ CREATE TABLE limit_counts (
 CREATE INDEX limit_counts_expiry ON limit_counts(expires_ms);
 `;
 
-export const PG_MIGRATIONS: string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3, SCHEMA_V4];
+export const PG_MIGRATIONS: string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3, SCHEMA_V4, SCHEMA_V5];

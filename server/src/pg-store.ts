@@ -1,8 +1,11 @@
 import pg from 'pg';
 import { PG_MIGRATIONS } from './pg-schema.ts';
 import type {
+  ApplianceRow,
   CodeRow,
-  IrJoinRow,
+  IrCodeRow,
+  RecordRow,
+  Written,
   LimitRule,
   NewAppliance,
   NewIrCode,
@@ -98,82 +101,92 @@ const S = {
     'mark_timerless',
     'INSERT INTO timerless_devices (guid_upper) VALUES ($1) ON CONFLICT DO NOTHING',
   ),
-  switchList: statement(
-    'switch_list',
-    `SELECT EXISTS (SELECT 1 FROM timerless_devices WHERE guid_upper = $2) AS timerless,
-       (SELECT json FROM timer_lists WHERE user_seq = $1 AND guid_upper = $2 AND id_switch_upper = $3) AS json`,
+  switchTimers: statement(
+    'switch_timers',
+    `SELECT seq, record_json AS json FROM timers
+     WHERE user_seq = $1 AND guid_upper = $2 AND id_switch_upper = $3 AND seq > $4
+     ORDER BY seq LIMIT $5`,
   ),
-  devicesList: statement(
-    'devices_list',
-    `SELECT '[' || coalesce(string_agg(record_json, ',' ORDER BY seq), '') || ']' AS json FROM timers
-     WHERE user_seq = $1 AND guid_upper = ANY ($2::text[])`,
+  accountTimers: statement(
+    'account_timers',
+    `SELECT seq, guid_upper AS g, record_json AS json FROM timers
+     WHERE user_seq = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
   ),
   countTimerless: statement(
     'count_timerless',
     'SELECT count(*) AS n FROM timerless_devices WHERE guid_upper = ANY ($1::text[])',
   ),
-  // Taken first in every change to a switch's timers, so changes to one switch run one after
-  // another and each rebuild reads every change committed before it.
-  lockList: statement(
-    'lock_list',
-    `INSERT INTO timer_lists (user_seq, guid_upper, id_switch_upper, json) VALUES ($1, $2, $3, '[]')
-     ON CONFLICT (user_seq, guid_upper, id_switch_upper) DO UPDATE SET json = timer_lists.json`,
+  // Taken first by every write that counts against an account's quotas, so such writes to one
+  // account run one after another, from any number of processes, and never deadlock.
+  lockAccount: statement('lock_account', 'SELECT 1 FROM users WHERE seq = $1 FOR UPDATE'),
+  charge: statement(
+    'charge',
+    'UPDATE users SET stored_bytes = stored_bytes + $2 WHERE seq = $1 RETURNING stored_bytes AS total',
   ),
   insertTimer: statement(
     'insert_timer',
     `INSERT INTO timers (user_seq, id, id_upper, guid, guid_upper, id_switch, id_switch_upper,
-       config, type, timer, enable, notes, record_json, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
+       config, type, timer, enable, notes, record_json, bytes, created_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)
      ON CONFLICT (user_seq, id_upper) DO NOTHING RETURNING seq`,
   ),
-  findTimer: statement(
-    'find_timer',
-    'SELECT guid_upper AS g, id_switch_upper AS s FROM timers WHERE user_seq = $1 AND id_upper = $2',
+  countUp: statement(
+    'count_up',
+    `INSERT INTO timer_switches AS t (user_seq, guid_upper, id_switch_upper, timers) VALUES ($1, $2, $3, 1)
+     ON CONFLICT (user_seq, guid_upper, id_switch_upper) DO UPDATE SET timers = t.timers + 1
+     RETURNING timers`,
   ),
-  deleteTimer: statement('delete_timer', 'DELETE FROM timers WHERE user_seq = $1 AND id_upper = $2'),
-  rebuildList: statement(
-    'rebuild_list',
-    `UPDATE timer_lists SET json = (
-       SELECT '[' || coalesce(string_agg(record_json, ',' ORDER BY seq), '') || ']' FROM timers
-       WHERE user_seq = $1 AND guid_upper = $2 AND id_switch_upper = $3)
-     WHERE user_seq = $1 AND guid_upper = $2 AND id_switch_upper = $3`,
+  deleteTimer: statement(
+    'delete_timer',
+    `WITH gone AS (DELETE FROM timers WHERE user_seq = $1 AND id_upper = $2
+                   RETURNING guid_upper, id_switch_upper, bytes),
+          counted AS (UPDATE timer_switches t SET timers = t.timers - 1 FROM gone
+                      WHERE t.user_seq = $1 AND t.guid_upper = gone.guid_upper
+                        AND t.id_switch_upper = gone.id_switch_upper)
+     SELECT bytes FROM gone`,
   ),
 
-  irRows: statement(
-    'ir_rows',
-    `SELECT a.id, a.serial, a.name, a.type, a.notes, a.created_at AS "createdAt", a.updated_at AS "updatedAt",
-       c.created_at AS "c_createdAt", c.fan AS c_fan, c.humidity AS c_humidity, c.id AS c_id,
-       c.idx AS c_index, c.irdata_json AS c_irdata, c.mode AS c_mode, c.notes AS c_notes,
-       c.number_json AS c_number, c.s_device_id AS "c_sDeviceId", c.swing AS c_swing,
-       c.temperature AS c_temperature, c.updated_at AS "c_updatedAt"
-     FROM ir_appliances a LEFT JOIN ir_codes c ON c.appliance_seq = a.seq
-     WHERE a.user_seq = $1 AND a.serial = $2
-     ORDER BY a.seq, c.seq`,
+  appliances: statement(
+    'appliances',
+    `SELECT seq, id, serial, name, type, notes, created_at AS "createdAt", updated_at AS "updatedAt"
+     FROM ir_appliances WHERE user_seq = $1 AND serial = $2 ORDER BY seq`,
+  ),
+  irCodes: statement(
+    'ir_codes',
+    `SELECT seq, created_at AS "createdAt", fan, humidity, id, idx, irdata_json AS irdata, mode, notes,
+       number_json AS number, s_device_id AS "sDeviceId", swing, temperature, updated_at AS "updatedAt"
+     FROM ir_codes WHERE appliance_seq = $2 AND user_seq = $1 AND seq > $3
+     ORDER BY seq LIMIT $4`,
+  ),
+  appliancesOnHub: statement(
+    'appliances_on_hub',
+    'SELECT count(*) AS n FROM (SELECT 1 FROM ir_appliances WHERE user_seq = $1 AND serial = $2 LIMIT $3) a',
+  ),
+  codesOfAppliance: statement(
+    'codes_of_appliance',
+    'SELECT count(*) AS n FROM (SELECT 1 FROM ir_codes WHERE appliance_seq = $1 LIMIT $2) c',
   ),
   insertAppliance: statement(
     'insert_appliance',
-    `INSERT INTO ir_appliances (user_seq, id, id_upper, serial, name, type, notes, created_at, updated_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $8)
+    `INSERT INTO ir_appliances (user_seq, id, id_upper, serial, name, type, notes, bytes, created_at, updated_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $9)
      ON CONFLICT (user_seq, id_upper) DO NOTHING RETURNING seq`,
   ),
-  rename: statement(
-    'rename_appliance',
-    'UPDATE ir_appliances SET name = $3, updated_at = $4 WHERE user_seq = $1 AND id_upper = $2',
+  applianceByKey: statement(
+    'appliance_by_key',
+    'SELECT seq, name, bytes FROM ir_appliances WHERE user_seq = $1 AND id_upper = $2',
   ),
-  deleteAppliance: statement('delete_appliance', 'DELETE FROM ir_appliances WHERE user_seq = $1 AND id_upper = $2'),
-  applianceExists: statement(
-    'appliance_exists',
-    'SELECT 1 FROM ir_appliances WHERE user_seq = $1 AND id_upper = $2',
-  ),
+  rename: statement('rename_appliance', 'UPDATE ir_appliances SET name = $2, bytes = $3, updated_at = $4 WHERE seq = $1'),
+  codeBytes: statement('code_bytes', 'SELECT coalesce(sum(bytes), 0)::bigint AS n FROM ir_codes WHERE appliance_seq = $1'),
+  deleteAppliance: statement('delete_appliance', 'DELETE FROM ir_appliances WHERE seq = $1'),
   insertCode: statement(
     'insert_code',
     `INSERT INTO ir_codes (user_seq, appliance_seq, id, id_upper, s_device_id, idx, number_json, irdata_json,
-       mode, fan, swing, temperature, humidity, notes, created_at, updated_at)
-     SELECT $1, a.seq, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $15
-     FROM ir_appliances a WHERE a.user_seq = $1 AND a.id_upper = $2
+       mode, fan, swing, temperature, humidity, notes, bytes, created_at, updated_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $16)
      ON CONFLICT (user_seq, id_upper) DO NOTHING RETURNING seq`,
   ),
-  deleteCodeIr: statement('delete_ir_code', 'DELETE FROM ir_codes WHERE user_seq = $1 AND id_upper = $2'),
+  deleteIrCode: statement('delete_ir_code', 'DELETE FROM ir_codes WHERE user_seq = $1 AND id_upper = $2 RETURNING bytes'),
 
   // Each limit step is one statement: the upsert locks the (limit, key) row, so steps on one key
   // from any number of processes run one after another and none reads a count about to change.
@@ -212,6 +225,13 @@ const S = {
   sweepCodes: statement('sweep_codes', 'DELETE FROM recovery_codes WHERE expires_ms <= $1 OR failures >= $2'),
   sweepLimits: statement('sweep_limits', 'DELETE FROM limit_counts WHERE expires_ms <= $1'),
 };
+
+/** Thrown inside a write to undo it and end it with `written`. */
+class Refused extends Error {
+  constructor(readonly written: Written) {
+    super(written);
+  }
+}
 
 export interface PgStoreOptions {
   /** Connections this process keeps at most. */
@@ -348,22 +368,37 @@ export class PgStore implements Store {
     await S.markTimerless(this.pool, [guidUpper]);
   }
 
-  async switchList(user: number, g: string, s: string) {
-    const row = (await S.switchList(this.pool, [user, g, s])).rows[0];
-    return { timerless: row.timerless as boolean, json: row.json as string | null };
-  }
-
-  async devicesList(user: number, guidsUpper: string[]) {
-    return (await S.devicesList(this.pool, [user, guidsUpper])).rows[0].json as string;
-  }
-
   async countTimerless(guidsUpper: string[]) {
     return (await S.countTimerless(this.pool, [guidsUpper])).rows[0].n as number;
   }
 
-  async insertTimer(t: NewTimer) {
+  async switchTimers(user: number, g: string, s: string, after: number, rows: number): Promise<RecordRow[]> {
+    return (await S.switchTimers(this.pool, [user, g, s, after, rows])).rows;
+  }
+
+  async accountTimers(user: number, after: number, rows: number): Promise<Array<RecordRow & { g: string }>> {
+    return (await S.accountTimers(this.pool, [user, after, rows])).rows;
+  }
+
+  /** A write under the account's lock; `Refused` undoes it and says how it ended. */
+  private write(user: number, work: (c: pg.PoolClient) => Promise<void>): Promise<Written> {
     return this.transaction(async (c) => {
-      await S.lockList(c, [t.user, t.guidUpper, t.idSwitchUpper]);
+      await S.lockAccount(c, [user]);
+      await work(c);
+      return 'ok' as const;
+    }).catch((err: unknown) => {
+      if (err instanceof Refused) return err.written;
+      throw err;
+    });
+  }
+
+  private async charge(c: pg.PoolClient, user: number, bytes: number, max: number): Promise<void> {
+    const total = (await S.charge(c, [user, bytes])).rows[0]?.total as number | undefined;
+    if (bytes > 0 && total !== undefined && total > max) throw new Refused('accountFull');
+  }
+
+  insertTimer(t: NewTimer, perSwitch: number, accountMax: number) {
+    return this.write(t.user, async (c) => {
       const added = await S.insertTimer(c, [
         t.user,
         t.id,
@@ -378,49 +413,74 @@ export class PgStore implements Store {
         t.enable,
         t.notes,
         t.json,
+        t.bytes,
         t.now,
       ]);
-      // The id is taken; the list row the lock may have made is an empty list, as before.
-      if (added.rows.length === 0) return false;
-      await S.rebuildList(c, [t.user, t.guidUpper, t.idSwitchUpper]);
-      return true;
+      if (added.rows.length === 0) throw new Refused('taken');
+      const counted = (await S.countUp(c, [t.user, t.guidUpper, t.idSwitchUpper])).rows[0].timers as number;
+      if (counted > perSwitch) throw new Refused('full');
+      await this.charge(c, t.user, t.bytes, accountMax);
     });
   }
 
   async deleteTimer(user: number, idUpper: string) {
-    return this.transaction(async (c) => {
-      const found = (await S.findTimer(c, [user, idUpper])).rows[0] as { g: string; s: string } | undefined;
-      if (!found) return 0;
-      // The switch first, then the timer: the same order as a create, so the two never deadlock.
-      await S.lockList(c, [user, found.g, found.s]);
-      const gone = (await S.deleteTimer(c, [user, idUpper])).rowCount ?? 0;
-      if (gone > 0) await S.rebuildList(c, [user, found.g, found.s]);
-      return gone;
+    let gone = 0;
+    await this.write(user, async (c) => {
+      const { rows } = await S.deleteTimer(c, [user, idUpper]);
+      gone = rows.length;
+      for (const r of rows) await this.charge(c, user, -(r.bytes as number), 0);
+    });
+    return gone;
+  }
+
+  async appliances(user: number, serial: string): Promise<ApplianceRow[]> {
+    return (await S.appliances(this.pool, [user, serial])).rows;
+  }
+
+  async irCodes(user: number, appliance: number, after: number, rows: number): Promise<IrCodeRow[]> {
+    return (await S.irCodes(this.pool, [user, appliance, after, rows])).rows;
+  }
+
+  insertAppliance(a: NewAppliance, perHub: number, accountMax: number) {
+    return this.write(a.user, async (c) => {
+      const onHub = (await S.appliancesOnHub(c, [a.user, a.serial, perHub])).rows[0].n as number;
+      if (onHub >= perHub) throw new Refused('full');
+      const { rows } = await S.insertAppliance(c, [a.user, a.id, a.idUpper, a.serial, a.name, a.type, a.notes, a.bytes, a.now]);
+      if (rows.length === 0) throw new Refused('taken');
+      await this.charge(c, a.user, a.bytes, accountMax);
     });
   }
 
-  async irRows(user: number, serial: string): Promise<IrJoinRow[]> {
-    return (await S.irRows(this.pool, [user, serial])).rows;
-  }
-
-  async insertAppliance(a: NewAppliance) {
-    const { rows } = await S.insertAppliance(this.pool, [a.user, a.id, a.idUpper, a.serial, a.name, a.type, a.notes, a.now]);
-    return rows.length > 0;
-  }
-
-  async renameAppliance(user: number, idUpper: string, name: string, now: string) {
-    return (await S.rename(this.pool, [user, idUpper, name, now])).rowCount ?? 0;
+  renameAppliance(user: number, idUpper: string, name: string, now: string, accountMax: number) {
+    return this.write(user, async (c) => {
+      const a = (await S.applianceByKey(c, [user, idUpper])).rows[0] as { seq: number; name: string; bytes: number } | undefined;
+      if (!a) throw new Refused('gone');
+      const delta = Buffer.byteLength(name) - Buffer.byteLength(a.name);
+      await S.rename(c, [a.seq, name, a.bytes + delta, now]);
+      await this.charge(c, user, delta, accountMax);
+    });
   }
 
   async deleteAppliance(user: number, idUpper: string) {
-    return (await S.deleteAppliance(this.pool, [user, idUpper])).rowCount ?? 0;
+    const written = await this.write(user, async (c) => {
+      const a = (await S.applianceByKey(c, [user, idUpper])).rows[0] as { seq: number; bytes: number } | undefined;
+      if (!a) throw new Refused('gone');
+      const codes = (await S.codeBytes(c, [a.seq])).rows[0].n as number;
+      await S.deleteAppliance(c, [a.seq]);
+      await this.charge(c, user, -(a.bytes + codes), 0);
+    });
+    return written === 'ok';
   }
 
-  async insertIrCode(c: NewIrCode) {
-    try {
-      const { rows } = await S.insertCode(this.pool, [
+  insertIrCode(c: NewIrCode, perAppliance: number, accountMax: number) {
+    return this.write(c.user, async (db) => {
+      const a = (await S.applianceByKey(db, [c.user, c.applianceUpper])).rows[0] as { seq: number } | undefined;
+      if (!a) throw new Refused('gone');
+      const held = (await S.codesOfAppliance(db, [a.seq, perAppliance])).rows[0].n as number;
+      if (held >= perAppliance) throw new Refused('full');
+      const { rows } = await S.insertCode(db, [
         c.user,
-        c.applianceUpper,
+        a.seq,
         c.id,
         c.idUpper,
         c.sDeviceId,
@@ -433,21 +493,22 @@ export class PgStore implements Store {
         c.temperature,
         c.humidity,
         c.notes,
+        c.bytes,
         c.now,
       ]);
-      if (rows.length > 0) return 'ok' as const;
-    } catch (err) {
-      // The appliance went between the lookup and the insert.
-      if ((err as { code?: string }).code === '23503') return 'gone' as const;
-      throw err;
-    }
-    // Nothing inserted: either no such appliance or the id is taken.
-    const appliance = await S.applianceExists(this.pool, [c.user, c.applianceUpper]);
-    return appliance.rows.length > 0 ? ('taken' as const) : ('gone' as const);
+      if (rows.length === 0) throw new Refused('taken');
+      await this.charge(db, c.user, c.bytes, accountMax);
+    });
   }
 
   async deleteIrCode(user: number, idUpper: string) {
-    return (await S.deleteCodeIr(this.pool, [user, idUpper])).rowCount ?? 0;
+    let gone = 0;
+    await this.write(user, async (c) => {
+      const { rows } = await S.deleteIrCode(c, [user, idUpper]);
+      gone = rows.length;
+      for (const r of rows) await this.charge(c, user, -(r.bytes as number), 0);
+    });
+    return gone;
   }
 
   async limitCount(rule: LimitRule, key: string, nowMs: number) {

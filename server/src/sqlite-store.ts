@@ -1,7 +1,10 @@
 import { openDatabase, type DB } from './db.ts';
 import type {
+  ApplianceRow,
   CodeRow,
-  IrJoinRow,
+  IrCodeRow,
+  RecordRow,
+  Written,
   LimitRule,
   NewAppliance,
   NewIrCode,
@@ -14,6 +17,25 @@ import type {
 
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Thrown inside a transaction to undo it and end the write with `written`. */
+class Refused extends Error {
+  constructor(readonly written: Written) {
+    super(written);
+  }
+}
+
+/** Runs a write transaction, turning a refusal or a taken id into how it ended. */
+function attempt(work: () => void): Written {
+  try {
+    work();
+    return 'ok';
+  } catch (err) {
+    if (err instanceof Refused) return err.written;
+    if (isUniqueViolation(err)) return 'taken';
+    throw err;
+  }
 }
 
 interface SwitchKey {
@@ -73,67 +95,88 @@ export class SqliteStore implements Store {
 
       timerless: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM timerless_devices WHERE guid_upper = ?'),
       markTimerless: db.prepare('INSERT OR IGNORE INTO timerless_devices (guid_upper) VALUES (?)'),
-      // One statement for the hot path: the timerless mark and the list together.
-      switchList: db.prepare<SwitchKey, { timerless: number; json: string | null }>(
-        `SELECT EXISTS (SELECT 1 FROM timerless_devices WHERE guid_upper = @g) AS timerless,
-           (SELECT json FROM timer_lists WHERE user_seq = @user AND guid_upper = @g AND id_switch_upper = @s) AS json`,
-      ),
       // The guid list arrives as one JSON parameter: no SQL is ever built from request text.
-      devicesList: db
-        .prepare<[number, string], string>(
-          `SELECT '[' || coalesce(group_concat(record_json, ',' ORDER BY seq), '') || ']' FROM timers
-           WHERE user_seq = ? AND guid_upper IN (SELECT value FROM json_each(?))`,
-        )
-        .pluck(),
       countTimerless: db
         .prepare<[string], number>(
           `SELECT count(*) FROM timerless_devices WHERE guid_upper IN (SELECT DISTINCT value FROM json_each(?))`,
         )
         .pluck(),
+      switchPage: db.prepare<SwitchKey & { after: number; rows: number }, RecordRow>(
+        `SELECT seq, record_json AS json FROM timers
+         WHERE user_seq = @user AND guid_upper = @g AND id_switch_upper = @s AND seq > @after
+         ORDER BY seq LIMIT @rows`,
+      ),
+      accountPage: db.prepare<{ user: number; after: number; rows: number }, RecordRow & { g: string }>(
+        `SELECT seq, guid_upper AS g, record_json AS json FROM timers
+         WHERE user_seq = @user AND seq > @after ORDER BY seq LIMIT @rows`,
+      ),
       insertTimer: db.prepare(
         `INSERT INTO timers (user_seq, id, id_upper, guid, guid_upper, id_switch, id_switch_upper,
-           config, type, timer, enable, notes, record_json, created_at)
+           config, type, timer, enable, notes, record_json, bytes, created_at)
          VALUES (@user, @id, @idUpper, @guid, @guidUpper, @idSwitch, @idSwitchUpper,
-           @config, @type, @timer, @enable, @notes, @json, @now)`,
+           @config, @type, @timer, @enable, @notes, @json, @bytes, @now)`,
       ),
-      deleteTimer: db.prepare<[number, string], { g: string; s: string }>(
-        'DELETE FROM timers WHERE user_seq = ? AND id_upper = ? RETURNING guid_upper AS g, id_switch_upper AS s',
-      ),
-      // Each switch's list is rebuilt in the same transaction as every change to it.
-      rebuildList: db.prepare<SwitchKey>(
-        `INSERT INTO timer_lists (user_seq, guid_upper, id_switch_upper, json)
-         SELECT @user, @g, @s, '[' || coalesce(group_concat(record_json, ',' ORDER BY seq), '') || ']'
-         FROM timers WHERE user_seq = @user AND guid_upper = @g AND id_switch_upper = @s
-         ON CONFLICT (user_seq, guid_upper, id_switch_upper) DO UPDATE SET json = excluded.json`,
-      ),
-
-      irRows: db.prepare<[number, string], IrJoinRow>(
-        `SELECT a.id, a.serial, a.name, a.type, a.notes, a.created_at AS createdAt, a.updated_at AS updatedAt,
-           c.created_at AS c_createdAt, c.fan AS c_fan, c.humidity AS c_humidity, c.id AS c_id,
-           c.idx AS c_index, c.irdata_json AS c_irdata, c.mode AS c_mode, c.notes AS c_notes,
-           c.number_json AS c_number, c.s_device_id AS c_sDeviceId, c.swing AS c_swing,
-           c.temperature AS c_temperature, c.updated_at AS c_updatedAt
-         FROM ir_appliances a LEFT JOIN ir_codes c ON c.appliance_seq = a.seq
-         WHERE a.user_seq = ? AND a.serial = ?
-         ORDER BY a.seq, c.seq`,
-      ),
-      insertAppliance: db.prepare(
-        `INSERT INTO ir_appliances (user_seq, id, id_upper, serial, name, type, notes, created_at, updated_at)
-         VALUES (@user, @id, @idUpper, @serial, @name, @type, @notes, @now, @now)`,
-      ),
-      rename: db.prepare('UPDATE ir_appliances SET name = ?, updated_at = ? WHERE user_seq = ? AND id_upper = ?'),
-      // Codes go with it through ON DELETE CASCADE.
-      deleteAppliance: db.prepare('DELETE FROM ir_appliances WHERE user_seq = ? AND id_upper = ?'),
-      applianceSeq: db
-        .prepare<[number, string], number>('SELECT seq FROM ir_appliances WHERE user_seq = ? AND id_upper = ?')
+      countUp: db
+        .prepare<SwitchKey, number>(
+          `INSERT INTO timer_switches (user_seq, guid_upper, id_switch_upper, timers) VALUES (@user, @g, @s, 1)
+           ON CONFLICT (user_seq, guid_upper, id_switch_upper) DO UPDATE SET timers = timers + 1
+           RETURNING timers`,
+        )
         .pluck(),
+      countDown: db.prepare<SwitchKey>(
+        `UPDATE timer_switches SET timers = timers - 1
+         WHERE user_seq = @user AND guid_upper = @g AND id_switch_upper = @s`,
+      ),
+      deleteTimer: db.prepare<[number, string], { g: string; s: string; bytes: number }>(
+        `DELETE FROM timers WHERE user_seq = ? AND id_upper = ?
+         RETURNING guid_upper AS g, id_switch_upper AS s, bytes`,
+      ),
+      // Bytes an account stores, one running total beside it: checking costs the same however much is stored.
+      charge: db
+        .prepare<[number, number], number>('UPDATE users SET stored_bytes = stored_bytes + ? WHERE seq = ? RETURNING stored_bytes')
+        .pluck(),
+
+      appliances: db.prepare<[number, string], ApplianceRow>(
+        `SELECT seq, id, serial, name, type, notes, created_at AS createdAt, updated_at AS updatedAt
+         FROM ir_appliances WHERE user_seq = ? AND serial = ? ORDER BY seq`,
+      ),
+      codePage: db.prepare<{ user: number; appliance: number; after: number; rows: number }, IrCodeRow>(
+        `SELECT seq, created_at AS createdAt, fan, humidity, id, idx, irdata_json AS irdata, mode, notes,
+           number_json AS number, s_device_id AS sDeviceId, swing, temperature, updated_at AS updatedAt
+         FROM ir_codes WHERE appliance_seq = @appliance AND user_seq = @user AND seq > @after
+         ORDER BY seq LIMIT @rows`,
+      ),
+      // Counted only up to the quota, so the count costs the same however many there are.
+      appliancesOnHub: db
+        .prepare<[number, string, number], number>(
+          'SELECT count(*) FROM (SELECT 1 FROM ir_appliances WHERE user_seq = ? AND serial = ? LIMIT ?)',
+        )
+        .pluck(),
+      codesOfAppliance: db
+        .prepare<[number, number], number>('SELECT count(*) FROM (SELECT 1 FROM ir_codes WHERE appliance_seq = ? LIMIT ?)')
+        .pluck(),
+      insertAppliance: db.prepare(
+        `INSERT INTO ir_appliances (user_seq, id, id_upper, serial, name, type, notes, bytes, created_at, updated_at)
+         VALUES (@user, @id, @idUpper, @serial, @name, @type, @notes, @bytes, @now, @now)`,
+      ),
+      applianceByKey: db.prepare<[number, string], { seq: number; name: string; bytes: number }>(
+        'SELECT seq, name, bytes FROM ir_appliances WHERE user_seq = ? AND id_upper = ?',
+      ),
+      rename: db.prepare('UPDATE ir_appliances SET name = ?, bytes = ?, updated_at = ? WHERE seq = ?'),
+      codeBytes: db
+        .prepare<[number], number>('SELECT coalesce(sum(bytes), 0) FROM ir_codes WHERE appliance_seq = ?')
+        .pluck(),
+      // Codes go with it through ON DELETE CASCADE.
+      deleteAppliance: db.prepare('DELETE FROM ir_appliances WHERE seq = ?'),
       insertCode: db.prepare(
         `INSERT INTO ir_codes (user_seq, appliance_seq, id, id_upper, s_device_id, idx, number_json, irdata_json,
-           mode, fan, swing, temperature, humidity, notes, created_at, updated_at)
+           mode, fan, swing, temperature, humidity, notes, bytes, created_at, updated_at)
          VALUES (@user, @appliance, @id, @idUpper, @sDeviceId, @index, @number, @irdata,
-           @mode, @fan, @swing, @temperature, @humidity, @notes, @now, @now)`,
+           @mode, @fan, @swing, @temperature, @humidity, @notes, @bytes, @now, @now)`,
       ),
-      deleteIrCode: db.prepare('DELETE FROM ir_codes WHERE user_seq = ? AND id_upper = ?'),
+      deleteIrCode: db
+        .prepare<[number, string], number>('DELETE FROM ir_codes WHERE user_seq = ? AND id_upper = ? RETURNING bytes')
+        .pluck(),
 
       hits: db.prepare<[string, string], string>('SELECT hits FROM limit_counts WHERE name = ? AND key = ?').pluck(),
       putHits: db.prepare(
@@ -156,6 +199,11 @@ export class SqliteStore implements Store {
       const newest = kept.length > 0 ? Math.max(...kept) : 0;
       q.putHits.run(rule.name, key, JSON.stringify(kept), newest + rule.windowMs);
     };
+    // Inside the caller's transaction; giving bytes back never fails.
+    const charge = (user: number, bytes: number, max: number) => {
+      const total = q.charge.get(bytes, user);
+      if (bytes > 0 && total !== undefined && total > max) throw new Refused('accountFull');
+    };
     // IMMEDIATE: a second process on the same file waits instead of reading a count about to change.
     this.tx = {
       addSession: db.transaction((hash: string, user: number, now: number, keep: number) => {
@@ -174,21 +222,51 @@ export class SqliteStore implements Store {
         q.deleteUserSessions.run(user);
         return true;
       }),
-      insertTimer: db.transaction((t: NewTimer) => {
+      insertTimer: db.transaction((t: NewTimer, perSwitch: number, accountMax: number) => {
         q.insertTimer.run({ ...t, enable: t.enable ? 1 : 0 });
-        q.rebuildList.run({ user: t.user, g: t.guidUpper, s: t.idSwitchUpper });
+        if (q.countUp.get({ user: t.user, g: t.guidUpper, s: t.idSwitchUpper })! > perSwitch) throw new Refused('full');
+        charge(t.user, t.bytes, accountMax);
       }),
       deleteTimer: db.transaction((user: number, idUpper: string) => {
         const gone = q.deleteTimer.all(user, idUpper);
-        for (const { g, s } of gone) q.rebuildList.run({ user, g, s });
+        for (const { g, s, bytes } of gone) {
+          q.countDown.run({ user, g, s });
+          charge(user, -bytes, 0);
+        }
         return gone.length;
       }),
-      insertCode: db.transaction((c: NewIrCode): 'ok' | 'taken' | 'gone' => {
-        const appliance = q.applianceSeq.get(c.user, c.applianceUpper);
-        if (appliance === undefined) return 'gone';
+      insertAppliance: db.transaction((a: NewAppliance, perHub: number, accountMax: number) => {
+        if (q.appliancesOnHub.get(a.user, a.serial, perHub)! >= perHub) throw new Refused('full');
+        q.insertAppliance.run(a);
+        charge(a.user, a.bytes, accountMax);
+      }),
+      rename: db.transaction((user: number, idUpper: string, name: string, now: string, accountMax: number) => {
+        const a = q.applianceByKey.get(user, idUpper);
+        if (!a) throw new Refused('gone');
+        const delta = Buffer.byteLength(name) - Buffer.byteLength(a.name);
+        q.rename.run(name, a.bytes + delta, now, a.seq);
+        charge(user, delta, accountMax);
+      }),
+      deleteAppliance: db.transaction((user: number, idUpper: string) => {
+        const a = q.applianceByKey.get(user, idUpper);
+        if (!a) return false;
+        const bytes = a.bytes + q.codeBytes.get(a.seq)!;
+        q.deleteAppliance.run(a.seq);
+        charge(user, -bytes, 0);
+        return true;
+      }),
+      insertCode: db.transaction((c: NewIrCode, perAppliance: number, accountMax: number) => {
+        const appliance = q.applianceByKey.get(c.user, c.applianceUpper);
+        if (!appliance) throw new Refused('gone');
+        if (q.codesOfAppliance.get(appliance.seq, perAppliance)! >= perAppliance) throw new Refused('full');
         const { applianceUpper: _, ...row } = c;
-        q.insertCode.run({ ...row, appliance });
-        return 'ok';
+        q.insertCode.run({ ...row, appliance: appliance.seq });
+        charge(c.user, c.bytes, accountMax);
+      }),
+      deleteCode: db.transaction((user: number, idUpper: string) => {
+        const bytes = q.deleteIrCode.all(user, idUpper);
+        for (const b of bytes) charge(user, -b, 0);
+        return bytes.length;
       }),
       take: db.transaction((rule: LimitRule, key: string, nowMs: number) => {
         const hits = recent(rule, key, nowMs);
@@ -273,66 +351,52 @@ export class SqliteStore implements Store {
     this.q.markTimerless.run(guidUpper);
   }
 
-  async switchList(user: number, g: string, s: string) {
-    const row = this.q.switchList.get({ user, g, s })!;
-    return { timerless: row.timerless === 1, json: row.json };
-  }
-
-  async devicesList(user: number, guidsUpper: string[]) {
-    return this.q.devicesList.get(user, JSON.stringify(guidsUpper))!;
-  }
-
   async countTimerless(guidsUpper: string[]) {
     return this.q.countTimerless.get(JSON.stringify(guidsUpper))!;
   }
 
-  async insertTimer(t: NewTimer) {
-    try {
-      this.tx.insertTimer.immediate(t);
-      return true;
-    } catch (err) {
-      if (isUniqueViolation(err)) return false;
-      throw err;
-    }
+  async switchTimers(user: number, g: string, s: string, after: number, rows: number) {
+    return this.q.switchPage.all({ user, g, s, after, rows });
+  }
+
+  async accountTimers(user: number, after: number, rows: number) {
+    return this.q.accountPage.all({ user, after, rows });
+  }
+
+  async insertTimer(t: NewTimer, perSwitch: number, accountMax: number) {
+    return attempt(() => this.tx.insertTimer.immediate(t, perSwitch, accountMax));
   }
 
   async deleteTimer(user: number, idUpper: string) {
     return this.tx.deleteTimer.immediate(user, idUpper);
   }
 
-  async irRows(user: number, serial: string) {
-    return this.q.irRows.all(user, serial);
+  async appliances(user: number, serial: string) {
+    return this.q.appliances.all(user, serial);
   }
 
-  async insertAppliance(a: NewAppliance) {
-    try {
-      this.q.insertAppliance.run(a);
-      return true;
-    } catch (err) {
-      if (isUniqueViolation(err)) return false;
-      throw err;
-    }
+  async irCodes(user: number, appliance: number, after: number, rows: number) {
+    return this.q.codePage.all({ user, appliance, after, rows });
   }
 
-  async renameAppliance(user: number, idUpper: string, name: string, now: string) {
-    return this.q.rename.run(name, now, user, idUpper).changes;
+  async insertAppliance(a: NewAppliance, perHub: number, accountMax: number) {
+    return attempt(() => this.tx.insertAppliance.immediate(a, perHub, accountMax));
+  }
+
+  async renameAppliance(user: number, idUpper: string, name: string, now: string, accountMax: number) {
+    return attempt(() => this.tx.rename.immediate(user, idUpper, name, now, accountMax));
   }
 
   async deleteAppliance(user: number, idUpper: string) {
-    return this.q.deleteAppliance.run(user, idUpper).changes;
+    return this.tx.deleteAppliance.immediate(user, idUpper);
   }
 
-  async insertIrCode(c: NewIrCode) {
-    try {
-      return this.tx.insertCode.immediate(c);
-    } catch (err) {
-      if (isUniqueViolation(err)) return 'taken' as const;
-      throw err;
-    }
+  async insertIrCode(c: NewIrCode, perAppliance: number, accountMax: number) {
+    return attempt(() => this.tx.insertCode.immediate(c, perAppliance, accountMax));
   }
 
   async deleteIrCode(user: number, idUpper: string) {
-    return this.q.deleteIrCode.run(user, idUpper).changes;
+    return this.tx.deleteCode.immediate(user, idUpper);
   }
 
   async limitCount(rule: LimitRule, key: string, nowMs: number) {

@@ -53,6 +53,8 @@ export interface NewTimer {
   notes: string;
   /** The record exactly as replies carry it. */
   json: string;
+  /** What it costs against the account's stored bytes. */
+  bytes: number;
   now: string;
 }
 
@@ -64,6 +66,7 @@ export interface NewAppliance {
   name: string;
   type: number;
   notes: string;
+  bytes: number;
   now: string;
 }
 
@@ -83,11 +86,18 @@ export interface NewIrCode {
   temperature: number;
   humidity: string;
   notes: string;
+  bytes: number;
   now: string;
 }
 
-/** One row per (appliance, code) of a hub; the code columns are null for an appliance without codes. */
-export interface IrJoinRow {
+/** A stored record's text and its place in creation order. */
+export interface RecordRow {
+  seq: number;
+  json: string;
+}
+
+export interface ApplianceRow {
+  seq: number;
   id: string;
   serial: string;
   name: string;
@@ -95,20 +105,30 @@ export interface IrJoinRow {
   notes: string;
   createdAt: string;
   updatedAt: string;
-  c_createdAt: string | null;
-  c_fan: string | null;
-  c_humidity: string | null;
-  c_id: string | null;
-  c_index: number | null;
-  c_irdata: string | null;
-  c_mode: string | null;
-  c_notes: string | null;
-  c_number: string | null;
-  c_sDeviceId: string | null;
-  c_swing: string | null;
-  c_temperature: number | null;
-  c_updatedAt: string | null;
 }
+
+export interface IrCodeRow {
+  seq: number;
+  createdAt: string;
+  fan: string;
+  humidity: string;
+  id: string;
+  idx: number;
+  irdata: string;
+  mode: string;
+  notes: string;
+  number: string;
+  sDeviceId: string;
+  swing: string;
+  temperature: number;
+  updatedAt: string;
+}
+
+/**
+ * How a write ended. 'taken': the id is used; 'gone': what it belongs to does not exist;
+ * 'full': the switch, hub or appliance holds its most; 'accountFull': the account's bytes would pass their most.
+ */
+export type Written = 'ok' | 'taken' | 'gone' | 'full' | 'accountFull';
 
 /** A limit counted in the store: events per key over a sliding window, at most `max` kept. */
 export interface LimitRule {
@@ -146,24 +166,26 @@ export interface Store {
 
   isTimerless(guidUpper: string): Promise<boolean>;
   markTimerless(guidUpper: string): Promise<void>;
-  /** The switch's list (JSON text of its records, creation order) and whether its device is timerless. */
-  switchList(user: number, guidUpper: string, idSwitchUpper: string): Promise<{ timerless: boolean; json: string | null }>;
-  /** JSON text of the records of the account's timers on these devices, creation order. */
-  devicesList(user: number, guidsUpper: string[]): Promise<string>;
   /** How many of these (distinct) devices are timerless. */
   countTimerless(guidsUpper: string[]): Promise<number>;
-  /** False when the account already has a timer with this id. */
-  insertTimer(t: NewTimer): Promise<boolean>;
+  /** Up to `rows` of the switch's timers after seq `after`, in creation order. */
+  switchTimers(user: number, guidUpper: string, idSwitchUpper: string, after: number, rows: number): Promise<RecordRow[]>;
+  /** Up to `rows` of the account's timers after seq `after`, in creation order, with their device. */
+  accountTimers(user: number, after: number, rows: number): Promise<Array<RecordRow & { g: string }>>;
+  /** Adds a timer unless its id is taken, its switch holds `perSwitch` or the account would pass `accountMax` bytes. */
+  insertTimer(t: NewTimer, perSwitch: number, accountMax: number): Promise<Written>;
   /** How many timers went (0 or 1). */
   deleteTimer(user: number, idUpper: string): Promise<number>;
 
-  irRows(user: number, serial: string): Promise<IrJoinRow[]>;
-  /** False when the account already has an appliance with this id. */
-  insertAppliance(a: NewAppliance): Promise<boolean>;
-  renameAppliance(user: number, idUpper: string, name: string, now: string): Promise<number>;
-  deleteAppliance(user: number, idUpper: string): Promise<number>;
-  /** 'taken': the id is used; 'gone': no such appliance (or it went meanwhile). */
-  insertIrCode(c: NewIrCode): Promise<'ok' | 'taken' | 'gone'>;
+  /** The account's appliances on one hub, creation order. */
+  appliances(user: number, serial: string): Promise<ApplianceRow[]>;
+  /** Up to `rows` of an appliance's codes after seq `after`, creation order. */
+  irCodes(user: number, applianceSeq: number, after: number, rows: number): Promise<IrCodeRow[]>;
+  insertAppliance(a: NewAppliance, perHub: number, accountMax: number): Promise<Written>;
+  renameAppliance(user: number, idUpper: string, name: string, now: string, accountMax: number): Promise<Written>;
+  /** Whether it was there; its codes go with it. */
+  deleteAppliance(user: number, idUpper: string): Promise<boolean>;
+  insertIrCode(c: NewIrCode, perAppliance: number, accountMax: number): Promise<Written>;
   deleteIrCode(user: number, idUpper: string): Promise<number>;
 
   /** Events of `key` still in the window. */

@@ -1,5 +1,6 @@
+import { ListReply, nextPageRows, type Pages } from './jsonText.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
-import type { Store } from './store.ts';
+import type { RecordRow, Store } from './store.ts';
 import { upper } from './validate.ts';
 
 export interface TimerRecord {
@@ -14,23 +15,42 @@ export interface TimerRecord {
   notes: string;
 }
 
-/** An envelope already serialized; sent as it is. */
-export class JsonText {
-  constructor(readonly text: string) {}
+// Each record is stored already serialized when it is made (timers never change), so a load
+// reads text and never builds objects.
+export const LIST_HEAD = `{"code":${Code.OK},"message":${JSON.stringify(Msg.ok)},"data":[`;
+
+/** Pages of records read after the last one handed out, each sized to about PAGE_BYTES. */
+function recordPages<R extends RecordRow>(
+  read: (after: number, rows: number) => Promise<R[]>,
+  keep: (row: R) => boolean = () => true,
+): Pages {
+  let after = 0;
+  let rows = 16;
+  let done = false;
+  return async () => {
+    if (done) return null;
+    const page = await read(after, rows);
+    if (page.length < rows) done = true;
+    if (page.length === 0) return null;
+    after = page[page.length - 1]!.seq;
+    let bytes = 0;
+    for (const r of page) bytes += r.json.length;
+    rows = nextPageRows(page.length, bytes);
+    // A page whose rows were all left out still moves on, as an empty page.
+    return page.filter(keep).map((r) => r.json);
+  };
 }
 
-// Replies carry lists that are stored already serialized (each record when it is made, each
-// switch's list whenever it changes), so a load reads text and never builds objects.
-const LIST_HEAD = `{"code":${Code.OK},"message":${JSON.stringify(Msg.ok)},"data":`;
-
-function okList(json: string): JsonText {
-  return new JsonText(`${LIST_HEAD}${json}}`);
+export interface TimerQuotas {
+  perSwitch: number;
+  accountMaxBytes: number;
 }
 
 export class Timers {
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
+    private readonly quotas: TimerQuotas,
   ) {}
 
   markTimerless(guid: string): Promise<void> {
@@ -38,22 +58,34 @@ export class Timers {
   }
 
   /** The switch's timers in creation order; guid and idSwitch match regardless of letter case. */
-  async load(user: number, guid: string, idSwitch: string): Promise<Envelope | JsonText> {
-    const row = await this.store.switchList(user, upper(guid), upper(idSwitch));
-    if (row.timerless) return refuse(Code.NO_TIMERS, Msg.noTimers);
-    return okList(row.json ?? '[]');
+  async load(user: number, guid: string, idSwitch: string): Promise<Envelope | ListReply> {
+    const g = upper(guid);
+    const s = upper(idSwitch);
+    if (await this.store.isTimerless(g)) return refuse(Code.NO_TIMERS, Msg.noTimers);
+    return new ListReply(
+      LIST_HEAD,
+      recordPages((after, rows) => this.store.switchTimers(user, g, s, after, rows)),
+    );
   }
 
   /**
    * 504 only when every requested device is timerless: one such switch among the user's
    * functions must not close the whole report. Timerless devices hold no timers anyway.
    */
-  async loadAll(user: number, guids: string[]): Promise<Envelope | JsonText> {
-    const wanted = [...new Set(guids.map(upper))];
-    if (wanted.length > 0 && (await this.store.countTimerless(wanted)) === wanted.length) {
+  async loadAll(user: number, guids: string[]): Promise<Envelope | ListReply> {
+    const wanted = new Set(guids.map(upper));
+    if (wanted.size > 0 && (await this.store.countTimerless([...wanted])) === wanted.size) {
       return refuse(Code.NO_TIMERS, Msg.noTimers);
     }
-    return okList(await this.store.devicesList(user, wanted));
+    if (wanted.size === 0) return new ListReply(LIST_HEAD, async () => null);
+    // The account's timers in order, the listed devices' kept: one pass, a page at a time.
+    return new ListReply(
+      LIST_HEAD,
+      recordPages(
+        (after, rows) => this.store.accountTimers(user, after, rows),
+        (row) => wanted.has(row.g),
+      ),
+    );
   }
 
   /** `timer` must already be in the stored UTC form. */
@@ -70,23 +102,32 @@ export class Timers {
       enable: t.enable,
       notes: t.notes,
     };
-    const added = await this.store.insertTimer({
-      user,
-      id: t.id,
-      idUpper: upper(t.id),
-      guid: t.guid,
-      guidUpper,
-      idSwitch: t.idSwitch,
-      idSwitchUpper: upper(t.idSwitch),
-      config: t.config,
-      type: t.type,
-      timer: t.timer,
-      enable: t.enable,
-      notes: t.notes,
-      json: JSON.stringify(record),
-      now: new Date(this.now()).toISOString(),
-    });
-    return added ? ok(Msg.timerCreated) : refuse(Code.CONFLICT, Msg.timerExists);
+    const json = JSON.stringify(record);
+    const written = await this.store.insertTimer(
+      {
+        user,
+        id: t.id,
+        idUpper: upper(t.id),
+        guid: t.guid,
+        guidUpper,
+        idSwitch: t.idSwitch,
+        idSwitchUpper: upper(t.idSwitch),
+        config: t.config,
+        type: t.type,
+        timer: t.timer,
+        enable: t.enable,
+        notes: t.notes,
+        json,
+        bytes: Buffer.byteLength(json),
+        now: new Date(this.now()).toISOString(),
+      },
+      this.quotas.perSwitch,
+      this.quotas.accountMaxBytes,
+    );
+    if (written === 'full') return refuse(Code.QUOTA, Msg.tooManyTimers);
+    if (written === 'accountFull') return refuse(Code.QUOTA, Msg.accountFull);
+    if (written === 'taken') return refuse(Code.CONFLICT, Msg.timerExists);
+    return ok(Msg.timerCreated);
   }
 
   /** The timer id matches regardless of letter case. */
