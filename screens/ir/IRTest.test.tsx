@@ -228,16 +228,28 @@ describe('saving', () => {
     expect(second.id).not.toBe(first.id);
   });
 
-  it('shows the busy view while saving, and a reply after the screen closed changes nothing', async () => {
+  it('shows the busy view while saving; a save accepted after the screen closed still lands in the holders and the cache', async () => {
     server.answerWith('no-answer');
     const {selected} = await openTest();
-    const before = await cachedList();
     fireEvent.press(screen.getByTestId('ir-save'));
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.queryByTestId('ir-save')).toBeNull();
     expect(screen.getAllByTestId('indicator').length).toBeGreaterThan(0);
     // The hub gives up meanwhile: learning and the test screen close.
     deviceEvent('LEARN', {LEARN_STT: 2});
+    await settle();
+    expect(headerOnTop().title).toBe('Máy AC-1');
+    const saved = received(server)[0].body;
+    server.answerHeld({status: 200, body: '{"code":200}'});
+    await waitFor(() => expect(holders.selected).not.toBe(selected));
+    const ids = (codes: unknown) => (codes as {id: string}[]).map(entry => entry.id);
+    expect(ids(holders.selected.functions)).toEqual(['row', saved.id]);
+    expect(ids(holders.list.find(entry => entry.id === 'AC-1')?.functions)).toEqual(['row', saved.id]);
+    await waitFor(async () => expect(ids((await cachedList())?.find(entry => entry.id === 'AC-1')?.functions)).toEqual(['row', saved.id]));
+    // Nothing of the closed screens acts: the remote stays on top.
+    expect(headerOnTop().title).toBe('Máy AC-1');
+  });
+});
     await settle();
     server.answerHeld({status: 200, body: '{"code":200}'});
     await act(async () => {
