@@ -62,6 +62,20 @@ const texts = {
   typeEmail: {vi: 'Nhập email', en: 'Type email'},
   typeNewPassword: {vi: 'Nhập mật khẩu mới', en: 'Type new password'},
   windSpeed: {vi: 'Tốc độ gió', en: 'Wind speed'},
+
+  // Names that screen readers speak for controls and states with no text of their own.
+  a11yClose: {vi: 'Đóng', en: 'Close'},
+  a11yOptions: {vi: 'Tùy chọn', en: 'Options'},
+  a11yScanQrCode: {vi: 'Quét mã QR', en: 'Scan QR code'},
+  a11yLoading: {vi: 'Đang tải', en: 'Loading'},
+  a11yOnline: {vi: 'Đang kết nối', en: 'Online'},
+  a11yOffline: {vi: 'Mất kết nối', en: 'Offline'},
+  a11yOnAt: {vi: 'Bật lúc', en: 'On at'},
+  a11yOffAt: {vi: 'Tắt lúc', en: 'Off at'},
+  a11yPower: {vi: 'Bật/tắt', en: 'On/off'},
+  a11yBrightness: {vi: 'Độ sáng', en: 'Brightness'},
+  a11yHour: {vi: 'Giờ', en: 'Hour'},
+  a11yMinute: {vi: 'Phút', en: 'Minute'},
 } satisfies Record<string, Text>;
 
 export type TextKey = keyof typeof texts;

@@ -188,7 +188,7 @@ export function Login() {
       disabled={state.isLoading}
       style={styles.tab}
       onPress={() => selectCategory(category)}>
-      <Text style={[styles.tabTitle, {opacity: state.selectedCategory === category ? 1 : 0.54}]}>{title}</Text>
+      <Text style={[styles.tabTitle, {opacity: state.selectedCategory === category ? 1 : 0.8}]}>{title}</Text>
     </TouchableOpacity>
   );
   const mark = (category: LoginState['selectedCategory']) => (
@@ -279,7 +279,7 @@ export function Login() {
                   style={styles.submit}
                   onPress={() => void (signingUp ? signUp() : login())}>
                   {state.isLoading ? (
-                    <ActivityIndicator testID="login-spinner" color={Colors.white} />
+                    <ActivityIndicator testID="login-spinner" accessibilityLabel={Strings.a11yLoading} color={Colors.white} />
                   ) : (
                     <Text style={styles.submitTitle}>{signingUp ? Strings.signUp : Strings.login}</Text>
                   )}

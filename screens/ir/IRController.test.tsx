@@ -109,9 +109,9 @@ describe('sending', () => {
   it('a confirmation sets the device online even after the hub was reported offline', async () => {
     await openRemote();
     deviceEvent('STATE', {guid: HUB, state: 0});
-    expect(screen.getByTestId('status-strip').props.accessibilityLabel).toBe('offline');
+    expect(screen.getByTestId('status-strip').props.accessibilityLabel).toBe('Mất kết nối');
     deviceEvent('CONTROL', {SEND_IR: 'DONE'});
-    expect(screen.getByTestId('status-strip').props.accessibilityLabel).toBe('online');
+    expect(screen.getByTestId('status-strip').props.accessibilityLabel).toBe('Đang kết nối');
   });
 
   it('one confirmation frees every code in flight', async () => {

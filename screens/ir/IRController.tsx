@@ -203,6 +203,7 @@ export function IRController() {
           title="OFF"
           code={off}
           color={Colors.lightGray}
+          textColor={Colors.onLightGray}
           onPress={() => pressOnOff(IrIndex.OFF)}
           onLongPress={() => askToDelete(off)}
         />
@@ -245,9 +246,9 @@ function InfoPanel({record}: {record: PanelRecord}) {
   );
 }
 
-type SendButtonProps = {testID: string; title: string; code: IrFunction | undefined; color: string; onPress: () => void; onLongPress: () => void};
+type SendButtonProps = {testID: string; title: string; code: IrFunction | undefined; color: string; textColor?: string; onPress: () => void; onLongPress: () => void};
 
-function SendButton({testID, title, code, color, onPress, onLongPress}: SendButtonProps) {
+function SendButton({testID, title, code, color, textColor = Colors.white, onPress, onLongPress}: SendButtonProps) {
   const inFlight = isInFlight(code);
   return (
     <PressButton
@@ -256,7 +257,7 @@ function SendButton({testID, title, code, color, onPress, onLongPress}: SendButt
       onPress={onPress}
       onLongPress={onLongPress}
       style={[styles.roundButton, {backgroundColor: color}, inFlight && styles.inFlight]}>
-      <Text style={styles.sendTitle}>{title}</Text>
+      <Text style={[styles.sendTitle, {color: textColor}]}>{title}</Text>
     </PressButton>
   );
 }
@@ -294,8 +295,8 @@ const styles = StyleSheet.create({
   buttonRow: {flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 15},
   roundButton: {width: ROUND, height: ROUND, borderRadius: ROUND / 2, alignItems: 'center', justifyContent: 'center'},
   addButton: {backgroundColor: Colors.lightGray},
-  plus: {color: Colors.white, fontSize: 40, lineHeight: 44},
-  sendTitle: {fontWeight: 'bold', fontSize: 25, color: Colors.white},
+  plus: {color: Colors.onLightGray, fontSize: 40, lineHeight: 44},
+  sendTitle: {fontWeight: 'bold', fontSize: 25},
   // A code that was sent and is not confirmed yet cannot be sent again.
   inFlight: {opacity: 0.5},
   list: {flex: 1},
@@ -303,5 +304,5 @@ const styles = StyleSheet.create({
   row: {backgroundColor: Colors.lightGreen, borderRadius: 30, paddingVertical: 12, paddingHorizontal: 15},
   rowColumns: {flexDirection: 'row'},
   rowText: {flex: 1, textAlign: 'center', fontSize: 15},
-  rowNotes: {textAlign: 'center', fontSize: 12, color: 'gray', marginTop: 4},
+  rowNotes: {textAlign: 'center', fontSize: 12, color: Colors.secondaryText, marginTop: 4},
 });

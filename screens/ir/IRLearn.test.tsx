@@ -85,9 +85,9 @@ describe('before and while learning', () => {
   it('every report sets the device online, whatever hub it names; an unknown state does nothing else', async () => {
     await openLearning();
     deviceEvent('STATE', {guid: HUB, state: 0});
-    expect(stripOnline()).toBe('offline');
+    expect(stripOnline()).toBe('Mất kết nối');
     deviceEvent('LEARN', {LEARN_STT: 7, GUID: 'another-hub'});
-    expect(stripOnline()).toBe('online');
+    expect(stripOnline()).toBe('Đang kết nối');
     expect(status()).toBe(MESSAGE_1);
     expect(screen.getByText('Tiếp tục')).toBeTruthy();
   });

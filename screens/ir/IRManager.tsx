@@ -20,7 +20,7 @@ import {Indicator} from '../../shell/Indicator';
 import {InputDialog} from '../../shell/InputDialog';
 import {useNavigationRegistry, useRightButtonAction} from '../../shell/NavigationContext';
 import {NoData} from '../../shell/NoData';
-import {SwipeRow} from '../../shell/SwipeRow';
+import {SwipeRow, swipeRowAccessibility} from '../../shell/SwipeRow';
 import {hubTemperatureSubtitle} from './hubTemperature';
 import {useApplianceList, useSelectedAppliance} from './IRContext';
 import {irListCache} from './irListCache';
@@ -287,14 +287,19 @@ function ApplianceRow({
   onDelete: (appliance: IrAppliance) => void;
 }) {
   const label = `${shownText(appliance.name)} (${functionCount(appliance)})`;
+  const actions = [
+    {label: Strings.edit, color: Colors.green, onPress: () => onEdit(appliance), testID: 'ir-row-edit'},
+    {label: Strings.delete, color: Colors.lightRed, onPress: () => onDelete(appliance), testID: 'ir-row-delete'},
+  ];
   return (
-    <SwipeRow
-      testID="ir-row-swipe"
-      actions={[
-        {label: Strings.edit, color: Colors.green, onPress: () => onEdit(appliance), testID: 'ir-row-edit'},
-        {label: Strings.delete, color: Colors.lightRed, onPress: () => onDelete(appliance), testID: 'ir-row-delete'},
-      ]}>
-      <Pressable testID="ir-row" accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(appliance)} style={styles.row}>
+    <SwipeRow testID="ir-row-swipe" actions={actions}>
+      <Pressable
+        testID="ir-row"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        {...swipeRowAccessibility(actions)}
+        onPress={() => onOpen(appliance)}
+        style={styles.row}>
         <Image source={Icons.ic_ac_real} style={styles.rowIcon} resizeMode="contain" />
         <Text style={styles.rowText} numberOfLines={1}>
           {label}

@@ -43,10 +43,11 @@ async function openTest(testID = 'ir-add-code', functions = [code('row', {create
   return {selected, list};
 }
 
+/** The chosen chips of one row, as a screen reader finds them: the checked radios. */
 function pressed(row: 'mode' | 'fan') {
   return screen
-    .getAllByTestId(new RegExp(`^ir-${row}-`))
-    .filter(button => button.props.accessibilityState?.selected)
+    .getAllByRole('radio', {checked: true})
+    .filter(button => button.props.testID.startsWith(`ir-${row}-`))
     .map(button => button.props.accessibilityLabel);
 }
 

@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import {useNavigation, useRoute, type ParamListBase, type RouteProp} from '@react-navigation/native';
 import type {StackNavigationProp} from '@react-navigation/stack';
 import {useLayoutEffect, useRef, useState} from 'react';
@@ -18,6 +17,7 @@ import {Status} from '../../host/Status';
 import type {LearnEvent} from '../../host/types';
 import {useDeviceEvent} from '../../host/useDeviceEvent';
 import {Indicator} from '../../shell/Indicator';
+import {Slider} from '../../shell/Slider';
 import {useNavigationRegistry} from '../../shell/NavigationContext';
 import {toast} from '../../shell/toast';
 import {isSelected, useSelectedAppliance} from './IRContext';
@@ -157,6 +157,7 @@ export function IRTest() {
         </Text>
         <TextInput
           testID="ir-notes"
+          accessibilityLabel={Strings.notes}
           placeholder={Strings.notes}
           value={notes}
           onChangeText={setNotes}
@@ -188,19 +189,19 @@ function ChoiceButtons({row, label, pressed, onPress}: ChoiceButtonsProps) {
   return (
     <>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.choiceRow}>
+      <View style={styles.choiceRow} accessibilityRole="radiogroup" accessibilityLabel={label}>
         {CHOICE_LABELS[row].map(title => {
           const isPressed = title === pressed;
           return (
             <Pressable
               key={title}
               testID={`ir-${row}-${title}`}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={title}
-              accessibilityState={{selected: isPressed}}
+              accessibilityState={{checked: isPressed}}
               onPress={() => onPress(row, title)}
-              style={[styles.choice, {backgroundColor: isPressed ? Colors.lightRed : Colors.green}]}>
-              <Text style={styles.choiceTitle}>{title}</Text>
+              style={[styles.choice, isPressed && styles.choiceChosen]}>
+              <Text style={[styles.choiceTitle, isPressed && styles.choiceTitleChosen]}>{isPressed ? `✓ ${title}` : title}</Text>
             </Pressable>
           );
         })}
@@ -216,11 +217,14 @@ const styles = StyleSheet.create({
   screen: {flex: 1},
   scroll: {flex: 1},
   content: {padding: 15, paddingBottom: BOTTOM_HEIGHT + 20},
-  intro: {textAlign: 'center', color: 'gray', fontSize: Sizes.medium, marginBottom: 10},
+  intro: {textAlign: 'center', color: Colors.secondaryText, fontSize: Sizes.medium, marginBottom: 10},
   label: {fontSize: Sizes.medium, marginTop: 15, marginBottom: 8},
   choiceRow: {flexDirection: 'row', justifyContent: 'space-between'},
-  choice: {width: CHOICE, height: CHOICE, borderRadius: CHOICE / 2, alignItems: 'center', justifyContent: 'center'},
+  choice: {width: CHOICE, height: CHOICE, borderRadius: CHOICE / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.green},
+  // The chosen one is drawn the other way round, with a tick, so it never reads as the red of a warning.
+  choiceChosen: {backgroundColor: Colors.white, borderWidth: 3, borderColor: Colors.appColor},
   choiceTitle: {color: Colors.white, fontSize: Sizes.small, fontWeight: 'bold'},
+  choiceTitleChosen: {color: Colors.appColor},
   slider: {height: 40},
   temperatureValue: {textAlign: 'center', fontSize: Sizes.large},
   notes: {marginTop: 15, borderBottomWidth: 1, borderBottomColor: Colors.lightGray, paddingVertical: 8, fontSize: Sizes.medium},

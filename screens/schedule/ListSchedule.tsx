@@ -50,10 +50,17 @@ export function ListSchedule() {
     },
     [_onLoadDeviceName],
   );
+  const nameLabel = useCallback(
+    (item: ListedTimer) => {
+      const entry = _onLoadDeviceName(item.record.guid, item.record.idSwitch);
+      return `${nameText(entry?.functionName)} ${nameText(entry?.deviceName)}`.trim();
+    },
+    [_onLoadDeviceName],
+  );
 
   return (
     <View style={styles.screen}>
-      <TimerList state={state} onRefresh={_onRefresh} onDelete={_onPressDelete} renderNames={renderNames} />
+      <TimerList state={state} onRefresh={_onRefresh} onDelete={_onPressDelete} renderNames={renderNames} nameLabel={nameLabel} />
     </View>
   );
 }
