@@ -56,6 +56,12 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** Estimated memory each limit counter may hold; past it the longest-untouched keys are forgotten. */
   limitCounterMaxBytes: number;
+  /** Quotas per account, far past what a real home holds; writes past them are refused. */
+  timersPerSwitch: number;
+  irAppliancesPerHub: number;
+  irCodesPerAppliance: number;
+  /** UTF-8 bytes of the texts an account stores: timers, appliances and codes. */
+  accountMaxBytes: number;
   /** Largest request body of the schedule report, whose list of devices grows with the home. */
   scheduleBodyMaxBytes: number;
   /** Deepest nesting of a request body (the body itself is level 1). */
@@ -104,6 +110,10 @@ export function defaultConfig(): Config {
     socketIdleTimeoutSeconds: 30,
     maxConnectionsPerAddress: 64,
     limitCounterMaxBytes: 8 * 1024 * 1024,
+    timersPerSwitch: 1000,
+    irAppliancesPerHub: 100,
+    irCodesPerAppliance: 1000,
+    accountMaxBytes: 64 * 1024 * 1024,
     scheduleBodyMaxBytes: 1024 * 1024,
     jsonMaxDepth: 32,
     irValueMaxBytes: 32 * 1024,
@@ -206,6 +216,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     socketIdleTimeoutSeconds: int(env, 'SOCKET_IDLE_TIMEOUT_SECONDS', d.socketIdleTimeoutSeconds, 1),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 1),
     limitCounterMaxBytes: int(env, 'LIMIT_COUNTER_MAX_BYTES', d.limitCounterMaxBytes, 1024),
+    timersPerSwitch: int(env, 'TIMERS_PER_SWITCH', d.timersPerSwitch, 1),
+    irAppliancesPerHub: int(env, 'IR_APPLIANCES_PER_HUB', d.irAppliancesPerHub, 1),
+    irCodesPerAppliance: int(env, 'IR_CODES_PER_APPLIANCE', d.irCodesPerAppliance, 1),
+    accountMaxBytes: int(env, 'ACCOUNT_MAX_BYTES', d.accountMaxBytes, 1),
     scheduleBodyMaxBytes: int(env, 'SCHEDULE_BODY_MAX_BYTES', d.scheduleBodyMaxBytes, 64 * 1024),
     jsonMaxDepth: int(env, 'JSON_MAX_DEPTH', d.jsonMaxDepth, 2),
     irValueMaxBytes: int(env, 'IR_VALUE_MAX_BYTES', d.irValueMaxBytes, 1),

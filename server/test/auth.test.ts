@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import { openDatabase } from '../src/db.ts';
+import os from 'node:os';
+import path from 'node:path';
+import { migrate } from '../src/db.ts';
 import { PasswordHasher } from '../src/hasher.ts';
 import { PASSWORD, registerBody, startServer, type TestServer } from './helpers.ts';
 
@@ -97,11 +100,11 @@ describe('one mailbox, one account', () => {
   });
 
   test('accounts stored under the old comparison are found by the new one', async () => {
-    const s = await startServer();
-    const dbPath = s.app.db.name;
-    await s.app.close();
-    // Keys as the old comparison (lower case only) left them, and the schema version before.
-    const db = openDatabase(dbPath);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-legacy-'));
+    const dbPath = path.join(dir, 'legacy.db');
+    // The schema as it was, and keys as the old comparison (lower case only) left them.
+    const db = new Database(dbPath);
+    migrate(db, 2);
     const hash = await new PasswordHasher(1024, 1, 0).hash(PASSWORD);
     const add = db.prepare(
       `INSERT INTO users (login_key, username, email, password_hash, phonenumber, birthday, gender, nationality,
@@ -110,7 +113,6 @@ describe('one mailbox, one account', () => {
     for (const username of ['jose\u0301@example.com', 'ann@example.com', '\uff41nn@example.com']) {
       add.run(username.toLowerCase(), username, username, hash);
     }
-    db.pragma('user_version = 2');
     db.close();
 
     const again = await startServer({ dbPath });
@@ -126,7 +128,7 @@ describe('one mailbox, one account', () => {
       assert.equal(rows.length, 3);
     } finally {
       await again.close();
-      fs.rmSync(s.dir, { recursive: true, force: true });
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
