@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { createApp, type AppOptions } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
 
@@ -67,6 +66,8 @@ export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
 export async function freshStore(dir: string): Promise<{ config: TestServer['storeConfig']; drop(): Promise<void> }> {
   const dbPath = path.join(dir, 'test.db');
   if (!TEST_DATABASE_URL) return { config: { dbPath, databaseUrl: undefined }, drop: async () => {} };
+  // Loaded only here, so the SQLite run needs nothing of PostgreSQL's.
+  const { default: pg } = await import('pg');
   const name = `t_${randomBytes(8).toString('hex')}`;
   const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
   await admin.connect();
