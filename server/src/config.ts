@@ -58,8 +58,6 @@ export interface Config {
   keepAliveTimeoutSeconds: number;
   socketIdleTimeoutSeconds: number;
   maxConnectionsPerAddress: number;
-  /** Estimated memory each limit counter may hold; past it the longest-untouched keys are forgotten. */
-  limitCounterMaxBytes: number;
   /** Quotas per account, far past what a real home holds; writes past them are refused. */
   timersPerSwitch: number;
   irAppliancesPerHub: number;
@@ -115,7 +113,6 @@ export function defaultConfig(): Config {
     keepAliveTimeoutSeconds: 5,
     socketIdleTimeoutSeconds: 30,
     maxConnectionsPerAddress: 64,
-    limitCounterMaxBytes: 8 * 1024 * 1024,
     timersPerSwitch: 1000,
     irAppliancesPerHub: 100,
     irCodesPerAppliance: 1000,
@@ -223,7 +220,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keepAliveTimeoutSeconds: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', d.keepAliveTimeoutSeconds, 1),
     socketIdleTimeoutSeconds: int(env, 'SOCKET_IDLE_TIMEOUT_SECONDS', d.socketIdleTimeoutSeconds, 1),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 1),
-    limitCounterMaxBytes: int(env, 'LIMIT_COUNTER_MAX_BYTES', d.limitCounterMaxBytes, 1024),
     timersPerSwitch: int(env, 'TIMERS_PER_SWITCH', d.timersPerSwitch, 1),
     irAppliancesPerHub: int(env, 'IR_APPLIANCES_PER_HUB', d.irAppliancesPerHub, 1),
     irCodesPerAppliance: int(env, 'IR_CODES_PER_APPLIANCE', d.irCodesPerAppliance, 1),
