@@ -35,12 +35,51 @@ async function mailbox(mailDir) {
   return mails;
 }
 
+// The repository's own scenario files, replayed by the console (`/?scenario=<name>`).
+const SCENARIO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'scenarios');
+// A plain file name: nothing that could leave the folder.
+const SCENARIO_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/;
+
+async function scenarioNames(scenarioDir) {
+  try {
+    return (await readdir(scenarioDir))
+      .filter(name => name.endsWith('.json'))
+      .map(name => name.slice(0, -'.json'.length))
+      .filter(name => SCENARIO_NAME.test(name))
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+/** Answers the scenario routes; false when the path is not one of them. */
+async function serveScenarios(pathname, scenarioDir, response) {
+  const json = {'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store'};
+  if (pathname === '/dev/scenarios') {
+    response.writeHead(200, json).end(JSON.stringify(await scenarioNames(scenarioDir)));
+    return true;
+  }
+  const name = /^\/dev\/scenarios\/([^/]+)\.json$/.exec(pathname)?.[1];
+  if (name === undefined) {
+    return false;
+  }
+  try {
+    if (!SCENARIO_NAME.test(name)) {
+      throw new Error('not a scenario name');
+    }
+    response.writeHead(200, json).end(await readFile(path.join(scenarioDir, `${name}.json`), 'utf8'));
+  } catch {
+    response.writeHead(404, {'content-type': 'text/plain'}).end('no such scenario');
+  }
+  return true;
+}
+
 // Loopback names only: a page on another name that resolves here (DNS rebinding) gets nothing.
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 const WRONG_HOST = JSON.stringify({code: 421, message: 'Địa chỉ máy chủ không được chấp nhận', data: null});
 
 /** `distDir` is a folder, or a function giving the folder to serve right now. */
-export function createDevHostServer({distDir, mailDir}) {
+export function createDevHostServer({distDir, mailDir, scenarioDir = SCENARIO_DIR}) {
   const folder = typeof distDir === 'function' ? distDir : () => distDir;
   return http.createServer(async (request, response) => {
     if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
@@ -52,6 +91,9 @@ export function createDevHostServer({distDir, mailDir}) {
     if (url.pathname === '/dev/mailbox') {
       response.writeHead(200, {'content-type': 'application/json', 'cache-control': 'no-store'});
       response.end(JSON.stringify(await mailbox(mailDir)));
+      return;
+    }
+    if (await serveScenarios(url.pathname, scenarioDir, response)) {
       return;
     }
     const wanted = url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname);
