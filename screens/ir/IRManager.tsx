@@ -249,6 +249,8 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         confirmLabel={Strings.save}
         cancelLabel={Strings.cancel}
         inputTestID="ir-name-input"
+        confirmTestID="ir-name-save"
+        cancelTestID="ir-name-cancel"
         onConfirm={text => void createAppliance(text)}
         onCancel={() => setAddShown(false)}
       />
@@ -260,6 +262,8 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         confirmLabel={Strings.save}
         cancelLabel={Strings.cancel}
         inputTestID="ir-name-input"
+        confirmTestID="ir-name-save"
+        cancelTestID="ir-name-cancel"
         onConfirm={text => {
           setRenameShown(false);
           setRenameText('');
