@@ -109,3 +109,16 @@ test('what is done in the console saves as a scenario that replays with everythi
   expect(lines).toEqual([]);
   expect({met, missed}).toEqual({met: 6, missed: 0});
 });
+
+test("the README's example scenario replays with everything met", async ({page}) => {
+  const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  const example = /### Scenarios[\s\S]*?```json\n([\s\S]*?)```/.exec(readme)?.[1];
+  expect(example).toBeDefined();
+  const file = path.join(os.tmpdir(), `scenario-readme-${process.pid}-${Date.now()}.json`);
+  writeFileSync(file, example!);
+  await page.goto('/');
+  await page.getByTestId('scenario-load').setInputFiles(file);
+  const {met, missed, lines} = await result(page, 60_000);
+  expect(lines).toEqual([]);
+  expect({met, missed}).toEqual({met: 6, missed: 0});
+});

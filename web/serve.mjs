@@ -67,7 +67,8 @@ async function serveScenarios(pathname, scenarioDir, response) {
     if (!SCENARIO_NAME.test(name)) {
       throw new Error('not a scenario name');
     }
-    response.writeHead(200, json).end(await readFile(path.join(scenarioDir, `${name}.json`), 'utf8'));
+    const text = await readFile(path.join(scenarioDir, `${name}.json`), 'utf8');
+    response.writeHead(200, json).end(text);
   } catch {
     response.writeHead(404, {'content-type': 'text/plain'}).end('no such scenario');
   }
