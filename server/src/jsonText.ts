@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 
 /** The next page of a list's items, each one JSON text; null once there are no more. */
-export type Pages = () => string[] | null;
+export type Pages = () => Promise<string[] | null>;
 
 /** Text a page aims at: small enough that serving it holds other requests up only briefly. */
 export const PAGE_BYTES = 256 * 1024;
@@ -18,10 +18,10 @@ export class ListReply {
    * one page per turn of the event loop, so other requests are served while a large reply goes
    * out and memory holds a page or two whatever the list's size.
    */
-  body(): string | Readable {
+  async body(): Promise<string | Readable> {
     const texts: string[] = [];
     for (let read = 0; read < 2; read++) {
-      const page = this.pages();
+      const page = await this.pages();
       if (page === null) return `${this.head}${texts.join(',')}]}`;
       for (const t of page) texts.push(t);
     }
@@ -45,14 +45,14 @@ class ListStream extends Readable {
       this.push(text);
       return;
     }
-    setImmediate(() => this.step());
+    setImmediate(() => void this.step());
   }
 
-  private step(): void {
+  private async step(): Promise<void> {
     if (this.destroyed) return;
     let page: string[] | null;
     try {
-      page = this.pages();
+      page = await this.pages();
     } catch (err) {
       this.destroy(err as Error);
       return;
@@ -62,7 +62,7 @@ class ListStream extends Readable {
       this.push(null);
     } else if (page.length === 0) {
       // Nothing to send from this page (all left out): read the next on the next turn.
-      setImmediate(() => this.step());
+      setImmediate(() => void this.step());
     } else {
       this.push(`${this.started ? ',' : ''}${page.join(',')}`);
       this.started = true;
