@@ -1,8 +1,8 @@
 import type { DB } from './db.ts';
-import { ListReply, nextPageRows, PAGE_BYTES } from './jsonText.ts';
+import { ListReply, nextPageRows, PAGE_BYTES, type Item } from './jsonText.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
 import { QuotaExceeded, textBytes, type StoredBytes } from './quota.ts';
-import { isSoundJson, upper } from './validate.ts';
+import { upper } from './validate.ts';
 
 export interface ApplianceInput {
   id: string;
@@ -28,24 +28,12 @@ export interface IrCodeInput {
 }
 
 const P = 'tbl_ir_datas.';
-// What a stored value may nest and still go out. Far above what the door lets in now, and far
-// below where a client reading the reply would run out of stack: rows stored before the door
-// had a bound load as they are up to here.
-const STORED_MAX_DEPTH = 256;
-
-/** A stored `irdata` / `number` as it goes out: its stored text, or null when that could not go out. */
-function storedText(json: string): string {
-  try {
-    return isSoundJson(JSON.parse(json), STORED_MAX_DEPTH) ? json : 'null';
-  } catch {
-    return 'null';
-  }
-}
 
 const LIST_HEAD = `{"code":${Code.OK},"message":${JSON.stringify(Msg.ok)},"data":[`;
 const s = JSON.stringify;
 const CODE_FIELDS = ['createdAt', 'fan', 'humidity', 'id', 'index', 'irdata', 'mode', 'notes', 'number', 'sDeviceId', 'swing', 'temperature', 'updatedAt'];
 const NO_CODE = CODE_FIELDS.map((f) => `${s(P + f)}:null`).join(',');
+const NULL = Buffer.from('null');
 
 interface ApplianceRow {
   seq: number;
@@ -65,10 +53,11 @@ interface CodeRow {
   humidity: string;
   id: string;
   idx: number;
-  irdata: string;
+  /** The stored JSON's bytes; null when it is not JSON or nests too deep to send. */
+  irdata: Buffer | null;
   mode: string;
   notes: string;
-  number: string;
+  number: Buffer | null;
   sDeviceId: string;
   swing: string;
   temperature: number;
@@ -80,14 +69,21 @@ function applianceHead(a: ApplianceRow): string {
   return `{"id":${s(a.id)},"serial":${s(a.serial)},"name":${s(a.name)},"type":${s(a.type)},"notes":${s(a.notes)},"createdAt":${s(a.createdAt)},"updatedAt":${s(a.updatedAt)},`;
 }
 
-/** One row's text; `irdata` and `number` go out as stored, token for token. */
-function codeRow(head: string, c: CodeRow): string {
-  return (
-    `${head}"${P}createdAt":${s(c.createdAt)},"${P}fan":${s(c.fan)},"${P}humidity":${s(c.humidity)},` +
-    `"${P}id":${s(c.id)},"${P}index":${s(c.idx)},"${P}irdata":${storedText(c.irdata)},"${P}mode":${s(c.mode)},` +
-    `"${P}notes":${s(c.notes)},"${P}number":${storedText(c.number)},"${P}sDeviceId":${s(c.sDeviceId)},` +
-    `"${P}swing":${s(c.swing)},"${P}temperature":${s(c.temperature)},"${P}updatedAt":${s(c.updatedAt)}}`
-  );
+/** One row's bytes; `irdata` and `number` go out as stored, token for token, never decoded. */
+function codeRow(head: string, c: CodeRow): Buffer {
+  return Buffer.concat([
+    Buffer.from(
+      `${head}"${P}createdAt":${s(c.createdAt)},"${P}fan":${s(c.fan)},"${P}humidity":${s(c.humidity)},` +
+        `"${P}id":${s(c.id)},"${P}index":${s(c.idx)},"${P}irdata":`,
+    ),
+    c.irdata ?? NULL,
+    Buffer.from(`,"${P}mode":${s(c.mode)},"${P}notes":${s(c.notes)},"${P}number":`),
+    c.number ?? NULL,
+    Buffer.from(
+      `,"${P}sDeviceId":${s(c.sDeviceId)},"${P}swing":${s(c.swing)},"${P}temperature":${s(c.temperature)},` +
+        `"${P}updatedAt":${s(c.updatedAt)}}`,
+    ),
+  ]);
 }
 
 function conflict(err: unknown): boolean {
@@ -117,8 +113,12 @@ export class IrStore {
          FROM ir_appliances WHERE user_seq = ? AND serial = ? ORDER BY seq`,
       ),
       codePage: db.prepare<{ user: number; appliance: number; after: number; rows: number }, CodeRow>(
-        `SELECT seq, created_at AS createdAt, fan, humidity, id, idx, irdata_json AS irdata, mode, notes,
-           number_json AS number, s_device_id AS sDeviceId, swing, temperature, updated_at AS updatedAt
+        // Stored values that are not JSON, or nest past SQLite's 1,000 levels, go out as null: rows
+        // stored before the door had its bounds, or edited by hand, still load with their hub.
+        `SELECT seq, created_at AS createdAt, fan, humidity, id, idx,
+           CASE WHEN json_valid(irdata_json) THEN CAST(irdata_json AS BLOB) END AS irdata, mode, notes,
+           CASE WHEN json_valid(number_json) THEN CAST(number_json AS BLOB) END AS number,
+           s_device_id AS sDeviceId, swing, temperature, updated_at AS updatedAt
          FROM ir_codes WHERE appliance_seq = @appliance AND user_seq = @user AND seq > @after
          ORDER BY seq LIMIT @rows`,
       ),
@@ -165,7 +165,7 @@ export class IrStore {
     let after = 0;
     let rows = 16;
     return new ListReply(LIST_HEAD, () => {
-      const texts: string[] = [];
+      const texts: Item[] = [];
       let bytes = 0;
       while (at < appliances.length && bytes < PAGE_BYTES) {
         const a = appliances[at]!;
