@@ -8,8 +8,12 @@ export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export interface Config {
   host: string;
   port: number;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; unused when `databaseUrl` is set. */
   dbPath: string;
+  /** postgres://user:password@host:port/database; when set, the data lives there instead of `dbPath`. */
+  databaseUrl: string | undefined;
+  /** PostgreSQL connections each server process keeps at most. */
+  databasePoolSize: number;
   /** Where recovery mails are written as JSON files when no SMTP server is set. */
   mailDir: string;
   /** smtp(s)://user:pass@host:port; when set, mail goes out by SMTP instead of files. */
@@ -78,6 +82,8 @@ export function defaultConfig(): Config {
     host: '127.0.0.1',
     port: 5555,
     dbPath: path.join(SERVER_ROOT, 'data', 'app.db'),
+    databaseUrl: undefined,
+    databasePoolSize: 10,
     mailDir: path.join(SERVER_ROOT, 'data', 'mail'),
     smtpUrl: undefined,
     mailFrom: 'Smart Home <no-reply@example.com>',
@@ -172,6 +178,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: text(env, 'API_HOST', d.host),
     port: int(env, 'API_PORT', d.port),
     dbPath: path.resolve(text(env, 'DB_PATH', d.dbPath)),
+    databaseUrl: env.DATABASE_URL ? env.DATABASE_URL : undefined,
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', d.databasePoolSize, 1),
     mailDir: path.resolve(text(env, 'MAIL_DIR', d.mailDir)),
     smtpUrl: env.SMTP_URL ? env.SMTP_URL : undefined,
     mailFrom: text(env, 'MAIL_FROM', d.mailFrom),
@@ -230,6 +238,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 }
 
 export function checkConfig(c: Config): void {
+  if (c.databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(c.databaseUrl)) {
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  }
   if (c.scryptN < 2 || (c.scryptN & (c.scryptN - 1)) !== 0) {
     throw new Error('SCRYPT_N must be a power of two');
   }

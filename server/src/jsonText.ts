@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 export type Item = string | Buffer;
 
 /** The next page of a list's items; null once there are no more. */
-export type Pages = () => Item[] | null;
+export type Pages = () => Promise<Item[] | null>;
 
 /** Text a page aims at: small enough that building it holds other requests up only briefly. */
 export const PAGE_BYTES = 64 * 1024;
@@ -29,6 +29,7 @@ function nextTurn(): void {
 }
 
 const COMMA = Buffer.from(',');
+const END = ']}';
 
 /** Items joined by commas (one before the first too, when `after`), as text when they all are. */
 function joined(items: Item[], after: boolean, head = ''): Item {
@@ -40,8 +41,6 @@ function joined(items: Item[], after: boolean, head = ''): Item {
   });
   return Buffer.concat(parts);
 }
-
-const END = ']}';
 
 /** A list reply: `head` opens it up to and including the list's "[", the list closes with "]}". */
 export class ListReply {
@@ -55,10 +54,10 @@ export class ListReply {
    * a page at a time, one page of any large reply per turn of the event loop, so other requests
    * are served while large replies go out and memory holds a page or two whatever their size.
    */
-  body(): Item | Readable {
+  async body(): Promise<Item | Readable> {
     const items: Item[] = [];
     for (let read = 0; read < 2; read++) {
-      const page = this.pages();
+      const page = await this.pages();
       if (page === null) {
         const all = joined(items, false, this.head);
         return typeof all === 'string' ? all + END : Buffer.concat([all, Buffer.from(END)]);
@@ -85,14 +84,14 @@ class ListStream extends Readable {
       this.push(first);
       return;
     }
-    buildInTurn(() => this.step());
+    buildInTurn(() => void this.step());
   }
 
-  private step(): void {
+  private async step(): Promise<void> {
     if (this.destroyed) return;
     let page: Item[] | null;
     try {
-      page = this.pages();
+      page = await this.pages();
     } catch (err) {
       this.destroy(err as Error);
       return;
@@ -102,7 +101,7 @@ class ListStream extends Readable {
       this.push(null);
     } else if (page.length === 0) {
       // Nothing to send from this page (all left out): read the next in a later turn.
-      buildInTurn(() => this.step());
+      buildInTurn(() => void this.step());
     } else {
       this.push(joined(page, this.started));
       this.started = true;

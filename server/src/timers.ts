@@ -1,7 +1,6 @@
-import type { DB } from './db.ts';
 import { ListReply, nextPageRows, type Pages } from './jsonText.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
-import { QuotaExceeded, type StoredBytes } from './quota.ts';
+import type { RecordRow, Store } from './store.ts';
 import { upper } from './validate.ts';
 
 export interface TimerRecord {
@@ -20,25 +19,17 @@ export interface TimerRecord {
 // reads text and never builds objects.
 export const LIST_HEAD = `{"code":${Code.OK},"message":${JSON.stringify(Msg.ok)},"data":[`;
 
-interface SwitchKey {
-  user: number;
-  g: string;
-  s: string;
-}
-
-interface Page {
-  seq: number;
-  json: string;
-}
-
 /** Pages of records read after the last one handed out, each sized to about PAGE_BYTES. */
-function recordPages(read: (after: number, rows: number) => Page[], keep: (row: Page) => boolean = () => true): Pages {
+function recordPages<R extends RecordRow>(
+  read: (after: number, rows: number) => Promise<R[]>,
+  keep: (row: R) => boolean = () => true,
+): Pages {
   let after = 0;
   let rows = 16;
   let done = false;
-  return () => {
+  return async () => {
     if (done) return null;
-    const page = read(after, rows);
+    const page = await read(after, rows);
     if (page.length < rows) done = true;
     if (page.length === 0) return null;
     after = page[page.length - 1]!.seq;
@@ -50,69 +41,30 @@ function recordPages(read: (after: number, rows: number) => Page[], keep: (row: 
   };
 }
 
+export interface TimerQuotas {
+  perSwitch: number;
+  accountMaxBytes: number;
+}
+
 export class Timers {
-  private readonly q;
-  private readonly db: DB;
-
   constructor(
-    db: DB,
+    private readonly store: Store,
     private readonly now: () => number,
-    private readonly stored: StoredBytes,
-    private readonly perSwitch: number,
-  ) {
-    this.db = db;
-    this.q = {
-      timerless: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM timerless_devices WHERE guid_upper = ?'),
-      markTimerless: db.prepare('INSERT OR IGNORE INTO timerless_devices (guid_upper) VALUES (?)'),
-      switchPage: db.prepare<SwitchKey & { after: number; rows: number }, Page>(
-        `SELECT seq, record_json AS json FROM timers
-         WHERE user_seq = @user AND guid_upper = @g AND id_switch_upper = @s AND seq > @after
-         ORDER BY seq LIMIT @rows`,
-      ),
-      accountPage: db.prepare<{ user: number; after: number; rows: number }, Page & { g: string }>(
-        `SELECT seq, guid_upper AS g, record_json AS json FROM timers
-         WHERE user_seq = @user AND seq > @after ORDER BY seq LIMIT @rows`,
-      ),
-      // The guid list arrives as one JSON parameter: no SQL is ever built from request text.
-      countTimerless: db.prepare<[string], { n: number }>(
-        `SELECT count(*) AS n FROM timerless_devices
-         WHERE guid_upper IN (SELECT DISTINCT value FROM json_each(?))`,
-      ),
-      insert: db.prepare(
-        `INSERT INTO timers (user_seq, id, id_upper, guid, guid_upper, id_switch, id_switch_upper,
-           config, type, timer, enable, notes, record_json, bytes, created_at)
-         VALUES (@user, @id, @idUpper, @guid, @guidUpper, @idSwitch, @idSwitchUpper,
-           @config, @type, @timer, @enable, @notes, @json, @bytes, @now)`,
-      ),
-      countUp: db
-        .prepare<SwitchKey, number>(
-          `INSERT INTO timer_switches (user_seq, guid_upper, id_switch_upper, timers) VALUES (@user, @g, @s, 1)
-           ON CONFLICT (user_seq, guid_upper, id_switch_upper) DO UPDATE SET timers = timers + 1
-           RETURNING timers`,
-        )
-        .pluck(),
-      countDown: db.prepare<SwitchKey>(
-        `UPDATE timer_switches SET timers = timers - 1
-         WHERE user_seq = @user AND guid_upper = @g AND id_switch_upper = @s`,
-      ),
-      delete: db.prepare<[number, string], { g: string; s: string; bytes: number }>(
-        `DELETE FROM timers WHERE user_seq = ? AND id_upper = ?
-         RETURNING guid_upper AS g, id_switch_upper AS s, bytes`,
-      ),
-    };
-  }
+    private readonly quotas: TimerQuotas,
+  ) {}
 
-  markTimerless(guid: string): void {
-    this.q.markTimerless.run(upper(guid));
+  markTimerless(guid: string): Promise<void> {
+    return this.store.markTimerless(upper(guid));
   }
 
   /** The switch's timers in creation order; guid and idSwitch match regardless of letter case. */
-  load(user: number, guid: string, idSwitch: string): Envelope | ListReply {
-    const key: SwitchKey = { user, g: upper(guid), s: upper(idSwitch) };
-    if (this.q.timerless.get(key.g)) return refuse(Code.NO_TIMERS, Msg.noTimers);
+  async load(user: number, guid: string, idSwitch: string): Promise<Envelope | ListReply> {
+    const g = upper(guid);
+    const s = upper(idSwitch);
+    if (await this.store.isTimerless(g)) return refuse(Code.NO_TIMERS, Msg.noTimers);
     return new ListReply(
       LIST_HEAD,
-      recordPages((after, rows) => this.q.switchPage.all({ ...key, after, rows })),
+      recordPages((after, rows) => this.store.switchTimers(user, g, s, after, rows)),
     );
   }
 
@@ -120,26 +72,26 @@ export class Timers {
    * 504 only when every requested device is timerless: one such switch among the user's
    * functions must not close the whole report. Timerless devices hold no timers anyway.
    */
-  loadAll(user: number, guids: string[]): Envelope | ListReply {
+  async loadAll(user: number, guids: string[]): Promise<Envelope | ListReply> {
     const wanted = new Set(guids.map(upper));
-    if (wanted.size > 0 && this.q.countTimerless.get(JSON.stringify([...wanted]))!.n === wanted.size) {
+    if (wanted.size > 0 && (await this.store.countTimerless([...wanted])) === wanted.size) {
       return refuse(Code.NO_TIMERS, Msg.noTimers);
     }
-    if (wanted.size === 0) return new ListReply(LIST_HEAD, () => null);
+    if (wanted.size === 0) return new ListReply(LIST_HEAD, async () => null);
     // The account's timers in order, the listed devices' kept: one pass, a page at a time.
     return new ListReply(
       LIST_HEAD,
       recordPages(
-        (after, rows) => this.q.accountPage.all({ user, after, rows }),
-        (row) => wanted.has((row as Page & { g: string }).g),
+        (after, rows) => this.store.accountTimers(user, after, rows),
+        (row) => wanted.has(row.g),
       ),
     );
   }
 
   /** `timer` must already be in the stored UTC form. */
-  create(user: number, t: TimerRecord): Envelope {
-    const key: SwitchKey = { user, g: upper(t.guid), s: upper(t.idSwitch) };
-    if (this.q.timerless.get(key.g)) return refuse(Code.NO_TIMERS, Msg.noTimers);
+  async create(user: number, t: TimerRecord): Promise<Envelope> {
+    const guidUpper = upper(t.guid);
+    if (await this.store.isTimerless(guidUpper)) return refuse(Code.NO_TIMERS, Msg.noTimers);
     const record: TimerRecord = {
       id: t.id,
       guid: t.guid,
@@ -151,49 +103,36 @@ export class Timers {
       notes: t.notes,
     };
     const json = JSON.stringify(record);
-    const bytes = Buffer.byteLength(json);
-    try {
-      this.db.transaction(() => {
-        this.q.insert.run({
-          ...key,
-          id: t.id,
-          idUpper: upper(t.id),
-          guid: t.guid,
-          guidUpper: key.g,
-          idSwitch: t.idSwitch,
-          idSwitchUpper: key.s,
-          config: t.config,
-          type: t.type,
-          timer: t.timer,
-          enable: t.enable ? 1 : 0,
-          notes: t.notes,
-          json,
-          bytes,
-          now: new Date(this.now()).toISOString(),
-        });
-        if (this.q.countUp.get(key)! > this.perSwitch) throw new QuotaExceeded(Msg.tooManyTimers);
-        this.stored.charge(user, bytes);
-      })();
-    } catch (err) {
-      if (err instanceof QuotaExceeded) return refuse(Code.QUOTA, err.message);
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        return refuse(Code.CONFLICT, Msg.timerExists);
-      }
-      throw err;
-    }
+    const written = await this.store.insertTimer(
+      {
+        user,
+        id: t.id,
+        idUpper: upper(t.id),
+        guid: t.guid,
+        guidUpper,
+        idSwitch: t.idSwitch,
+        idSwitchUpper: upper(t.idSwitch),
+        config: t.config,
+        type: t.type,
+        timer: t.timer,
+        enable: t.enable,
+        notes: t.notes,
+        json,
+        bytes: Buffer.byteLength(json),
+        now: new Date(this.now()).toISOString(),
+      },
+      this.quotas.perSwitch,
+      this.quotas.accountMaxBytes,
+    );
+    if (written === 'full') return refuse(Code.QUOTA, Msg.tooManyTimers);
+    if (written === 'accountFull') return refuse(Code.QUOTA, Msg.accountFull);
+    if (written === 'taken') return refuse(Code.CONFLICT, Msg.timerExists);
     return ok(Msg.timerCreated);
   }
 
   /** The timer id matches regardless of letter case. */
-  delete(user: number, idTimer: string): Envelope {
-    const deleted = this.db.transaction(() => {
-      const gone = this.q.delete.all(user, upper(idTimer));
-      for (const { g, s, bytes } of gone) {
-        this.q.countDown.run({ user, g, s });
-        this.stored.charge(user, -bytes);
-      }
-      return gone.length;
-    })();
+  async delete(user: number, idTimer: string): Promise<Envelope> {
+    const deleted = await this.store.deleteTimer(user, upper(idTimer));
     return deleted > 0 ? ok(Msg.timerDeleted) : refuse(Code.NOT_FOUND, Msg.timerNotFound);
   }
 }

@@ -243,9 +243,10 @@ describe('IR appliances and codes', () => {
     const broken = irCode(a.id);
     for (const c of [good, deep, broken]) assert.equal((await post('/save-ir-data', c)).body.code, 200);
     // As rows written before the door had a bound, or by hand, may hold.
-    const put = s.app.db.prepare('UPDATE ir_codes SET irdata_json = ?, number_json = ? WHERE id = ?');
-    put.run('['.repeat(5000) + ']'.repeat(5000), '7', deep.id);
-    put.run('{"cut', '{', broken.id);
+    const put = (irdata: string, number: string, id: string) =>
+      s.app.store.raw('UPDATE ir_codes SET irdata_json = ?, number_json = ? WHERE id = ?', [irdata, number, id]);
+    await put('['.repeat(5000) + ']'.repeat(5000), '7', deep.id);
+    await put('{"cut', '{', broken.id);
 
     const got = await rows('HUB-STORED');
     assert.deepEqual(

@@ -23,8 +23,8 @@ describe('list replies', () => {
     ];
     for (const [what, pages] of cases) {
       let read = 0;
-      const reply = new ListReply('{"data":[', () => (read < pages.length ? pages[read++]! : null));
-      const body = reply.body();
+      const reply = new ListReply('{"data":[', async () => (read < pages.length ? pages[read++]! : null));
+      const body = await reply.body();
       // At most two pages (and the end) before anyone reads; the rest only as the reader asks.
       assert.ok(read <= 2, `${what}: ${read} pages read up front`);
       assert.equal(typeof body === 'string', pages.length < 2, what);
