@@ -1,4 +1,6 @@
 import {test, type Page} from '@playwright/test';
+import {mkdirSync, rmSync, writeFileSync} from 'node:fs';
+import path from 'node:path';
 import {expect, openRoot} from './helpers';
 
 const GUID = 'DIM-0001';
@@ -122,4 +124,65 @@ test('the event form follows the launched device, whichever way the root was lau
   await launchDimmer(page);
   await expect(editor).toHaveValue(/"GUID": "DIM-0001"/);
   await expect(editor).toHaveValue(/"VALUE": 7/);
+});
+
+test('launch properties too large for an address still reach the root launched from the console', async ({page}) => {
+  await openConsole(page);
+  const functions = Array.from({length: 300}, (_, i) => ({
+    guid: `SW-BIG-${i}`,
+    functionId: `SW-BIG-${i}-CH1`,
+    functionName: `Kênh số ${i} với một tên khá dài để lấp đầy`,
+    deviceName: `Công tắc thử số ${i}`,
+  }));
+  const props = {functions};
+  expect(encodeURIComponent(JSON.stringify(props)).length).toBeGreaterThan(40_000);
+  await page.getByTestId('root-select').selectOption('Report');
+  await page.getByTestId('props-editor').fill(JSON.stringify(props));
+  await page.getByTestId('launch').click();
+  await expect(page.getByTestId('current-root')).toHaveText('Open: Report');
+  await page.waitForFunction(() => window.devHost?.current === 'Report');
+  const phone = page.frameLocator('[data-testid=phone-frame]');
+  await expect(phone.getByTestId('report-list-schedule')).toBeVisible();
+  // The root got the whole record, not a cut one.
+  const launched = page.getByTestId('host-log-text').first();
+  await expect(launched).toContainText('"functionId":"SW-BIG-299-CH1"');
+  const frameAddress = await page.getByTestId('phone-frame').evaluate(frame => (frame as HTMLIFrameElement).contentWindow!.location.search);
+  expect(frameAddress.length).toBeLessThan(100);
+});
+
+test('the log tells of a request when it is sent and when it is answered, before what the screen does with the reply', async ({page}) => {
+  await openConsole(page);
+  await page.evaluate(() => window.devHost!.launch('Login', {}));
+  const phone = page.frameLocator('[data-testid=phone-frame]');
+  await phone.getByTestId('login-email').fill('demo@example.com');
+  await phone.getByTestId('login-password').fill('demo12345');
+  await phone.getByTestId('login-submit').click();
+  const log = page.getByTestId('host-log');
+  await expect(log).toContainText('EnterMainActivity.logged()');
+  const texts = await page.getByTestId('host-log-text').allTextContents();
+  const sent = texts.indexOf('request /auth/sign-in sent');
+  const answered = texts.indexOf('request /auth/sign-in → 200 code 200');
+  const logged = texts.indexOf('EnterMainActivity.logged()');
+  expect(sent).toBeGreaterThan(0);
+  expect(answered).toBeGreaterThan(sent);
+  expect(logged).toBeGreaterThan(answered);
+});
+
+test.describe('in the page time zone', () => {
+  test.use({timezoneId: 'Asia/Ho_Chi_Minh', locale: 'en-US'});
+
+  test('the mailbox shows when each mail was sent in local time', async ({page}) => {
+    const mailDir = process.env.MAIL_DIR!;
+    mkdirSync(mailDir, {recursive: true});
+    // Named to sort first, as the newest mail does.
+    const file = path.join(mailDir, `zzzz-${Date.now()}-local-time.json`);
+    writeFileSync(file, JSON.stringify({to: 'tz@example.com', subject: 'Giờ địa phương', text: 'mã 123456', sentAt: '2026-01-02T03:04:05.000Z'}));
+    try {
+      await openConsole(page);
+      const mail = page.getByTestId('mailbox').locator('li', {hasText: 'Giờ địa phương'});
+      await expect(mail.getByTestId('mailbox-time')).toHaveText('1/2/2026, 10:04:05 AM');
+    } finally {
+      rmSync(file, {force: true});
+    }
+  });
 });

@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { Config } from './config.ts';
 import type { DB } from './db.ts';
 import type { PasswordHasher } from './hasher.ts';
-import { InFlight, WindowCounter, clientKey } from './limiter.ts';
+import { InFlight, WindowCounter, clientKey, limitKey } from './limiter.ts';
 import type { Outbox } from './mail.ts';
 import { Code, Msg, ok, recoveryMailText, refuse, type Envelope } from './messages.ts';
 import { isEmail, isPasswordLongEnough, loginKey, MAX_EMAIL_LENGTH } from './validate.ts';
@@ -28,7 +28,7 @@ export interface RegisterBody {
 
 interface UserRow {
   seq: number;
-  email: string;
+  username: string;
   password_hash: string;
 }
 
@@ -59,6 +59,8 @@ function isUniqueViolation(err: unknown): boolean {
 
 const tooMany = (message: string) => refuse(Code.TOO_MANY, message);
 
+const isAddress = (text: string) => text.length <= MAX_EMAIL_LENGTH && isEmail(text);
+
 export class Accounts {
   // Failed sign-ins, keyed by (client, account), account and client.
   private readonly signInByPair: WindowCounter;
@@ -70,7 +72,7 @@ export class Accounts {
   private readonly codeFailuresByAccount: WindowCounter;
   private readonly codeFailuresByClient: WindowCounter;
   private readonly forgotByClient: WindowCounter;
-  private readonly mailsByAccount: WindowCounter;
+  private readonly mailsByMailbox: WindowCounter;
   private readonly mailGap: WindowCounter;
   // Every counter above, for the sweep.
   private readonly counters: WindowCounter[] = [];
@@ -89,7 +91,7 @@ export class Accounts {
     private readonly now: () => number,
   ) {
     const counter = (windowSeconds: number, max: number) => {
-      const c = new WindowCounter(windowSeconds * 1000, max, now);
+      const c = new WindowCounter(windowSeconds * 1000, max, now, config.limitCounterMaxBytes);
       this.counters.push(c);
       return c;
     };
@@ -102,14 +104,14 @@ export class Accounts {
     this.codeFailuresByAccount = counter(recovery, config.recoveryMaxFailuresPerAccount);
     this.codeFailuresByClient = counter(recovery, config.recoveryMaxFailuresPerAddress);
     this.forgotByClient = counter(recovery, config.recoveryMaxRequestsPerAddress);
-    this.mailsByAccount = counter(recovery, config.recoveryMaxMailsPerAccount);
+    this.mailsByMailbox = counter(recovery, config.recoveryMaxMailsPerAccount);
     this.mailGap = counter(config.recoveryMailGapSeconds, 1);
     this.idleMs = config.sessionIdleSeconds * 1000;
     this.maxMs = config.sessionMaxSeconds * 1000;
     this.touchMs = Math.min(TOUCH_EVERY_MS, Math.floor(this.idleMs / 10));
     this.sessionsKept = config.sessionsPerAccount;
     this.q = {
-      userByKey: db.prepare<[string], UserRow>('SELECT seq, email, password_hash FROM users WHERE login_key = ?'),
+      userByKey: db.prepare<[string], UserRow>('SELECT seq, username, password_hash FROM users WHERE login_key = ?'),
       insertUser: db.prepare(
         `INSERT INTO users (login_key, username, email, password_hash, phonenumber, birthday, gender,
            nationality, address, job, notes, created_at, updated_at)
@@ -148,10 +150,11 @@ export class Accounts {
   }
 
   async register(b: RegisterBody, ip: string): Promise<Envelope> {
-    const address = (text: string) => text.length <= MAX_EMAIL_LENGTH && isEmail(text);
-    if (!address(b.username) || !address(b.email)) return refuse(Code.INVALID, Msg.badEmail);
+    if (!isAddress(b.username) || !isAddress(b.email)) return refuse(Code.INVALID, Msg.badEmail);
+    // Recovery mail goes to the address one signs in with; the phone sends it twice, the same.
+    if (loginKey(b.email) !== loginKey(b.username)) return refuse(Code.INVALID, Msg.emailDiffers);
     if (!isPasswordLongEnough(b.password)) return refuse(Code.INVALID, Msg.shortPassword);
-    const client = clientKey(ip);
+    const client = limitKey(clientKey(ip));
     if (this.signUpsByClient.full(client)) return tooMany(Msg.tooManyTries);
     // Counted before the hash, so parallel sign-ups cannot all pass the check above.
     this.signUpsByClient.add(client);
@@ -194,14 +197,17 @@ export class Accounts {
    * that has not failed on it in the window.
    */
   async signIn(username: string, password: string, ip: string): Promise<Envelope> {
+    // No address that long can be registered; refused before anything is counted or hashed.
+    if (username.length > MAX_EMAIL_LENGTH) return refuse(Code.INVALID, Msg.badEmail);
     const key = loginKey(username);
-    const client = clientKey(ip);
-    const pair = `${client}\n${key}`;
+    const client = limitKey(clientKey(ip));
+    const account = limitKey(key);
+    const pair = limitKey(clientKey(ip), key);
     const pairUsed = this.signInByPair.count(pair) + this.signInsRunning.get(pair);
     if (
       pairUsed >= this.signInByPair.max ||
       this.signInByClient.full(client, this.signInsRunning.get(client)) ||
-      (pairUsed > 0 && this.signInByAccount.full(key))
+      (pairUsed > 0 && this.signInByAccount.full(account))
     ) {
       return tooMany(Msg.tooManySignIns);
     }
@@ -219,7 +225,7 @@ export class Accounts {
     }
     if (!good || !user) {
       this.signInByPair.add(pair);
-      this.signInByAccount.add(key);
+      this.signInByAccount.add(account);
       this.signInByClient.add(client);
       return refuse(Code.UNAUTHORIZED, Msg.badCredentials);
     }
@@ -253,21 +259,22 @@ export class Accounts {
    * per-account mail limits nothing is sent and the code already mailed stays the valid one.
    */
   forgot(username: string, ip: string): Envelope {
-    if (!isEmail(username)) return refuse(Code.INVALID, Msg.badEmail);
-    const client = clientKey(ip);
+    if (!isAddress(username)) return refuse(Code.INVALID, Msg.badEmail);
+    const client = limitKey(clientKey(ip));
     if (this.forgotByClient.full(client)) return tooMany(Msg.tooManyTries);
     this.forgotByClient.add(client);
     const user = this.q.userByKey.get(loginKey(username));
     const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
     const salt = randomBytes(16);
     const hash = codeHash(salt, code);
-    const account = String(user?.seq);
-    if (user && !this.mailGap.full(account) && !this.mailsByAccount.full(account)) {
-      this.mailGap.add(account);
-      this.mailsByAccount.add(account);
+    // Only ever the sign-in address (never the `email` given at sign-up), counted per mailbox.
+    const mailbox = user ? limitKey(loginKey(user.username)) : '';
+    if (user && !this.mailGap.full(mailbox) && !this.mailsByMailbox.full(mailbox)) {
+      this.mailGap.add(mailbox);
+      this.mailsByMailbox.add(mailbox);
       this.q.putCode.run(user.seq, salt, hash, this.now() + RECOVERY_CODE_TTL_MS);
       this.outbox.post({
-        to: user.email,
+        to: { address: user.username },
         subject: Msg.mailSubject,
         text: recoveryMailText(code, RECOVERY_CODE_TTL_MS / 60_000),
       });
@@ -276,19 +283,21 @@ export class Accounts {
   }
 
   async changePassword(username: string, code: string, password: string, ip: string): Promise<Envelope> {
+    if (username.length > MAX_EMAIL_LENGTH) return refuse(Code.INVALID, Msg.badEmail);
     if (!isPasswordLongEnough(password)) return refuse(Code.INVALID, Msg.shortPassword);
     const key = loginKey(username);
-    const client = clientKey(ip);
+    const account = limitKey(key);
+    const client = limitKey(clientKey(ip));
     // Keyed by the typed address, known or not, so being limited tells nothing about accounts.
     // Checked before the code, so a limited try never learns whether its guess was right.
-    if (this.codeFailuresByAccount.full(key) || this.codeFailuresByClient.full(client)) {
+    if (this.codeFailuresByAccount.full(account) || this.codeFailuresByClient.full(client)) {
       return tooMany(Msg.tooManyTries);
     }
     const user = this.q.userByKey.get(key);
     // One answer for every failure (no account, no code, expired, used, locked, wrong),
     // so the reply never tells whether an address has an account.
     if (!user || !this.checkCode(user.seq, code)) {
-      this.codeFailuresByAccount.add(key);
+      this.codeFailuresByAccount.add(account);
       this.codeFailuresByClient.add(client);
       return refuse(Code.INVALID, Msg.badCode);
     }

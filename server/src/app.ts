@@ -102,6 +102,20 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy();
 }
 
+const WILDCARD = new Set(['0.0.0.0', '::', '[::]', '']);
+
+/** Whether a Host header names a loopback address, the bound address or an allowed host. */
+function hostCheck(config: Config): (host: string | undefined) => boolean {
+  const names = new Set(['localhost', '[::1]', ...config.allowedHosts.map((h) => h.toLowerCase())]);
+  if (!WILDCARD.has(config.host)) names.add(config.host.includes(':') ? `[${config.host}]` : config.host.toLowerCase());
+  return (host) => {
+    const m = host ? /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(host) : null;
+    if (!m) return false;
+    const name = m[1]!.toLowerCase();
+    return names.has(name) || /^127(?:\.\d{1,3}){3}$/.test(name);
+  };
+}
+
 /** Replies serialized beforehand go out untouched; envelopes are returned for fastify to send. */
 function sendJson(reply: FastifyReply, result: Envelope | JsonText): Envelope | undefined {
   if (!(result instanceof JsonText)) return result;
@@ -195,6 +209,14 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     }
     connections.enter(key);
     socket.once('close', () => connections.leave(key));
+  });
+
+  // Only requests naming this server by a name it answers to: a page on another name that
+  // resolves to loopback (DNS rebinding) must not reach the API.
+  const hostOk = hostCheck(config);
+  app.addHook('onRequest', (req, reply, done) => {
+    if (hostOk(req.headers.host)) return done();
+    reply.code(421).header('connection', 'close').send(refuse(421, Msg.wrongHost));
   });
 
   let closing = false;
@@ -295,7 +317,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     );
     scope.post<{ Body: { guids: string[] } }>(
       '/load-all-schedule',
-      { schema: { body: schemas.loadAllSchedule } },
+      { schema: { body: schemas.loadAllSchedule }, bodyLimit: config.scheduleBodyMaxBytes },
       (req, reply) => sendJson(reply, timers.loadAll(req.userSeq, req.body.guids)),
     );
 

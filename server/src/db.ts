@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { loginKey } from './validate.ts';
 
 export type DB = Database.Database;
 
@@ -121,7 +122,23 @@ ALTER TABLE sessions ADD COLUMN serial INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX sessions_user_serial ON sessions(user_seq, serial);
 `;
 
-const MIGRATIONS: string[] = [SCHEMA_V1, SCHEMA_V2];
+// Addresses are compared in a new form (see loginKey): each stored key is recomputed. A key
+// another account already holds stays as it was, so that account's data stays, but signing in
+// by its address reaches the holder. Old keys not in the new form can never be typed again.
+function rekeyLogins(db: DB): void {
+  const rows = db.prepare<[], { seq: number; username: string; login_key: string }>(
+    'SELECT seq, username, login_key FROM users ORDER BY seq',
+  ).all();
+  const taken = db.prepare<[string], { seq: number }>('SELECT seq FROM users WHERE login_key = ?');
+  const setKey = db.prepare('UPDATE users SET login_key = ? WHERE seq = ?');
+  for (const row of rows) {
+    const key = loginKey(row.username);
+    if (key === row.login_key || taken.get(key)) continue;
+    setKey.run(key, row.seq);
+  }
+}
+
+const MIGRATIONS: Array<string | ((db: DB) => void)> = [SCHEMA_V1, SCHEMA_V2, rekeyLogins];
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
@@ -139,7 +156,9 @@ function migrate(db: DB): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let v = version; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
+      const step = MIGRATIONS[v]!;
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

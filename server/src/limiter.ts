@@ -1,16 +1,35 @@
+import { createHash } from 'node:crypto';
+
+/**
+ * The key a limit is counted under: a fixed-size digest of its parts (client address, account
+ * address, ...), so what a request sends never decides how much memory or storage a count takes.
+ */
+export function limitKey(...parts: string[]): string {
+  const hash = createHash('sha256');
+  // Length-prefixed, so no two lists of parts hash the same text.
+  for (const part of parts) hash.update(`${part.length}:${part}`);
+  return hash.digest('base64url').slice(0, 22);
+}
+
+/** Estimated heap cost of one tracked key (map entry, key text, list header) and of one event. */
+export const KEY_BYTES = 192;
+export const EVENT_BYTES = 8;
+
 /**
  * Counts events per key over a sliding window. In memory: one server process owns the database,
- * and losing the counts on restart only gives an attacker one more window.
+ * and losing the counts on restart only gives an attacker one more window. A key keeps at most
+ * `max` events (the newest ones decide whether it is full), and all keys together stay within
+ * `maxBytes`: past it the longest-untouched keys are forgotten.
  */
 export class WindowCounter {
   private readonly hits = new Map<string, number[]>();
+  private bytes = 0;
 
   constructor(
     private readonly windowMs: number,
     readonly max: number,
     private readonly now: () => number,
-    /** Upper bound on tracked keys, so a spray of distinct names cannot grow memory without end. */
-    private readonly maxKeys = 100_000,
+    private readonly maxBytes = 8 * 1024 * 1024,
   ) {}
 
   count(key: string): number {
@@ -24,25 +43,40 @@ export class WindowCounter {
 
   add(key: string): void {
     const list = this.recent(key);
+    const known = this.hits.has(key);
     list.push(this.now());
+    if (list.length > this.max) list.shift();
+    else this.bytes += EVENT_BYTES;
     // Re-insert so the Map's order stays oldest-touched first for eviction.
-    this.hits.delete(key);
+    if (known) this.hits.delete(key);
+    else this.bytes += KEY_BYTES;
     this.hits.set(key, list);
-    while (this.hits.size > this.maxKeys) {
-      const oldest = this.hits.keys().next().value as string;
-      this.hits.delete(oldest);
+    while (this.bytes > this.maxBytes && this.hits.size > 1) {
+      this.forget(this.hits.keys().next().value as string);
     }
   }
 
   clear(key: string): void {
-    this.hits.delete(key);
+    this.forget(key);
+  }
+
+  /** Estimated memory held, for the bound above. */
+  get heldBytes(): number {
+    return this.bytes;
   }
 
   /** Drops keys whose events have all left the window. */
   sweep(): void {
     for (const key of [...this.hits.keys()]) {
-      if (this.recent(key).length === 0) this.hits.delete(key);
+      if (this.recent(key).length === 0) this.forget(key);
     }
+  }
+
+  private forget(key: string): void {
+    const list = this.hits.get(key);
+    if (!list) return;
+    this.bytes -= KEY_BYTES + EVENT_BYTES * list.length;
+    this.hits.delete(key);
   }
 
   private recent(key: string): number[] {
@@ -51,7 +85,10 @@ export class WindowCounter {
     const from = this.now() - this.windowMs;
     let drop = 0;
     while (drop < list.length && list[drop]! <= from) drop++;
-    if (drop > 0) list.splice(0, drop);
+    if (drop > 0) {
+      list.splice(0, drop);
+      this.bytes -= EVENT_BYTES * drop;
+    }
     return list;
   }
 }

@@ -23,6 +23,7 @@ export const Msg = {
   badEmail: 'Sai định dạng email',
   shortPassword: 'Mật khẩu phải có tối thiểu 8 ký tự',
   emailTaken: 'Email đã được sử dụng',
+  emailDiffers: 'Email phải trùng với email đăng nhập',
   codeSent: 'Nếu email đã được đăng ký, mã xác nhận đã được gửi tới email đó',
   badCode: 'Mã xác nhận không đúng hoặc đã hết hạn. Vui lòng kiểm tra lại hoặc yêu cầu mã mới',
   passwordChanged: 'Đổi mật khẩu thành công',
@@ -47,6 +48,7 @@ export const Msg = {
   timedOut: 'Yêu cầu quá thời gian chờ',
   badMediaType: 'Định dạng yêu cầu không được hỗ trợ',
   noRoute: 'Không tìm thấy đường dẫn',
+  wrongHost: 'Địa chỉ máy chủ không được chấp nhận',
   busy: 'Máy chủ đang bận. Vui lòng thử lại sau',
   internal: 'Lỗi máy chủ',
   // Recovery mail.

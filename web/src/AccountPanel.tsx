@@ -1,12 +1,9 @@
 import React, {useCallback, useEffect, useState} from 'react';
 import {ACCOUNT_CHANGED, readAccount, signIn, signOut, type AccountState} from './account';
 
-/** Who is signed in on the phone, with quick sign-in and sign-out. */
-export function AccountPanel({refresh}: {refresh?: unknown}) {
+/** What the phone has stored, read again whenever this page or the phone frame changes it; null until read. */
+export function useAccount(refresh?: unknown): [AccountState | null, () => void] {
   const [account, setAccount] = useState<AccountState | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
   const reload = useCallback(() => {
     void readAccount().then(setAccount);
   }, []);
@@ -21,6 +18,14 @@ export function AccountPanel({refresh}: {refresh?: unknown}) {
       window.removeEventListener(ACCOUNT_CHANGED, reload);
     };
   }, [reload, refresh]);
+  return [account, reload];
+}
+
+/** Who is signed in on the phone, with quick sign-in and sign-out. */
+export function AccountPanel({refresh}: {refresh?: unknown}) {
+  const [account, reload] = useAccount(refresh);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
 
   const run = (action: () => Promise<void>) => {
     setBusy(true);

@@ -21,6 +21,8 @@ export function describeEntry(entry: LogEntry): string {
       return `launch ${entry.root} ${JSON.stringify(entry.props)}`;
     case 'close':
       return `closed ${entry.root}`;
+    case 'sent':
+      return `request ${entry.path} sent`;
     case 'request':
       return `request ${entry.path} → ${entry.status === null ? 'no reply' : `${entry.status} code ${JSON.stringify(entry.code)}`}`;
   }

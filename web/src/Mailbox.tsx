@@ -1,5 +1,11 @@
 import {useCallback, useEffect, useState} from 'react';
 
+/** The mail's time in the page's own time zone; the text as stored when it is not a time. */
+function localTime(sentAt: string): string {
+  const time = new Date(sentAt);
+  return Number.isNaN(time.getTime()) ? sentAt : time.toLocaleString();
+}
+
 type Mail = {file: string; to: string; subject: string; text: string; sentAt: string};
 
 /** The reference backend's outgoing mail, when it writes mail to files instead of sending it. */
@@ -36,7 +42,7 @@ export function Mailbox() {
       <ul style={{margin: 0, paddingLeft: 18, fontSize: 12}}>
         {(mails ?? []).map(mail => (
           <li key={mail.file}>
-            <strong>{mail.subject}</strong> → {mail.to} <span style={{color: '#90a4ae'}}>{mail.sentAt}</span>
+            <strong>{mail.subject}</strong> → {mail.to} <span data-testid="mailbox-time" title={mail.sentAt} style={{color: '#90a4ae'}}>{localTime(mail.sentAt)}</span>
             <pre style={{whiteSpace: 'pre-wrap', margin: '2px 0 6px'}}>{mail.text}</pre>
           </li>
         ))}

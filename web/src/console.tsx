@@ -3,14 +3,20 @@ import {createRoot} from 'react-dom/client';
 import {ROOT_NAMES, type RootName} from '../../app/routes';
 import type {DeviceEventName} from '../../host/types';
 import {checkEventName, type DevHost, type LogEntry} from './devHostApi';
-import {AccountPanel} from './AccountPanel';
+import {AccountPanel, useAccount} from './AccountPanel';
 import {HostLog, type LogRecord} from './HostLog';
 import {readAccount, signIn, signOut} from './account';
 import {DeviceSimulator} from './simulators';
 import {Mailbox} from './Mailbox';
+import {PhoneFrame} from './PhoneFrame';
 import {PRESETS, eventTemplate} from './presets';
+import {DEFAULT_PHONE, type PhoneSize} from './phoneSizes';
 
-const PHONE = {width: 390, height: 844};
+// The roots whose screens need a signed-in account at the backend.
+const NEEDS_SIGN_IN: readonly RootName[] = ['Schedule', 'Report', 'IR'];
+// The phone's dark edge around the frame, and the room kept under it for the line below.
+const BEZEL = 12;
+const BELOW_PHONE = 40;
 const EVENT_NAMES: DeviceEventName[] = ['STATE', 'CONTROL', 'LEARN'];
 
 type FrameWindow = Window & {devHost?: DevHost};
@@ -33,6 +39,11 @@ function idFields(name: DeviceEventName, guid: string): Record<string, unknown> 
   return name === 'STATE' ? {guid} : name === 'CONTROL' ? {GUID: guid} : {};
 }
 
+// Longer deep links than this are refused by servers (431) or cut by browsers.
+const LINK_LIMIT = 8000;
+// A loaded machine can take a while to run the frame's bundle.
+const FRAME_START_LIMIT_MS = 30_000;
+
 function rootUrl(root: RootName, props: Record<string, unknown>): string {
   return `/?root=${encodeURIComponent(root)}&props=${encodeURIComponent(JSON.stringify(props))}`;
 }
@@ -46,15 +57,15 @@ function parseObject(text: string): Record<string, unknown> {
 }
 
 /** Resolves once the frame's page has put its dev host on its window. */
-function waitForFrameHost(frame: HTMLIFrameElement, root: RootName): Promise<DevHost> {
+function waitForFrameHost(frame: HTMLIFrameElement): Promise<DevHost> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const poll = () => {
       const host = (frame.contentWindow as FrameWindow | null)?.devHost;
-      if (host && host.current === root) {
+      if (host) {
         resolve(host);
-      } else if (Date.now() - started > 15_000) {
-        reject(new Error(`Root ${root} did not start in the phone frame`));
+      } else if (Date.now() - started > FRAME_START_LIMIT_MS) {
+        reject(new Error('The phone frame did not start'));
       } else {
         setTimeout(poll, 20);
       }
@@ -76,9 +87,12 @@ function Console() {
   const [eventName, setEventName] = useState<DeviceEventName>('STATE');
   const [eventText, setEventText] = useState(pretty(eventTemplate('STATE', PRESETS.DIMMER.guid as string)));
   const [eventError, setEventError] = useState<string | null>(null);
+  const [phone, setPhone] = useState<PhoneSize>(DEFAULT_PHONE);
+  const [account, reloadAccount] = useAccount(current);
+  const [signInError, setSignInError] = useState<string | null>(null);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const frameHost = useRef<DevHost | null>(null);
-  const pending = useRef<{root: RootName; resolve: () => void; reject: (error: Error) => void} | null>(null);
+  const pending = useRef<{root: RootName; props: Record<string, unknown>; resolve: () => void; reject: (error: Error) => void} | null>(null);
 
   const guid = typeof current?.props.guid === 'string' ? current.props.guid : undefined;
 
@@ -111,10 +125,11 @@ function Console() {
     setLaunchSeq(append({kind: 'launch', root: name, props, at: Date.now()}));
     setCurrent({root: name, props});
     frameHost.current = null;
-    // A fresh page per launch: the phone's window, holders and stack start anew.
-    setFrameUrl(`${rootUrl(name, props)}&t=${Date.now()}`);
+    // A fresh page per launch: the phone's window, holders and stack start anew. The launch
+    // properties go to it once it is up, not in its address, so their size is not limited.
+    setFrameUrl(`/?frame=1&t=${Date.now()}`);
     return new Promise<void>((resolve, reject) => {
-      pending.current = {root: name, resolve, reject};
+      pending.current = {root: name, props, resolve, reject};
     });
   }, [append]);
 
@@ -125,20 +140,22 @@ function Console() {
       return;
     }
     pending.current = null;
-    waitForFrameHost(frame, waiting.root).then(host => {
-      frameHost.current = host;
-      host.subscribe(entry => {
-        // The console has logged the launch itself, before the page was there to tell it.
-        if (entry.kind === 'launch') {
-          return;
-        }
-        append(entry);
-        if (entry.kind === 'close') {
-          setCurrent(null);
-        }
-      });
-      waiting.resolve();
-    }, waiting.reject);
+    waitForFrameHost(frame)
+      .then(async host => {
+        frameHost.current = host;
+        host.subscribe(entry => {
+          // The console has logged the launch itself, before the page was there to tell it.
+          if (entry.kind === 'launch') {
+            return;
+          }
+          append(entry);
+          if (entry.kind === 'close') {
+            setCurrent(null);
+          }
+        });
+        await host.launch(waiting.root, waiting.props);
+      })
+      .then(waiting.resolve, waiting.reject);
   }, [append]);
 
   const close = useCallback(() => {
@@ -188,6 +205,21 @@ function Console() {
       launch(root, props).catch(error => setPropsError(String(error)));
     } catch (error) {
       setPropsError((error as Error).message);
+    }
+  };
+
+  const signInFirst = async (thenLaunch: boolean) => {
+    setSignInError(null);
+    try {
+      await signIn();
+    } catch (error) {
+      setSignInError((error as Error).message);
+      return;
+    } finally {
+      reloadAccount();
+    }
+    if (thenLaunch) {
+      onLaunch();
     }
   };
 
@@ -242,9 +274,23 @@ function Console() {
           </button>
           <button onClick={() => chooseRoot(root)}>Preset</button>
         </div>
+        {NEEDS_SIGN_IN.includes(root) && account !== null && !account.signedIn ? (
+          <div data-testid="signin-hint" role="status" style={styles.notice}>
+            <div>Not signed in — sign in as the demo account? {root} shows only the backend&apos;s 401 alert without it.</div>
+            <div style={styles.row}>
+              <button data-testid="signin-hint-sign-in" onClick={() => void signInFirst(false)}>
+                Sign in as the demo account
+              </button>
+              <button data-testid="signin-hint-launch" onClick={() => void signInFirst(true)}>
+                Sign in, then launch
+              </button>
+            </div>
+            {signInError ? <div style={styles.error}>{signInError}</div> : null}
+          </div>
+        ) : null}
         <p style={styles.hint}>
-          Open {current ? <a href={rootUrl(current.root, current.props)}>this root alone</a> : 'a root alone'} with{' '}
-          <code>/?root=NAME&amp;props=JSON</code>.
+          Open {current && rootUrl(current.root, current.props).length <= LINK_LIMIT ? <a href={rootUrl(current.root, current.props)}>this root alone</a> : 'a root alone'} with{' '}
+          <code>/?root=NAME&amp;props=JSON</code> (for launch properties that fit in an address).
         </p>
         <h2 style={styles.h2}>Device events</h2>
         <div style={styles.row}>
@@ -279,20 +325,7 @@ function Console() {
         {current ? <DeviceSimulator key={frameUrl} root={current.root} props={current.props} log={launchLog} emit={emit} /> : null}
       </section>
       <section aria-label="Phone" style={styles.phoneColumn}>
-        <div style={styles.phone}>
-          {frameUrl ? (
-            <iframe
-              ref={frameRef}
-              data-testid="phone-frame"
-              title="phone"
-              src={frameUrl}
-              onLoad={onFrameLoad}
-              style={{...styles.frame, width: PHONE.width, height: PHONE.height}}
-            />
-          ) : (
-            <div style={{...styles.frame, ...styles.empty, width: PHONE.width, height: PHONE.height}}>No root open</div>
-          )}
-        </div>
+        <PhoneFrame phone={phone} onPhone={setPhone} frameUrl={frameUrl} frameRef={frameRef} onLoad={onFrameLoad} below={BELOW_PHONE} bezel={BEZEL} />
         <div data-testid="current-root" style={styles.hint}>
           {current ? `Open: ${current.root}` : 'No root open'}
         </div>
@@ -319,9 +352,7 @@ const styles: Record<string, React.CSSProperties> = {
   row: {display: 'flex', gap: 8, alignItems: 'center'},
   error: {color: '#b71c1c', fontSize: 12},
   hint: {color: '#546e7a', fontSize: 12},
-  phone: {padding: 12, borderRadius: 36, background: '#212121', boxShadow: '0 8px 24px rgba(0,0,0,.3)'},
-  frame: {border: 0, borderRadius: 24, background: 'white', display: 'block'},
-  empty: {display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#90a4ae'},
+  notice: {background: '#fff8e1', border: '1px solid #ffb300', borderRadius: 6, padding: 8, fontSize: 13, display: 'flex', flexDirection: 'column', gap: 6},
 };
 
 export function startConsole(container: HTMLElement) {

@@ -7,7 +7,9 @@ export type LogEntry =
   | {kind: 'event'; name: DeviceEventName; record: unknown; at: number}
   | {kind: 'launch'; root: RootName; props: unknown; at: number}
   | {kind: 'close'; root: RootName; at: number}
-  /** A backend request of the open root: its path and what came back (never a body or token). */
+  /** A backend request of the open root as it leaves: its path only. */
+  | {kind: 'sent'; path: string; at: number}
+  /** A backend request of the open root answered: its path and what came back (never a body or token); status null when no reply came. */
   | {kind: 'request'; path: string; status: number | null; code: unknown; at: number};
 
 /** The script interface both pages put on `window.devHost`. */

@@ -16,7 +16,11 @@ function parseProps(text: string | null): Record<string, unknown> {
 
 async function start() {
   const root = params.get('root');
-  if (root !== null) {
+  if (params.has('frame')) {
+    // The console's phone frame: the console launches the root into it.
+    const {startRootPage} = await import('./rootPage');
+    startRootPage(container, null);
+  } else if (root !== null) {
     const {startRootPage} = await import('./rootPage');
     if (!(ROOT_NAMES as readonly string[]).includes(root)) {
       container.textContent = `Unknown root "${root}". Roots: ${ROOT_NAMES.join(', ')}`;
@@ -28,6 +32,11 @@ async function start() {
     } catch (error) {
       container.textContent = `Bad props: ${(error as Error).message}`;
       return;
+    }
+    if (params.get('signin') === 'demo') {
+      // A deep link that works on a fresh page: sign in first, as the console's presets offer.
+      const {signIn} = await import('./account');
+      await signIn().catch((error: unknown) => console.error(`Sign-in before the launch failed: ${(error as Error).message}`));
     }
     startRootPage(container, {root: root as RootName, props});
   } else {

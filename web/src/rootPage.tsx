@@ -13,26 +13,40 @@ const HOST_SCREENS: Record<string, string> = {
   'QRCodeViewController.push': 'Host: the QR-code pairing screen.',
 };
 
-/** Tells of every request the page makes: path, status and the reply's `code`, nothing else. */
+/** What a reply's body says its `code` is, or undefined for a body that is not a JSON record. */
+function replyCode(text: string): unknown {
+  try {
+    const body: unknown = JSON.parse(text);
+    return typeof body === 'object' && body !== null ? (body as {code?: unknown}).code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Tells of every request the page makes when it is sent and when it is
+ * answered: path, status and the reply's `code`, nothing else. The answer is
+ * told before the caller sees the reply, so what the screen does with it
+ * always comes after it in the log.
+ */
 function watchRequests(tell: (entry: LogEntry) => void) {
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input), window.location.href);
+    tell({kind: 'sent', path: url.pathname, at: Date.now()});
+    let reply: Response;
     try {
-      const reply = await original(input, init);
-      reply
-        .clone()
-        .json()
-        .then(
-          (body: unknown) => (typeof body === 'object' && body !== null ? (body as {code?: unknown}).code : undefined),
-          () => undefined,
-        )
-        .then(code => tell({kind: 'request', path: url.pathname, status: reply.status, code, at: Date.now()}));
-      return reply;
+      reply = await original(input, init);
     } catch (error) {
       tell({kind: 'request', path: url.pathname, status: null, code: undefined, at: Date.now()});
       throw error;
     }
+    const code = await reply
+      .clone()
+      .text()
+      .then(replyCode, () => undefined);
+    tell({kind: 'request', path: url.pathname, status: reply.status, code, at: Date.now()});
+    return reply;
   };
 }
 
