@@ -1,7 +1,7 @@
 // Which components each React commit rendered, read from the renderer's own
-// fibers through the hook developer tools attach to. Import this module before
-// anything that loads the renderer: the renderer looks for the hook once, when
-// it loads.
+// fibers through the hook developer tools attach to. A setup file of every
+// test run: the renderer looks for the hook once, when it loads. It does
+// nothing unless a test records.
 type Fiber = {
   tag: number;
   type: unknown;
@@ -45,6 +45,8 @@ function collect(fiber: Fiber | null, into: Rendered[]) {
 
 let recording: Rendered[][] | null = null;
 
+const isTestRenderer = (renderer: unknown) => (renderer as {rendererPackageName?: string}).rendererPackageName === 'react-test-renderer';
+
 const hook = {
   supportsFiber: true,
   isDisabled: false,
@@ -78,8 +80,8 @@ globals.__REACT_DEVTOOLS_GLOBAL_HOOK__ = hook;
  * module was imported too late), so a count of nothing always means nothing.
  */
 export async function commitsDuring(action: () => Promise<void> | void): Promise<Rendered[][]> {
-  if (hook.renderers.size === 0) {
-    throw new Error('renderCounter: no renderer attached; import it before the testing library');
+  if (![...hook.renderers.values()].some(isTestRenderer)) {
+    throw new Error('renderCounter: no renderer attached; it must be a setup file, loaded before the renderer');
   }
   recording = [];
   try {

@@ -1,7 +1,6 @@
-// First: the renderer looks for the counter's hook once, when it loads.
-import {commitsDuring, type Rendered} from '../../jest/renderCounter';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen} from '@testing-library/react-native';
+import {commitsDuring, type Rendered} from '../../jest/renderCounter';
 import {startTestServer, type TestServer} from '../../jest/testServer';
 import {cache, emit, HUB, launchIr, reply, settle, settleRequests, watchAlerts} from './irManagerTestKit';
 import type {IrAppliance} from './model';
@@ -28,18 +27,12 @@ function rowsRendered(commits: Rendered[][]): string[] {
   return commits.flat().flatMap(({name, props}) => (name === 'ApplianceRow' ? [(props.appliance as IrAppliance).id] : []));
 }
 
-/** Opens the list and lets the stack's opening animation end, as a user would wait. */
-async function openList() {
-  await launchIr(server);
-  await settle(50);
-}
-
 const rendered = (commits: Rendered[][], name: string) => commits.some(commit => commit.some(entry => entry.name === name));
 
 describe('appliance rows draw again only for their own record', () => {
   it('a STATE event redraws the list screen and its header, and no row', async () => {
     await cache.saveListDevice(HUB, appliances(5));
-    await openList();
+    await launchIr(server);
     const commits = await commitsDuring(() => emit('STATE', {guid: HUB, state: 1, temp: 30}));
     expect(screen.getByTestId('header-subtitle').props.children).toBe('30°C');
     expect(rendered(commits, 'IRManager')).toBe(true);
@@ -48,7 +41,7 @@ describe('appliance rows draw again only for their own record', () => {
 
   it("deleting a code on one appliance's remote redraws that appliance's row alone", async () => {
     await cache.saveListDevice(HUB, appliances(5));
-    await openList();
+    await launchIr(server);
     await act(async () => fireEvent.press(screen.getAllByTestId('ir-row')[0]));
     await settle();
     const alerts = watchAlerts();
