@@ -4,8 +4,8 @@ import { describe, test } from 'node:test';
 import { ListReply, memberTexts } from '../src/jsonText.ts';
 import { appliance, irCode, startServer, timer } from './helpers.ts';
 
-async function text(body: string | Readable): Promise<string> {
-  if (typeof body === 'string') return body;
+async function text(body: string | Buffer | Readable): Promise<string> {
+  if (typeof body === 'string' || Buffer.isBuffer(body)) return String(body);
   let out = '';
   for await (const chunk of body) out += String(chunk);
   return out;
