@@ -14,8 +14,10 @@ const texts = {
   checkingCode: {vi: 'Chưa nhập mã', en: 'Type code'},
   checkingConfirmPass: {vi: 'Mật khẩu không khớp', en: 'Please enter the same password'},
   checkingEmail: {vi: 'Sai định dạng email', en: 'Please enter a valid email address'},
+  checkingTime: {vi: 'Giờ hoặc phút không hợp lệ', en: 'Invalid hour or minute'},
   checkingPassword: {vi: 'Mật khẩu phải có tối thiểu 8 ký tự', en: 'Please enter at least 8 characters'},
   confirmPassword: {vi: 'Xác nhận mật khẩu', en: 'Confirm Password'},
+  controlNoAnswer: {vi: 'Không nhận được phản hồi từ thiết bị', en: 'No answer from the device'},
   controlSuccess: {vi: 'Gửi lệnh thành công', en: 'Send command successfully'},
   delete: {vi: 'Xóa', en: 'Delete'},
   deleteFunction: {vi: 'Xóa chức năng?', en: 'Delete function?'},
@@ -27,6 +29,7 @@ const texts = {
   learning: {vi: 'Học lệnh', en: 'Learning'},
   listSchedule: {vi: 'Danh sách hẹn giờ', en: 'List schedule'},
   login: {vi: 'Đăng nhập', en: 'Login'},
+  loginFailed: {vi: 'Đăng nhập không thành công, vui lòng thử lại', en: 'Sign-in failed, please try again'},
   messageLearning1: {
     vi: 'Nhấn Tiếp tục để đưa thiết bị vào trạng thái học lệnh',
     en: 'Press Next to bring the device into the learning state',

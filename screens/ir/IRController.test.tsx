@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {IR_CONFIRM_TIMEOUT_MS} from '../../app/constants/config';
 import type {TestServer} from '../../jest/testServer';
 import {
   appliance,
@@ -8,6 +9,7 @@ import {
   code,
   commands,
   deviceEvent,
+  goBack,
   headerOnTop,
   holders,
   HUB,
@@ -103,6 +105,63 @@ describe('sending', () => {
     expect(await toastText()).toBe('Gửi lệnh thành công');
     fireEvent.press(screen.getByTestId('ir-on'));
     expect(commands()).toHaveLength(2);
+  });
+
+  describe('a code in flight waits a limited time for its confirmation', () => {
+    // The time limit is the subject: the clock is the test's once the remote is open.
+    afterEach(() => jest.useRealTimers());
+
+    async function openAndSendOn() {
+      const row = code('row', {createdAt: '2024-05-01'});
+      await openRemote([ON, OFF, row]);
+      jest.useFakeTimers();
+      fireEvent.press(screen.getByTestId('ir-on'));
+      return row;
+    }
+
+    function advance(ms: number) {
+      act(() => {
+        jest.advanceTimersByTime(ms);
+      });
+    }
+
+    const toastShown = () => screen.queryByTestId('toast-text')?.props.children;
+    const sent = () => commands().map(command => (command as {VALUE: unknown}).VALUE);
+
+    it('without an answer ON stays dimmed up to the limit, then is free again and a toast says nothing came back', async () => {
+      await openAndSendOn();
+      advance(IR_CONFIRM_TIMEOUT_MS - 1);
+      fireEvent.press(screen.getByTestId('ir-on'));
+      expect(sent()).toEqual(['data-on']);
+      expect(toastShown()).toBeUndefined();
+      advance(1);
+      expect(toastShown()).toBe('Không nhận được phản hồi từ thiết bị');
+      fireEvent.press(screen.getByTestId('ir-on'));
+      expect(sent()).toEqual(['data-on', 'data-on']);
+    });
+
+    it('each code has its own limit, counted from its own send', async () => {
+      await openAndSendOn();
+      advance(IR_CONFIRM_TIMEOUT_MS / 2);
+      fireEvent.press(screen.getByTestId('ir-code-row'));
+      advance(IR_CONFIRM_TIMEOUT_MS / 2);
+      fireEvent.press(screen.getByTestId('ir-on'));
+      fireEvent.press(screen.getByTestId('ir-code-row'));
+      expect(sent()).toEqual(['data-on', 'data-row', 'data-on']);
+      advance(IR_CONFIRM_TIMEOUT_MS / 2);
+      fireEvent.press(screen.getByTestId('ir-code-row'));
+      expect(sent()).toEqual(['data-on', 'data-row', 'data-on', 'data-row']);
+    });
+
+    it('a confirmation in time ends the wait: no "no answer" toast later', async () => {
+      await openAndSendOn();
+      deviceEvent('CONTROL', {SEND_IR: 'DONE'});
+      expect(toastShown()).toBe('Gửi lệnh thành công');
+      for (let step = 0; step < 4; step++) {
+        advance(IR_CONFIRM_TIMEOUT_MS / 2);
+        expect(toastShown()).not.toBe('Không nhận được phản hồi từ thiết bị');
+      }
+    });
   });
 
   it('a confirmation sets the device online even after the hub was reported offline', async () => {
@@ -269,6 +328,28 @@ describe('deleting', () => {
     expect(holders.list).toBe(list);
     expect(selected.functions.map(entry => entry.id)).toEqual(['on', 'off']);
     expect(await cachedList()).toEqual(before);
+  });
+
+  it.each([
+    ['accepted', {status: 200, body: '{"code":200,"message":"Xóa lệnh thành công"}'}, [], ['off']],
+    ['refused', {status: 200, body: '{"code":404,"message":"Không tìm thấy lệnh"}'}, [['Thông báo', 'Không tìm thấy lệnh']], ['on', 'off']],
+    ['failed', {status: 500, body: 'oops'}, [['Thông báo', 'Máy chủ báo lỗi HTTP 500']], ['on', 'off']],
+  ])('a deletion %s after the user went back from the remote lands in the holders and the cache, or still says why not', async (_, answer, shown, left) => {
+    server.answerWith('no-answer');
+    await openRemote([ON, OFF], [OTHER]);
+    const alerts = await longPressAndConfirm('ir-on');
+    alerts.press('Đồng ý');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await goBack();
+    expect(screen.queryByTestId('ir-on')).toBeNull();
+    server.answerHeld(answer);
+    const ids = (codes: unknown) => (codes as {id: string}[]).map(entry => entry.id);
+    // Either sign that the reply was handled: an alert, or the code gone.
+    await waitFor(() => expect(alerts.calls().length > 1 || ids(holders.selected.functions).length < 2).toBe(true));
+    expect(alerts.calls().slice(1)).toEqual(shown);
+    expect(ids(holders.selected.functions)).toEqual(left);
+    expect(holders.list.map(entry => ids(entry.functions))).toEqual([['x'], left]);
+    await waitFor(async () => expect((await cachedList())?.map(entry => ids(entry.functions))).toEqual([['x'], left]));
   });
 
   it('shows the busy view while the backend works, and a reply after the remote closed changes nothing', async () => {

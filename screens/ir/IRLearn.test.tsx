@@ -1,4 +1,5 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {LEARN_REPORT_TIMEOUT_MS} from '../../app/constants/config';
 import type {TestServer} from '../../jest/testServer';
 import {
   appliance,
@@ -42,6 +43,15 @@ async function openLearning(testID = 'ir-add-code') {
   fireEvent.press(screen.getByTestId(testID));
   await settle();
   return opened;
+}
+
+/** The top header's back control, pressed with the test's clock: its closing animation runs in 16 ms steps. */
+async function goBackNow() {
+  const backs = screen.getAllByLabelText(/back$/i);
+  fireEvent.press(backs[backs.length - 1]);
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
 }
 
 function status() {
@@ -137,6 +147,60 @@ describe('reports of the hub', () => {
   });
 });
 
+describe('a hub that never reports', () => {
+  // The time limit is the subject: the clock is the test's once learning is open.
+  afterEach(() => jest.useRealTimers());
+
+  function advance(ms: number) {
+    act(() => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  it.each([
+    ['after the start, no report at all', [], LEARN_REPORT_TIMEOUT_MS],
+    ['a learning report restarts the wait', [[LEARN_REPORT_TIMEOUT_MS - 1, {LEARN_STT: 0}]], LEARN_REPORT_TIMEOUT_MS * 2 - 1],
+    ['a report that means nothing does not', [[LEARN_REPORT_TIMEOUT_MS - 1, {LEARN_STT: 9}]], LEARN_REPORT_TIMEOUT_MS],
+  ] as const)('%s: "Hết thời gian chờ" as for a give-up, exactly at the limit', async (_, reports, limit) => {
+    await openLearning();
+    jest.useFakeTimers();
+    const alerts = watchAlerts();
+    fireEvent.press(screen.getByTestId('ir-learn-start'));
+    let now = 0;
+    for (const [at, report] of reports) {
+      advance(at - now);
+      now = at;
+      deviceEvent('LEARN', report);
+    }
+    advance(limit - 1 - now);
+    expect(alerts.calls()).toEqual([]);
+    advance(1);
+    expect(alerts.calls()).toEqual([['Thông báo', 'Hết thời gian chờ']]);
+    advance(50);
+    expect(screen.queryByTestId('ir-learn-status')).toBeNull();
+    expect(headerOnTop().title).toBe('Máy AC-1');
+    // A report after the limit changes nothing more.
+    deviceEvent('LEARN', {LEARN_STT: 2});
+    expect(alerts.calls()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a learned code: the test screen is open and its labelling takes its time', true, () => deviceEvent('LEARN', LEARNED), 'Điều hòa'],
+    ['no start: the hub was never asked', false, () => {}, 'Học lệnh'],
+  ])('no limit runs after %s', async (_, started, step, onTop) => {
+    await openLearning();
+    jest.useFakeTimers();
+    const alerts = watchAlerts();
+    if (started) {
+      fireEvent.press(screen.getByTestId('ir-learn-start'));
+    }
+    step();
+    advance(LEARN_REPORT_TIMEOUT_MS * 3);
+    expect(alerts.calls()).toEqual([]);
+    expect(headerOnTop().title).toBe(onTop);
+  });
+});
+
 describe('saving a learned code', () => {
   it('a further code is saved, listed last on the remote, and stored for the selected appliance wherever it stands', async () => {
     const {list} = await openRemote();
@@ -174,6 +238,44 @@ describe('saving a learned code', () => {
     expect((holders.selected as {functions: unknown[]}).functions).toHaveLength(1);
     await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'), {timeout: 2000});
     expect((holders.selected as {functions: unknown[]}).functions).toHaveLength(2);
+  });
+
+  it('going back from learning inside the hand-over still adds the saved code to the appliance and the cache', async () => {
+    const {selected} = await openRemote();
+    await learnFrom('ir-add-code');
+    // The hand-over delay is the subject here: the clock is the test's from now on; the network stays real.
+    const realSetTimeout = global.setTimeout;
+    jest.useFakeTimers({doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback']});
+    try {
+      fireEvent.press(screen.getByTestId('ir-save'));
+      // The reply has been handled once the test screen's busy view is gone.
+      for (let waited = 0; screen.queryAllByTestId('indicator').length > 0; waited += 10) {
+        expect(waited).toBeLessThan(3000);
+        await act(async () => {
+          // Work due now (React's own scheduling) runs; nothing later does.
+          jest.advanceTimersByTime(0);
+          await new Promise(resolve => realSetTimeout(resolve, 10));
+        });
+      }
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+      expect(headerOnTop().title).toBe('Học lệnh');
+      await goBackNow();
+      expect(headerOnTop().title).toBe('Máy AC-1');
+      expect(holders.selected).toBe(selected);
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    const saved = received(server)[0].body;
+    const ids = (codes: unknown) => (codes as {id: string}[]).map(entry => entry.id);
+    expect(ids(holders.selected.functions)).toEqual(['row', saved.id]);
+    expect(holders.list.map(entry => ids(entry.functions))).toEqual([['x'], ['row', saved.id]]);
+    await waitFor(async () => expect((await cachedList())?.map(entry => ids(entry.functions))).toEqual([['x'], ['row', saved.id]]));
+    expect(headerOnTop().title).toBe('Máy AC-1');
   });
 
   it('a root closed during the hand-over changes nothing', async () => {

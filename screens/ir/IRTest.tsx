@@ -3,6 +3,7 @@ import type {StackNavigationProp} from '@react-navigation/stack';
 import {useLayoutEffect, useRef, useState} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
 import {v4 as uuidv4} from 'uuid';
+import {useReplyRule} from '../../api/replyRule';
 import {Colors} from '../../app/constants/colors';
 import {ScreenNames} from '../../app/constants/screenNames';
 import {Sizes} from '../../app/constants/sizes';
@@ -19,7 +20,6 @@ import {Indicator} from '../../shell/Indicator';
 import {Slider} from '../../shell/Slider';
 import {useNavigationRegistry} from '../../shell/NavigationContext';
 import {toast} from '../../shell/toast';
-import {useScreenOpen} from './useScreenOpen';
 import {isSelected, useSelectedAppliance} from './IRContext';
 import type {IRTestParams} from './IRLearn';
 import {useIrRequests} from './irRequests';
@@ -49,7 +49,7 @@ export function IRTest() {
   // One test at a time on this screen, until the hub confirms; every screen starts free.
   const [testing, setTesting] = useState(false);
   const live = useRef({testing: false, saving: false});
-  const isOpen = useScreenOpen();
+  const rule = useReplyRule();
 
   useLayoutEffect(() => {
     setTitle(ScreenNames.IRTest, Strings.air_conditioning, indexSubtitle(index));
@@ -96,24 +96,35 @@ export function IRTest() {
       temperature,
       notes,
     });
-    const outcome = await requests.saveIrData(record);
-    if (!isOpen()) {
-      return;
-    }
+    const reply = rule.begin('write');
+    const outcome = await requests.saveIrData(record, reply.options);
     live.current.saving = false;
-    setBusy(false);
-    if (outcome.kind === 'refused') {
+    const here = reply.screen();
+    if (here) {
+      setBusy(false);
+    }
+    if (outcome.kind === 'refused' && reply.failure()) {
       requests.showRefusal(outcome.reply);
     }
-    if (outcome.kind !== 'ok') {
+    if (outcome.kind !== 'ok' || !reply.shared()) {
       return;
     }
     const onSaved = params.onSavedLearnData;
+    const handOver = () => {
+      if (typeof onSaved === 'function') {
+        onSaved(record as IrFunction);
+      }
+    };
+    if (!here) {
+      // The user left before the reply: the code still belongs to the appliance, at once.
+      handOver();
+      return;
+    }
     navigation.goBack();
     // The learning screen is on top again by then, and goes back to the remote itself.
     setTimeout(() => {
-      if (typeof onSaved === 'function') {
-        onSaved(record as IrFunction);
+      if (rule.rootOpen()) {
+        handOver();
       }
     }, HAND_OVER_MS);
   };

@@ -8,6 +8,7 @@ import {createHttpRequest} from '../../api/HttpRequest';
 import {Roots} from '../../app/roots';
 import type {LaunchProperties} from '../../app/types';
 import type {DeviceEventName} from '../../host/types';
+import {settleFrames} from '../../jest/frames';
 import type {TestServer} from '../../jest/testServer';
 import {launchRoot} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
@@ -18,7 +19,7 @@ export const LAUNCH: LaunchProperties = {guid: HUB, name: 'Hub phòng ngủ', se
 
 export const cache = new Cache();
 
-function backendAt(server: TestServer) {
+export function backendAt(server: TestServer) {
   return {httpRequest: createHttpRequest({baseUrl: server.url}), apiRequester: ApiRequester, urlApi: server.url};
 }
 
@@ -47,6 +48,7 @@ export async function settle(ms = 0) {
   await act(async () => {
     await new Promise(resolve => setTimeout(resolve, ms));
   });
+  await settleFrames();
 }
 
 /** Waits until the server has answered and the screen has taken the reply. */

@@ -2,6 +2,7 @@ import {useCallback, useEffect, useLayoutEffect, useMemo} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {useBackend} from '../../api/Backend';
 import {Bodies, Paths} from '../../api/bodies';
+import type {RequestOptions} from '../../api/HttpRequest';
 import {Colors} from '../../app/constants/colors';
 import {Sizes} from '../../app/constants/sizes';
 import {useScreenProps} from '../../app/screenProps';
@@ -16,7 +17,7 @@ export function ListSchedule() {
   const {functions} = useScreenProps<ReportScreenProps>();
   const {httpRequest} = useBackend();
   const load = useCallback(
-    () => httpRequest.post(Paths.loadAllSchedule, Bodies.loadAllSchedule({guids: guidsOf(functions)})),
+    (options: RequestOptions) => httpRequest.post(Paths.loadAllSchedule, Bodies.loadAllSchedule({guids: guidsOf(functions)}), options),
     [httpRequest, functions],
   );
   const {state, _onLoadSchedule, _onRefresh, _onPressDelete} = useTimerList(load);

@@ -1,5 +1,7 @@
-import type { DB } from './db.ts';
+import { ListReply, nextPageRows, PAGE_BYTES } from './jsonText.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
+import { textBytes } from './quota.ts';
+import type { ApplianceRow, IrCodeRow, Store, Written } from './store.ts';
 import { isSoundJson, upper } from './validate.ts';
 
 export interface ApplianceInput {
@@ -27,122 +29,97 @@ export interface IrCodeInput {
 
 const P = 'tbl_ir_datas.';
 // What a stored value may nest and still go out. Far above what the door lets in now, and far
-// below where serializing a reply would run out of stack: rows stored before the door had a
-// bound load as they are up to here.
+// below where a client reading the reply would run out of stack: rows stored before the door
+// had a bound load as they are up to here.
 const STORED_MAX_DEPTH = 256;
 
-/** A stored `irdata` / `number`, or null when it could not go out in a reply. */
-function storedValue(json: string): unknown {
+/** A stored `irdata` / `number` as it goes out: its stored text, or null when that could not go out. */
+function storedText(json: string): string {
   try {
-    const value: unknown = JSON.parse(json);
-    return isSoundJson(value, STORED_MAX_DEPTH) ? value : null;
+    return isSoundJson(JSON.parse(json), STORED_MAX_DEPTH) ? json : 'null';
   } catch {
-    return null;
+    return 'null';
   }
 }
 
-/** One row per (appliance, code); an appliance without codes gets one row of null code fields. */
-export type IrRow = Record<string, unknown>;
+const LIST_HEAD = `{"code":${Code.OK},"message":${JSON.stringify(Msg.ok)},"data":[`;
+const s = JSON.stringify;
+const CODE_FIELDS = ['createdAt', 'fan', 'humidity', 'id', 'index', 'irdata', 'mode', 'notes', 'number', 'sDeviceId', 'swing', 'temperature', 'updatedAt'];
+const NO_CODE = CODE_FIELDS.map((f) => `${s(P + f)}:null`).join(',');
 
-interface JoinRow {
-  id: string;
-  serial: string;
-  name: string;
-  type: number;
-  notes: string;
-  createdAt: string;
-  updatedAt: string;
-  c_createdAt: string | null;
-  c_fan: string | null;
-  c_humidity: string | null;
-  c_id: string | null;
-  c_index: number | null;
-  c_irdata: string | null;
-  c_mode: string | null;
-  c_notes: string | null;
-  c_number: string | null;
-  c_sDeviceId: string | null;
-  c_swing: string | null;
-  c_temperature: number | null;
-  c_updatedAt: string | null;
+/** The appliance's members, as the opening of each of its rows. */
+function applianceHead(a: ApplianceRow): string {
+  return `{"id":${s(a.id)},"serial":${s(a.serial)},"name":${s(a.name)},"type":${s(a.type)},"notes":${s(a.notes)},"createdAt":${s(a.createdAt)},"updatedAt":${s(a.updatedAt)},`;
 }
 
-function toRow(r: JoinRow): IrRow {
-  const hasCode = r.c_id !== null;
-  return {
-    id: r.id,
-    serial: r.serial,
-    name: r.name,
-    type: r.type,
-    notes: r.notes,
-    createdAt: r.createdAt,
-    updatedAt: r.updatedAt,
-    [`${P}createdAt`]: r.c_createdAt,
-    [`${P}fan`]: r.c_fan,
-    [`${P}humidity`]: r.c_humidity,
-    [`${P}id`]: r.c_id,
-    [`${P}index`]: r.c_index,
-    [`${P}irdata`]: hasCode ? storedValue(r.c_irdata!) : null,
-    [`${P}mode`]: r.c_mode,
-    [`${P}notes`]: r.c_notes,
-    [`${P}number`]: hasCode ? storedValue(r.c_number!) : null,
-    [`${P}sDeviceId`]: r.c_sDeviceId,
-    [`${P}swing`]: r.c_swing,
-    [`${P}temperature`]: r.c_temperature,
-    [`${P}updatedAt`]: r.c_updatedAt,
-  };
+/** One row's text; `irdata` and `number` go out as stored, token for token. */
+function codeRow(head: string, c: IrCodeRow): string {
+  return (
+    `${head}"${P}createdAt":${s(c.createdAt)},"${P}fan":${s(c.fan)},"${P}humidity":${s(c.humidity)},` +
+    `"${P}id":${s(c.id)},"${P}index":${s(c.idx)},"${P}irdata":${storedText(c.irdata)},"${P}mode":${s(c.mode)},` +
+    `"${P}notes":${s(c.notes)},"${P}number":${storedText(c.number)},"${P}sDeviceId":${s(c.sDeviceId)},` +
+    `"${P}swing":${s(c.swing)},"${P}temperature":${s(c.temperature)},"${P}updatedAt":${s(c.updatedAt)}}`
+  );
 }
 
-function conflict(err: unknown): boolean {
-  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+export interface IrQuotas {
+  appliancesPerHub: number;
+  codesPerAppliance: number;
+  accountMaxBytes: number;
+}
+
+/** The reply to a write, from how it ended and what a full container is called. */
+function outcome(written: Written, done: string, taken: string, full: string): Envelope {
+  if (written === 'ok') return ok(done);
+  if (written === 'taken') return refuse(Code.CONFLICT, taken);
+  if (written === 'gone') return refuse(Code.NOT_FOUND, Msg.applianceNotFound);
+  return refuse(Code.QUOTA, written === 'full' ? full : Msg.accountFull);
 }
 
 export class IrStore {
-  private readonly q;
-
   constructor(
-    db: DB,
+    private readonly store: Store,
     private readonly now: () => number,
     private readonly valueMaxBytes: number,
-  ) {
-    this.q = {
-      rows: db.prepare<[number, string], JoinRow>(
-        `SELECT a.id, a.serial, a.name, a.type, a.notes, a.created_at AS createdAt, a.updated_at AS updatedAt,
-           c.created_at AS c_createdAt, c.fan AS c_fan, c.humidity AS c_humidity, c.id AS c_id,
-           c.idx AS c_index, c.irdata_json AS c_irdata, c.mode AS c_mode, c.notes AS c_notes,
-           c.number_json AS c_number, c.s_device_id AS c_sDeviceId, c.swing AS c_swing,
-           c.temperature AS c_temperature, c.updated_at AS c_updatedAt
-         FROM ir_appliances a LEFT JOIN ir_codes c ON c.appliance_seq = a.seq
-         WHERE a.user_seq = ? AND a.serial = ?
-         ORDER BY a.seq, c.seq`,
-      ),
-      insertAppliance: db.prepare(
-        `INSERT INTO ir_appliances (user_seq, id, id_upper, serial, name, type, notes, created_at, updated_at)
-         VALUES (@user, @id, @idUpper, @serial, @name, @type, @notes, @now, @now)`,
-      ),
-      rename: db.prepare('UPDATE ir_appliances SET name = ?, updated_at = ? WHERE user_seq = ? AND id_upper = ?'),
-      // Codes go with it through ON DELETE CASCADE.
-      deleteAppliance: db.prepare('DELETE FROM ir_appliances WHERE user_seq = ? AND id_upper = ?'),
-      applianceSeq: db.prepare<[number, string], { seq: number }>(
-        'SELECT seq FROM ir_appliances WHERE user_seq = ? AND id_upper = ?',
-      ),
-      insertCode: db.prepare(
-        `INSERT INTO ir_codes (user_seq, appliance_seq, id, id_upper, s_device_id, idx, number_json, irdata_json,
-           mode, fan, swing, temperature, humidity, notes, created_at, updated_at)
-         VALUES (@user, @appliance, @id, @idUpper, @sDeviceId, @index, @number, @irdata,
-           @mode, @fan, @swing, @temperature, @humidity, @notes, @now, @now)`,
-      ),
-      deleteCode: db.prepare('DELETE FROM ir_codes WHERE user_seq = ? AND id_upper = ?'),
-    };
+    private readonly quotas: IrQuotas,
+  ) {}
+
+  /** The hub's rows: appliances in creation order, each with its codes in creation order, a page at a time. */
+  async rowsBySerial(user: number, serial: string): Promise<ListReply> {
+    const appliances = await this.store.appliances(user, serial);
+    let at = 0;
+    let after = 0;
+    let rows = 16;
+    return new ListReply(LIST_HEAD, async () => {
+      const texts: string[] = [];
+      let bytes = 0;
+      while (at < appliances.length && bytes < PAGE_BYTES) {
+        const a = appliances[at]!;
+        const head = applianceHead(a);
+        const codes = await this.store.irCodes(user, a.seq, after, rows);
+        if (codes.length === 0 && after === 0) texts.push(`${head}${NO_CODE}}`);
+        let pageBytes = 0;
+        for (const c of codes) {
+          const text = codeRow(head, c);
+          pageBytes += text.length;
+          texts.push(text);
+        }
+        bytes += pageBytes + head.length;
+        if (codes.length < rows) {
+          at++;
+          after = 0;
+        } else {
+          after = codes[codes.length - 1]!.seq;
+          rows = nextPageRows(codes.length, pageBytes);
+        }
+      }
+      return texts.length === 0 && at >= appliances.length ? null : texts;
+    });
   }
 
-  rowsBySerial(user: number, serial: string): Envelope<IrRow[]> {
-    return ok(Msg.ok, this.q.rows.all(user, serial).map(toRow));
-  }
-
-  createAppliance(user: number, a: ApplianceInput): Envelope {
-    try {
-      this.q.insertAppliance.run({
+  async createAppliance(user: number, a: ApplianceInput): Promise<Envelope> {
+    const written = await this.store.insertAppliance(
+      {
         user,
         id: a.id,
         idUpper: upper(a.id),
@@ -150,36 +127,37 @@ export class IrStore {
         name: a.name,
         type: a.type,
         notes: a.notes,
+        bytes: textBytes(a.id, a.serial, a.name, a.notes),
         now: this.stamp(),
-      });
-    } catch (err) {
-      if (conflict(err)) return refuse(Code.CONFLICT, Msg.applianceExists);
-      throw err;
-    }
-    return ok(Msg.applianceCreated);
+      },
+      this.quotas.appliancesPerHub,
+      this.quotas.accountMaxBytes,
+    );
+    return outcome(written, Msg.applianceCreated, Msg.applianceExists, Msg.tooManyAppliances);
   }
 
-  rename(user: number, id: string, name: string): Envelope {
-    const { changes } = this.q.rename.run(name, this.stamp(), user, upper(id));
-    return changes > 0 ? ok(Msg.applianceEdited) : refuse(Code.NOT_FOUND, Msg.applianceNotFound);
+  async rename(user: number, id: string, name: string): Promise<Envelope> {
+    const written = await this.store.renameAppliance(user, upper(id), name, this.stamp(), this.quotas.accountMaxBytes);
+    return outcome(written, Msg.applianceEdited, Msg.applianceExists, Msg.tooManyAppliances);
   }
 
-  deleteAppliance(user: number, id: string): Envelope {
-    const { changes } = this.q.deleteAppliance.run(user, upper(id));
-    return changes > 0 ? ok(Msg.applianceDeleted) : refuse(Code.NOT_FOUND, Msg.applianceNotFound);
+  async deleteAppliance(user: number, id: string): Promise<Envelope> {
+    const found = await this.store.deleteAppliance(user, upper(id));
+    return found ? ok(Msg.applianceDeleted) : refuse(Code.NOT_FOUND, Msg.applianceNotFound);
   }
 
-  /** Null when `irdata` or `number` is too large (their nesting is bounded with the whole body). */
-  saveCode(user: number, c: IrCodeInput): Envelope | null {
-    const number = JSON.stringify(c.number);
-    const irdata = JSON.stringify(c.irdata);
+  /**
+   * `raw` holds `number` and `irdata` as sent, token for token, when the caller has them; else they
+   * are serialized here. Null when either is too large (their nesting is bounded with the whole body).
+   */
+  async saveCode(user: number, c: IrCodeInput, raw?: { number: string; irdata: string }): Promise<Envelope | null> {
+    const number = raw?.number ?? JSON.stringify(c.number);
+    const irdata = raw?.irdata ?? JSON.stringify(c.irdata);
     if (Buffer.byteLength(number) > this.valueMaxBytes || Buffer.byteLength(irdata) > this.valueMaxBytes) return null;
-    const appliance = this.q.applianceSeq.get(user, upper(c.sDeviceId));
-    if (!appliance) return refuse(Code.NOT_FOUND, Msg.applianceNotFound);
-    try {
-      this.q.insertCode.run({
+    const written = await this.store.insertIrCode(
+      {
         user,
-        appliance: appliance.seq,
+        applianceUpper: upper(c.sDeviceId),
         id: c.id,
         idUpper: upper(c.id),
         sDeviceId: c.sDeviceId,
@@ -192,18 +170,18 @@ export class IrStore {
         temperature: c.temperature,
         humidity: c.humidity,
         notes: c.notes,
+        bytes: textBytes(c.id, c.sDeviceId, number, irdata, c.mode, c.fan, c.swing, c.humidity, c.notes),
         now: this.stamp(),
-      });
-    } catch (err) {
-      if (conflict(err)) return refuse(Code.CONFLICT, Msg.irExists);
-      throw err;
-    }
-    return ok(Msg.irSaved);
+      },
+      this.quotas.codesPerAppliance,
+      this.quotas.accountMaxBytes,
+    );
+    return outcome(written, Msg.irSaved, Msg.irExists, Msg.tooManyCodes);
   }
 
-  deleteCode(user: number, id: string): Envelope {
-    const { changes } = this.q.deleteCode.run(user, upper(id));
-    return changes > 0 ? ok(Msg.irDeleted) : refuse(Code.NOT_FOUND, Msg.irNotFound);
+  async deleteCode(user: number, id: string): Promise<Envelope> {
+    const gone = await this.store.deleteIrCode(user, upper(id));
+    return gone > 0 ? ok(Msg.irDeleted) : refuse(Code.NOT_FOUND, Msg.irNotFound);
   }
 
   private stamp(): string {

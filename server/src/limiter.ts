@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { LimitRule, Store } from './store.ts';
 
 /**
  * The key a limit is counted under: a fixed-size digest of its parts (client address, account
@@ -130,4 +131,52 @@ export function clientKey(ip: string | undefined): string {
     .slice(0, 4)
     .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
     .join(':') + '::/64';
+}
+
+/**
+ * A limit counted in the store, so every server process on one database shares its counts and a
+ * restart keeps them. Each step is atomic in the store: a burst spread over processes cannot pass it.
+ */
+export class StoredLimit {
+  readonly rule: LimitRule;
+
+  constructor(
+    private readonly store: Store,
+    name: string,
+    windowMs: number,
+    max: number,
+    private readonly now: () => number,
+  ) {
+    this.rule = { name, windowMs, max };
+  }
+
+  get max(): number {
+    return this.rule.max;
+  }
+
+  count(key: string): Promise<number> {
+    return this.store.limitCount(this.rule, key, this.now());
+  }
+
+  async full(key: string): Promise<boolean> {
+    return (await this.count(key)) >= this.rule.max;
+  }
+
+  /** Records an event unless the window is full; the event's time, to release it by, or null. */
+  async take(key: string): Promise<number | null> {
+    const at = this.now();
+    return (await this.store.limitTake(this.rule, key, at)) ? at : null;
+  }
+
+  add(key: string): Promise<void> {
+    return this.store.limitAdd(this.rule, key, this.now());
+  }
+
+  release(key: string, at: number): Promise<void> {
+    return this.store.limitRelease(this.rule, key, at);
+  }
+
+  clear(key: string): Promise<void> {
+    return this.store.limitClear(this.rule, key);
+  }
 }

@@ -11,6 +11,7 @@ export const Code = {
   TOO_MANY: 429,
   BUSY: 503,
   NO_TIMERS: 504,
+  QUOTA: 507,
 } as const;
 
 export const Msg = {
@@ -42,6 +43,11 @@ export const Msg = {
   irDeleted: 'Xóa lệnh thành công',
   irExists: 'Lệnh đã tồn tại',
   irNotFound: 'Không tìm thấy lệnh',
+  // Quotas.
+  tooManyTimers: 'Công tắc này đã có quá nhiều hẹn giờ',
+  tooManyAppliances: 'Bộ điều khiển này đã có quá nhiều thiết bị',
+  tooManyCodes: 'Thiết bị này đã có quá nhiều lệnh',
+  accountFull: 'Dung lượng lưu trữ của tài khoản đã đầy',
   // HTTP-level refusals (never domain outcomes).
   badRequest: 'Yêu cầu không hợp lệ',
   tooLarge: 'Yêu cầu quá lớn',
