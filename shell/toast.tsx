@@ -17,8 +17,9 @@ const drawToast: ToastConfig[string] = ({text1, onPress, isVisible}) => (
   </Pressable>
 );
 
-// The library's own types too: it draws one of them, hidden, before the first toast.
-const toastConfig: ToastConfig = {[TOAST_TYPE]: drawToast, success: drawToast, error: drawToast, info: drawToast};
+// The library draws one of its own types, hidden, before the first toast: drawn as nothing, it is no Tab stop.
+const nothing = () => null;
+const toastConfig: ToastConfig = {[TOAST_TYPE]: drawToast, success: nothing, error: nothing, info: nothing};
 
 /** Shows the text briefly near the bottom of the screen; a tap hides it at once. */
 export function toast(text: string): void {
