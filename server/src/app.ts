@@ -356,7 +356,10 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       const saved = await ir.saveCode(
         req.userSeq,
         req.body,
-        raw && { number: raw.get('number') ?? 'null', irdata: raw.get('irdata') ?? 'null' },
+        raw && {
+          number: raw.get('number') ?? JSON.stringify(req.body.number),
+          irdata: raw.get('irdata') ?? JSON.stringify(req.body.irdata),
+        },
       );
       if (!saved) throw new BadRequest('irdata or number too large');
       return saved;

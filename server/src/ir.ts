@@ -1,4 +1,4 @@
-import { ListReply, nextPageRows, PAGE_BYTES } from './jsonText.ts';
+import { ListReply, nextPageRows, PAGE_BYTES, type Item } from './jsonText.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
 import { textBytes } from './quota.ts';
 import type { ApplianceRow, IrCodeRow, Store, Written } from './store.ts';
@@ -33,12 +33,16 @@ const P = 'tbl_ir_datas.';
 // had a bound load as they are up to here.
 const STORED_MAX_DEPTH = 256;
 
-/** A stored `irdata` / `number` as it goes out: its stored text, or null when that could not go out. */
-function storedText(json: string): string {
+const NULL = Buffer.from('null');
+
+/** A stored `irdata` / `number` as it goes out: as stored, or null when that could not go out. */
+function stored(json: string | Buffer | null): Buffer {
+  if (json === null) return NULL;
+  if (Buffer.isBuffer(json)) return json;
   try {
-    return isSoundJson(JSON.parse(json), STORED_MAX_DEPTH) ? json : 'null';
+    return isSoundJson(JSON.parse(json), STORED_MAX_DEPTH) ? Buffer.from(json) : NULL;
   } catch {
-    return 'null';
+    return NULL;
   }
 }
 
@@ -52,14 +56,21 @@ function applianceHead(a: ApplianceRow): string {
   return `{"id":${s(a.id)},"serial":${s(a.serial)},"name":${s(a.name)},"type":${s(a.type)},"notes":${s(a.notes)},"createdAt":${s(a.createdAt)},"updatedAt":${s(a.updatedAt)},`;
 }
 
-/** One row's text; `irdata` and `number` go out as stored, token for token. */
-function codeRow(head: string, c: IrCodeRow): string {
-  return (
-    `${head}"${P}createdAt":${s(c.createdAt)},"${P}fan":${s(c.fan)},"${P}humidity":${s(c.humidity)},` +
-    `"${P}id":${s(c.id)},"${P}index":${s(c.idx)},"${P}irdata":${storedText(c.irdata)},"${P}mode":${s(c.mode)},` +
-    `"${P}notes":${s(c.notes)},"${P}number":${storedText(c.number)},"${P}sDeviceId":${s(c.sDeviceId)},` +
-    `"${P}swing":${s(c.swing)},"${P}temperature":${s(c.temperature)},"${P}updatedAt":${s(c.updatedAt)}}`
-  );
+/** One row's bytes; `irdata` and `number` go out as stored, token for token. */
+function codeRow(head: string, c: IrCodeRow): Buffer {
+  return Buffer.concat([
+    Buffer.from(
+      `${head}"${P}createdAt":${s(c.createdAt)},"${P}fan":${s(c.fan)},"${P}humidity":${s(c.humidity)},` +
+        `"${P}id":${s(c.id)},"${P}index":${s(c.idx)},"${P}irdata":`,
+    ),
+    stored(c.irdata),
+    Buffer.from(`,"${P}mode":${s(c.mode)},"${P}notes":${s(c.notes)},"${P}number":`),
+    stored(c.number),
+    Buffer.from(
+      `,"${P}sDeviceId":${s(c.sDeviceId)},"${P}swing":${s(c.swing)},"${P}temperature":${s(c.temperature)},` +
+        `"${P}updatedAt":${s(c.updatedAt)}}`,
+    ),
+  ]);
 }
 
 export interface IrQuotas {
@@ -91,7 +102,7 @@ export class IrStore {
     let after = 0;
     let rows = 16;
     return new ListReply(LIST_HEAD, async () => {
-      const texts: string[] = [];
+      const texts: Item[] = [];
       let bytes = 0;
       while (at < appliances.length && bytes < PAGE_BYTES) {
         const a = appliances[at]!;

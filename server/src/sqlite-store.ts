@@ -141,8 +141,13 @@ export class SqliteStore implements Store {
          FROM ir_appliances WHERE user_seq = ? AND serial = ? ORDER BY seq`,
       ),
       codePage: db.prepare<{ user: number; appliance: number; after: number; rows: number }, IrCodeRow>(
-        `SELECT seq, created_at AS createdAt, fan, humidity, id, idx, irdata_json AS irdata, mode, notes,
-           number_json AS number, s_device_id AS sDeviceId, swing, temperature, updated_at AS updatedAt
+        // Checked here and read as bytes, so a large value is neither parsed nor decoded on its way
+        // out. Not JSON, or nesting past SQLite's 1,000 levels (rows stored before the door had its
+        // bounds, or edited by hand): null, and the rest of the hub loads as usual.
+        `SELECT seq, created_at AS createdAt, fan, humidity, id, idx,
+           CASE WHEN json_valid(irdata_json) THEN CAST(irdata_json AS BLOB) END AS irdata, mode, notes,
+           CASE WHEN json_valid(number_json) THEN CAST(number_json AS BLOB) END AS number,
+           s_device_id AS sDeviceId, swing, temperature, updated_at AS updatedAt
          FROM ir_codes WHERE appliance_seq = @appliance AND user_seq = @user AND seq > @after
          ORDER BY seq LIMIT @rows`,
       ),

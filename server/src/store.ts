@@ -114,10 +114,14 @@ export interface IrCodeRow {
   humidity: string;
   id: string;
   idx: number;
-  irdata: string;
+  /**
+   * The stored JSON: as text (checked when it goes out), or as bytes a store has already found
+   * to be JSON, or null when the store found it is not (it then goes out as null).
+   */
+  irdata: string | Buffer | null;
   mode: string;
   notes: string;
-  number: string;
+  number: string | Buffer | null;
   sDeviceId: string;
   swing: string;
   temperature: number;
