@@ -176,18 +176,12 @@ export async function playSteps(scenario: Scenario, driver: Driver, onProgress: 
   const items: Item[] = scenario.steps.map(step => ({label: describeStep(step), state: 'pending'}));
   const expectations = scenario.steps.map(step => (isExpectStep(step) ? step.expect : null));
   const show = () => onProgress(items.map(item => ({...item})));
-  // Every expectation met so far, checked afresh against the whole log each time.
+  // Every expectation up to `last`, checked afresh against the whole log each time; one
+  // already missed takes no entry, so a late arrival still meets the one waiting for it now.
   const metUpTo = (last: number) => {
-    const wanted = expectations.slice(0, last + 1).filter((e): e is Expectation => e !== null);
-    const found = assign(wanted, driver.entries());
-    let k = 0;
-    const met = new Map<number, boolean>();
-    expectations.slice(0, last + 1).forEach((e, i) => {
-      if (e !== null) {
-        met.set(i, found[k++] >= 0);
-      }
-    });
-    return met;
+    const counted = expectations.map((e, i) => (e !== null && i <= last && items[i].state !== 'missed' ? i : -1)).filter(i => i >= 0);
+    const found = assign(counted.map(i => expectations[i]!), driver.entries());
+    return new Map(counted.map((i, k) => [i, found[k] >= 0]));
   };
   show();
   for (let i = 0; i < scenario.steps.length && !stopped(); ) {
@@ -204,7 +198,11 @@ export async function playSteps(scenario: Scenario, driver: Driver, onProgress: 
           for (let k = i; k <= end; k++) {
             items[k].state = met.get(k) ? 'met' : 'pending';
           }
-          return [...met.values()].slice(-(end - i + 1)).every(Boolean) ? true : undefined;
+          let all = true;
+          for (let k = i; k <= end; k++) {
+            all &&= met.get(k) === true;
+          }
+          return all ? true : undefined;
         },
         timeoutMs,
         stopped,
