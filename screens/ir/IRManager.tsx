@@ -265,6 +265,8 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         confirmLabel={Strings.save}
         cancelLabel={Strings.cancel}
         inputTestID="ir-name-input"
+        confirmTestID="ir-name-save"
+        cancelTestID="ir-name-cancel"
         onConfirm={text => void createAppliance(text)}
         onCancel={() => setAddShown(false)}
       />
@@ -276,6 +278,8 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         confirmLabel={Strings.save}
         cancelLabel={Strings.cancel}
         inputTestID="ir-name-input"
+        confirmTestID="ir-name-save"
+        cancelTestID="ir-name-cancel"
         onConfirm={text => {
           setRenameShown(false);
           setRenameText('');
