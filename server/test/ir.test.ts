@@ -100,6 +100,9 @@ describe('IR appliances and codes', () => {
       .replace('"number":7', '"number": 9007199254740993')
       .replace('"irdata":"A1B2C3"', '"irdata" : [1e400, 0.10000000000000000001, -0, 1E+2, {"n": 12345678901234567890}]');
     assert.equal((await s.postRaw('/save-ir-data', sent, { token })).body.code, 200);
+    // A byte order mark before the body changes nothing.
+    const marked = irCode(a.id, { number: 1.5 });
+    assert.equal((await s.postRaw('/save-ir-data', `\uFEFF${JSON.stringify(marked)}`, { token })).body.code, 200);
     const reply = await fetch(`${s.url}/load-ir-by-serial`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', tokenid: token },

@@ -38,6 +38,7 @@ describe('list replies', () => {
       [' {\n"irdata" : [ 1.0 , -0 ,\t1E+2, {"a" : "x y"} ] , "number":"7"}', { irdata: '[1.0,-0,1E+2,{"a":"x y"}]', number: '"7"' }],
       ['{"irda\\u0074a": "\\" ]}", "number": null, "number": {"k": [true, false]}}', { irdata: '"\\" ]}"', number: '{"k":[true,false]}' }],
       ['{}', {}],
+      ['\uFEFF{"number": 1.50}', { number: '1.50' }],
     ];
     for (const [json, want] of cases) {
       assert.deepEqual(Object.fromEntries(memberTexts(json, new Set(['irdata', 'number']))), want, json);
