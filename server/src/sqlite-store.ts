@@ -360,6 +360,11 @@ export class SqliteStore implements Store {
     return this.q.countTimerless.get(JSON.stringify(guidsUpper))!;
   }
 
+  async firstSwitchTimers(user: number, g: string, s: string, rows: number) {
+    if (this.q.timerless.get(g)) return null;
+    return this.q.switchPage.all({ user, g, s, after: 0, rows });
+  }
+
   async switchTimers(user: number, g: string, s: string, after: number, rows: number) {
     return this.q.switchPage.all({ user, g, s, after, rows });
   }
