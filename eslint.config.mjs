@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -18,6 +19,20 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': ['error', {argsIgnorePattern: '^_', varsIgnorePattern: '^_'}],
       'no-console': 'off',
+    },
+  },
+  {
+    // Accessibility props of the screens: roles, states, values and actions must be ones the platforms know,
+    // and a touchable never sits inside another (a screen reader could reach only the outer one).
+    // Hints are left out: every control's name says what it does, and the string table has no hints.
+    files: ['app/**/*.tsx', 'shell/**/*.tsx', 'screens/**/*.tsx', 'host/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: {'react-native-a11y': reactNativeA11y},
+    rules: {
+      ...reactNativeA11y.configs.android.rules,
+      'react-native-a11y/has-accessibility-hint': 'off',
+      // A value may carry both numbers and a spoken text ("40%"); the platforms read the text when there is one.
+      'react-native-a11y/has-valid-accessibility-value': 'off',
     },
   },
   {

@@ -1,11 +1,11 @@
 module.exports = {
   preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/app', '<rootDir>/host', '<rootDir>/storage', '<rootDir>/api', '<rootDir>/shell', '<rootDir>/screens', '<rootDir>/jest'],
+  roots: ['<rootDir>/app', '<rootDir>/host', '<rootDir>/storage', '<rootDir>/api', '<rootDir>/shell', '<rootDir>/screens', '<rootDir>/jest', '<rootDir>/web/src'],
   globalSetup: '<rootDir>/jest/globalSetup.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native(-[^/]+)?|@react-native(-community)?|@react-navigation|@react-native-async-storage|uuid)/)',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/web/'],
+  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
 };

@@ -23,8 +23,12 @@ export type HttpRequestOptions = {
   timeoutMs?: number;
 };
 
-/** Which root a request belongs to, when the caller knows better than the default (see rootLifetime). */
-export type RequestOptions = {root?: RootLifetime};
+export type RequestOptions = {
+  /** Which root a request belongs to, when the caller knows better than the default (see rootLifetime). */
+  root?: RootLifetime;
+  /** Asked when a failure arrives: whether it may still be shown (see replyRule). */
+  showsFailure?: () => boolean;
+};
 
 export type HttpRequestClient = {
   /**
@@ -32,7 +36,8 @@ export type HttpRequestClient = {
    * has been shown in its alert before the (failure, nothing) pair arrives; a
    * reply with a 2xx status and a JSON object body arrives as (nothing, reply),
    * whatever its `code`. Once the request's root has closed it yields a
-   * "closed" failure at once and shows nothing.
+   * "closed" failure at once and shows nothing; nor does it show a failure
+   * that `showsFailure` turns down.
    */
   post<Path extends HttpPath>(path: Path, body: HttpBodies[Path], options?: RequestOptions): Promise<PostResult>;
   /** An alert titled "Thông báo" with the text and the platform's one confirm button. */
@@ -54,7 +59,7 @@ export function createHttpRequest(options: HttpRequestOptions): HttpRequestClien
   return {
     async post(path, body, requestOptions) {
       const result = await sendRequest(settings, options.baseUrl + path, body, requestOptions?.root);
-      if (result[0] && result[0].kind !== 'closed') {
+      if (result[0] && result[0].kind !== 'closed' && (requestOptions?.showsFailure?.() ?? true)) {
         try {
           showAlert(result[0].message);
         } catch {

@@ -3,6 +3,8 @@ export type {ApiRequesterClient, ApiRequesterOptions} from './ApiRequester';
 export {HttpRequest, createHttpRequest, HTTP_REQUEST_HEADERS} from './HttpRequest';
 export type {HttpRequestClient, HttpRequestOptions, RequestOptions} from './HttpRequest';
 export {RootLifetime, useRootLifetime} from './rootLifetime';
+export {replyRights, useReplyRule} from './replyRule';
+export type {LateReply, ReplyMoment, ReplyRights, RequestKind} from './replyRule';
 export {BackendProvider, bindBackend, shippedBackend, useBackend} from './Backend';
 export type {Backend} from './Backend';
 export {Bodies, Paths, isoUtc} from './bodies';

@@ -40,9 +40,10 @@ export const irRoutes = (launch: LaunchProperties) => ({
     subTitle: temperatureSubtitle(launch.temp),
     isShowBackButton: true,
     rightImage: Icons.ic_three_dots,
+    rightLabel: Strings.a11yOptions,
   },
   [ScreenNames.IRTest]: {screenName: ScreenNames.IRTest, gesturesEnabled: false},
-  [ScreenNames.DeviceSupported]: {screenName: ScreenNames.DeviceSupported, title: Strings.type, rightImage: Icons.ic_qrcode},
+  [ScreenNames.DeviceSupported]: {screenName: ScreenNames.DeviceSupported, title: Strings.type, rightImage: Icons.ic_qrcode, rightLabel: Strings.a11yScanQrCode},
   [ScreenNames.IRController]: {screenName: ScreenNames.IRController},
   [ScreenNames.IRLearn]: {screenName: ScreenNames.IRLearn, title: Strings.learning, gesturesEnabled: false},
 }) satisfies Record<string, HeaderParams>;
@@ -53,5 +54,6 @@ export const dimmerRoutes = () => ({
     title: 'Dimmer',
     isShowBackButton: true,
     rightImage: Icons.ic_three_dots,
+    rightLabel: Strings.a11yOptions,
   },
 }) satisfies Record<string, HeaderParams>;

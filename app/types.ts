@@ -29,6 +29,8 @@ export type HeaderParams = {
   screenName?: string;
   isShowBackButton?: boolean;
   rightImage?: ImageSourcePropType;
+  /** What a screen reader calls the right button. */
+  rightLabel?: string;
   gesturesEnabled?: boolean;
 };
 

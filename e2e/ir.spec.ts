@@ -158,7 +158,7 @@ test('the simulated hub: answering by itself, giving up, dropped confirmations, 
   await page.getByTestId('sim-ir-send-temp').click();
   await expect(frame.getByTestId('header-subtitle').first()).toHaveText('1,234.6°C');
   await page.getByTestId('sim-ir-online').uncheck();
-  await expect(frame.getByTestId('status-strip').first()).toHaveAccessibleName('offline');
+  await expect(frame.getByTestId('status-strip').first()).toHaveAccessibleName('Mất kết nối');
 });
 
 

@@ -1,6 +1,7 @@
 import {memo} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {Colors} from '../app/constants/colors';
+import {Strings} from '../app/constants/strings';
 import {isOnlineForStrip, isStateEventFor} from './deviceLink';
 import {useOnlineFlag} from './SocketIoContext';
 import {useDeviceEvent} from './useDeviceEvent';
@@ -17,7 +18,8 @@ export const Status = memo(function Status({guid}: {guid?: string}) {
   return (
     <View
       testID="status-strip"
-      accessibilityLabel={isOnline ? 'online' : 'offline'}
+      accessibilityRole="image"
+      accessibilityLabel={isOnline ? Strings.a11yOnline : Strings.a11yOffline}
       pointerEvents="none"
       style={[styles.strip, {backgroundColor: isOnline ? Colors.online : Colors.offline}]}
     />

@@ -3,6 +3,7 @@ import {StrictMode} from 'react';
 import {BackendProvider, type Backend} from '../api/Backend';
 import {Roots} from '../app/roots';
 import type {RootName} from '../app/routes';
+import {settleFrames} from './frames';
 
 /**
  * Launches a root the way the host does: by name, with launch properties as
@@ -18,15 +19,15 @@ export async function launchRoot(
   const provided = backend ? <BackendProvider backend={backend}>{root}</BackendProvider> : root;
   // StrictMode runs every effect twice, as a remount would: the dev host runs roots so too.
   const view = render(strict ? <StrictMode>{provided}</StrictMode> : provided);
-  // Let the stack finish its first layout pass.
-  await act(async () => {});
+  // Let the stack finish its first layout pass and show its first card.
+  await settleFrames();
   return view;
 }
 
 /** Presses and lets the frame callbacks that some header buttons defer to run. */
 export async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
+  act(() => {
     fireEvent.press(element);
-    await new Promise(resolve => setTimeout(resolve, 0));
   });
+  await settleFrames();
 }

@@ -66,7 +66,7 @@ it('without items, runs onPress on every tap and opens nothing', () => {
 
 it('takes the colour given, else the app colour', () => {
   const {rerender} = render(<FloatingButton testID="fab" />);
-  expect(screen.getByTestId('fab')).toHaveStyle({backgroundColor: '#00886A'});
+  expect(screen.getByTestId('fab')).toHaveStyle({backgroundColor: '#008669'});
   rerender(<FloatingButton testID="fab" color="#123456" />);
   expect(screen.getByTestId('fab')).toHaveStyle({backgroundColor: '#123456'});
 });

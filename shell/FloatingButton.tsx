@@ -1,6 +1,7 @@
 import React, {useEffect, useRef, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType} from 'react-native';
 import {Colors} from '../app/constants/colors';
+import {Strings} from '../app/constants/strings';
 
 export type FloatingItem = {label: string; onPress: () => void; color?: string; icon?: ImageSourcePropType; testID?: string};
 
@@ -55,7 +56,8 @@ export function FloatingButton({onPress, items, color = Colors.appColor, testID,
           testID={testID ? `${testID}-backdrop` : undefined}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={() => setOpen(false)}
-          accessibilityLabel="Close"
+          accessibilityRole="button"
+          accessibilityLabel={Strings.a11yClose}
           focusable={false}
         />
       ) : null}

@@ -38,6 +38,7 @@ export function InputDialog(props: InputDialogProps): React.JSX.Element {
           {message ? <Text style={styles.message}>{message}</Text> : null}
           <TextInput
             testID={props.inputTestID}
+            accessibilityLabel={message ? `${title} ${message}` : title}
             style={styles.input}
             value={text}
             onChangeText={setText}

@@ -1,10 +1,11 @@
 import {Pressable, ScrollView, Text} from 'react-native';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, render, screen, within} from '@testing-library/react-native';
 import {drag, touch} from '../jest/responderTouch';
-import {SwipeRow, type SwipeAction} from './SwipeRow';
+import {SwipeRow, swipeRowAccessibility, type SwipeAction} from './SwipeRow';
 
+/** Open: the row's actions are there for screen readers (hidden elements are left out of role queries). */
 function isOpen(testID = 'row'): boolean {
-  return screen.getByTestId(testID).props.accessibilityState.expanded as boolean;
+  return within(screen.getByTestId(testID)).queryAllByRole('button').length > 0;
 }
 
 function layers(testID = 'row') {
@@ -194,11 +195,40 @@ it('lets a plain tap through to the button inside the row', () => {
   expect(isOpen()).toBe(false);
 });
 
-it('offers its actions to screen readers without a swipe', () => {
-  const onDelete = jest.fn();
-  render(<Rows actions={[edit(), remove(onDelete)]} />);
-  const content = screen.getByTestId('row-content');
-  expect(content.props.accessibilityActions).toEqual([{name: 'Sửa', label: 'Sửa'}, {name: 'Xóa', label: 'Xóa'}]);
-  act(() => content.props.onAccessibilityAction({nativeEvent: {actionName: 'Xóa'}}));
-  expect(onDelete).toHaveBeenCalledTimes(1);
+describe('for screen readers and keyboards', () => {
+  it('a row with a label of its own is one element offering its actions, so no swipe is needed', () => {
+    const onDelete = jest.fn();
+    render(
+      <SwipeRow testID="row" actions={[edit(), remove(onDelete)]} accessibilityLabel="Bật lúc 07:30, Hàng ngày">
+        <Text>07:30</Text>
+      </SwipeRow>,
+    );
+    const row = screen.getByLabelText('Bật lúc 07:30, Hàng ngày');
+    expect(row.props.accessibilityActions).toEqual([{name: 'Sửa', label: 'Sửa'}, {name: 'Xóa', label: 'Xóa'}]);
+    expect(row.props.focusable).toBe(true);
+    act(() => row.props.onAccessibilityAction({nativeEvent: {actionName: 'Xóa'}}));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a control inside the row carries the same actions', () => {
+    const onEdit = jest.fn();
+    const actions = [edit(onEdit), remove()];
+    render(
+      <SwipeRow testID="row" actions={actions}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Máy lạnh (2)" {...swipeRowAccessibility(actions)} />
+      </SwipeRow>,
+    );
+    const button = screen.getByRole('button', {name: 'Máy lạnh (2)'});
+    act(() => button.props.onAccessibilityAction({nativeEvent: {actionName: 'Sửa'}}));
+    expect(onEdit).toHaveBeenCalledTimes(1);
+  });
+
+  it('hidden actions are out of the focus order and hidden from screen readers until the row opens', () => {
+    render(<Rows actions={[remove()]} />);
+    expect(screen.queryByRole('button', {name: 'Xóa'})).toBeNull();
+    expect(screen.getByTestId('action-delete', {includeHiddenElements: true}).props.focusable).toBe(false);
+    drag(layers(), -100);
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByRole('button', {name: 'Xóa'}).props.focusable).toBe(true);
+  });
 });

@@ -2,10 +2,30 @@ import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Animated, PanResponder, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent} from 'react-native';
 import {Colors} from '../app/constants/colors';
 import {useHeldTouch} from './heldTouch';
+import {currentFocus, focusFirstAction, restoreFocus, rowKeyProps} from './rowFocus';
 
 export type SwipeAction = {label: string; onPress: () => void; color?: string; testID?: string};
 
-export type SwipeRowProps = {actions: SwipeAction[]; children: React.ReactNode; testID?: string; disabled?: boolean};
+export type SwipeRowProps = {
+  actions: SwipeAction[];
+  children: React.ReactNode;
+  testID?: string;
+  disabled?: boolean;
+  /**
+   * What the row reads as when it has no control of its own: the row is then one element for screen
+   * readers, with the actions as its accessibility actions, and takes the keyboard focus on web.
+   * Without it, the control inside carries `swipeRowAccessibility(actions)` itself.
+   */
+  accessibilityLabel?: string;
+};
+
+/** The actions of a row for screen readers, without a swipe. */
+export function swipeRowAccessibility(actions: SwipeAction[]) {
+  return {
+    accessibilityActions: actions.map(action => ({name: action.label, label: action.label})),
+    onAccessibilityAction: (event: AccessibilityActionEvent) => actions.find(entry => entry.label === event.nativeEvent.actionName)?.onPress(),
+  };
+}
 
 export const ACTION_WIDTH = 75;
 // A move must be this long, and mostly sideways, before the row takes the touch from a list or a button.
@@ -20,7 +40,7 @@ function isHorizontal(dx: number, dy: number): boolean {
 }
 
 /** A row whose actions are revealed at its right edge by swiping it to the left. */
-export function SwipeRow({actions, children, testID, disabled = false}: SwipeRowProps): React.JSX.Element {
+export function SwipeRow({actions, children, testID, disabled = false, accessibilityLabel}: SwipeRowProps): React.JSX.Element {
   const width = actions.length * ACTION_WIDTH;
   const offset = useRef(new Animated.Value(0)).current;
   const position = useRef(0);
@@ -134,23 +154,39 @@ export function SwipeRow({actions, children, testID, disabled = false}: SwipeRow
     action.onPress();
   };
 
-  // Screen readers and keyboards reach the actions without a swipe.
-  const accessibilityActions = actions.map(action => ({name: action.label, label: action.label}));
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const action = actions.find(entry => entry.label === event.nativeEvent.actionName);
-    if (action) {
-      onAction(action);
+  // Revealed actions take the keyboard focus; once hidden again, it goes back to where it came from.
+  const actionsRef = useRef<View>(null);
+  const focusBeforeOpen = useRef<unknown>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (isOpen && !wasOpen.current) {
+      focusBeforeOpen.current = currentFocus();
+      focusFirstAction(actionsRef.current);
+    } else if (!isOpen && wasOpen.current) {
+      restoreFocus(focusBeforeOpen.current);
     }
-  };
+    wasOpen.current = isOpen;
+  }, [isOpen]);
+  const keys = rowKeyProps({open: () => canSwipe && openThis(), close: closeThis});
+
+  const ownAccessibility = accessibilityLabel === undefined ? undefined : swipeRowAccessibility(canSwipe ? actions : []);
 
   return (
-    <View testID={testID} style={styles.row} accessibilityState={{expanded: isOpen}}>
-      <View style={[styles.actions, {width}]} pointerEvents={isOpen ? 'auto' : 'none'} importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'} accessibilityElementsHidden={!isOpen}>
+    <View testID={testID} style={styles.row} {...keys}>
+      <View
+        ref={actionsRef}
+        style={[styles.actions, {width}]}
+        pointerEvents={isOpen ? 'auto' : 'none'}
+        importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!isOpen}
+        aria-hidden={!isOpen}>
         {actions.map(action => (
           <Pressable
             key={action.label}
             testID={action.testID}
             accessibilityRole="button"
+            // Hidden actions stay out of the Tab order.
+            focusable={isOpen}
             onPress={() => onAction(action)}
             style={[styles.action, {backgroundColor: action.color ?? Colors.lightRed}]}>
             <Text style={styles.actionText}>{action.label}</Text>
@@ -161,8 +197,7 @@ export function SwipeRow({actions, children, testID, disabled = false}: SwipeRow
         testID={testID ? `${testID}-content` : undefined}
         style={[styles.content, {transform: [{translateX: offset}]}]}
         pointerEvents={heldTouch.pointerEvents}
-        accessibilityActions={canSwipe ? accessibilityActions : undefined}
-        onAccessibilityAction={onAccessibilityAction}
+        {...(ownAccessibility ? {accessible: true, focusable: true, role: 'group' as const, accessibilityLabel, ...ownAccessibility} : {})}
         {...responder.panHandlers}>
         {children}
       </Animated.View>

@@ -129,11 +129,21 @@ describe('the Android picker', () => {
   // Jest runs as iOS, where the package has no Android dialog: stand in for the system dialog.
   type OpenParams = Parameters<typeof DateTimePickerAndroid.open>[0];
 
-  afterEach(() => jest.restoreAllMocks());
+  // In place until the file's last picker has unmounted, which happens after each test.
+  let open: jest.SpiedFunction<typeof DateTimePickerAndroid.open>;
+  let dismiss: jest.SpiedFunction<typeof DateTimePickerAndroid.dismiss>;
+  beforeAll(() => {
+    open = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(() => {});
+    dismiss = jest.spyOn(DateTimePickerAndroid, 'dismiss').mockResolvedValue(true);
+  });
+  beforeEach(() => {
+    open.mockClear();
+    dismiss.mockClear();
+  });
+  afterAll(() => jest.restoreAllMocks());
 
   function openDialog(isVisible = true) {
-    const open = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(() => {});
-    const dismiss = jest.spyOn(DateTimePickerAndroid, 'dismiss').mockResolvedValue(true);
+    open.mockClear();
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
     const view = render(<AndroidPicker isVisible={isVisible} {...TEXTS} onConfirm={onConfirm} onCancel={onCancel} />);

@@ -2,6 +2,7 @@ import {useState} from 'react';
 import {Modal, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
 import {Colors} from '../app/constants/colors';
 import {Sizes} from '../app/constants/sizes';
+import {Strings} from '../app/constants/strings';
 import {KEY_STEPS, atTimeOfDay, parseField, stepField, twoDigits, type TimeField, type TimeOfDay} from './timeOfDay';
 import type {TimePickerProps} from './TimePicker.types';
 
@@ -64,9 +65,9 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
         <View style={styles.sheet} testID="time-picker">
           <Text style={styles.title}>{title}</Text>
           <View style={styles.fields}>
-            {field('hour', 'Giờ')}
+            {field('hour', Strings.a11yHour)}
             <Text style={styles.colon}>:</Text>
-            {field('minute', 'Phút')}
+            {field('minute', Strings.a11yMinute)}
           </View>
           <View style={styles.buttons}>
             <Pressable testID="time-picker-cancel" accessibilityRole="button" style={styles.button} onPress={onCancel}>

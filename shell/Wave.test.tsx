@@ -75,7 +75,7 @@ describe('Wave', () => {
       width: 120,
       height: 120,
       borderRadius: 60,
-      borderColor: '#1abc9c',
+      borderColor: '#12856F',
       opacity: 0.3,
       left: '50%',
       marginLeft: -60,

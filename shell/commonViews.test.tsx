@@ -58,7 +58,7 @@ describe('busy and empty views', () => {
   });
 
   it.each([
-    {os: 'android', size: 'large', color: '#00886A'},
+    {os: 'android', size: 'large', color: '#008669'},
     {os: 'ios', size: 'small', color: 'gray'},
   ] as const)('Indicator on $os: a $size spinner in $color, in the middle of a clear, filling view', ({os, size, color}) => {
     Platform.OS = os;

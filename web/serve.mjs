@@ -35,10 +35,18 @@ async function mailbox(mailDir) {
   return mails;
 }
 
+// Loopback names only: a page on another name that resolves here (DNS rebinding) gets nothing.
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+const WRONG_HOST = JSON.stringify({code: 421, message: 'Địa chỉ máy chủ không được chấp nhận', data: null});
+
 /** `distDir` is a folder, or a function giving the folder to serve right now. */
 export function createDevHostServer({distDir, mailDir}) {
   const folder = typeof distDir === 'function' ? distDir : () => distDir;
   return http.createServer(async (request, response) => {
+    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
+      response.writeHead(421, {'content-type': 'application/json; charset=utf-8', connection: 'close'}).end(WRONG_HOST);
+      return;
+    }
     const rootDir = path.resolve(folder());
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/dev/mailbox') {

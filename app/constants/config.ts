@@ -11,3 +11,9 @@ export const urlApi = withoutTrailingSlash(process.env.URL_API || DEFAULT_URL_AP
 
 /** A request that has not answered by then fails like a lost connection. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** A sent IR code that the hub has not confirmed by then can be sent again; the user is told there was no answer. */
+export const IR_CONFIRM_TIMEOUT_MS = 10_000;
+
+/** Learning that brings no report from the hub by then ends as if the hub had given up. */
+export const LEARN_REPORT_TIMEOUT_MS = 60_000;

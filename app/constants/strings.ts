@@ -16,6 +16,7 @@ const texts = {
   checkingEmail: {vi: 'Sai định dạng email', en: 'Please enter a valid email address'},
   checkingPassword: {vi: 'Mật khẩu phải có tối thiểu 8 ký tự', en: 'Please enter at least 8 characters'},
   confirmPassword: {vi: 'Xác nhận mật khẩu', en: 'Confirm Password'},
+  controlNoAnswer: {vi: 'Không nhận được phản hồi từ thiết bị', en: 'No answer from the device'},
   controlSuccess: {vi: 'Gửi lệnh thành công', en: 'Send command successfully'},
   delete: {vi: 'Xóa', en: 'Delete'},
   deleteFunction: {vi: 'Xóa chức năng?', en: 'Delete function?'},
@@ -27,6 +28,7 @@ const texts = {
   learning: {vi: 'Học lệnh', en: 'Learning'},
   listSchedule: {vi: 'Danh sách hẹn giờ', en: 'List schedule'},
   login: {vi: 'Đăng nhập', en: 'Login'},
+  loginFailed: {vi: 'Đăng nhập không thành công, vui lòng thử lại', en: 'Sign-in failed, please try again'},
   messageLearning1: {
     vi: 'Nhấn Tiếp tục để đưa thiết bị vào trạng thái học lệnh',
     en: 'Press Next to bring the device into the learning state',
@@ -60,6 +62,20 @@ const texts = {
   typeEmail: {vi: 'Nhập email', en: 'Type email'},
   typeNewPassword: {vi: 'Nhập mật khẩu mới', en: 'Type new password'},
   windSpeed: {vi: 'Tốc độ gió', en: 'Wind speed'},
+
+  // Names that screen readers speak for controls and states with no text of their own.
+  a11yClose: {vi: 'Đóng', en: 'Close'},
+  a11yOptions: {vi: 'Tùy chọn', en: 'Options'},
+  a11yScanQrCode: {vi: 'Quét mã QR', en: 'Scan QR code'},
+  a11yLoading: {vi: 'Đang tải', en: 'Loading'},
+  a11yOnline: {vi: 'Đang kết nối', en: 'Online'},
+  a11yOffline: {vi: 'Mất kết nối', en: 'Offline'},
+  a11yOnAt: {vi: 'Bật lúc', en: 'On at'},
+  a11yOffAt: {vi: 'Tắt lúc', en: 'Off at'},
+  a11yPower: {vi: 'Bật/tắt', en: 'On/off'},
+  a11yBrightness: {vi: 'Độ sáng', en: 'Brightness'},
+  a11yHour: {vi: 'Giờ', en: 'Hour'},
+  a11yMinute: {vi: 'Phút', en: 'Minute'},
 } satisfies Record<string, Text>;
 
 export type TextKey = keyof typeof texts;

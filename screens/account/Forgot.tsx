@@ -9,6 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import {useBackend} from '../../api/Backend';
+import {useReplyRule, type LateReply} from '../../api/replyRule';
 import {Bodies, Paths} from '../../api/bodies';
 import {codeIs} from '../../api/codes';
 import type {PostResult} from '../../api/types';
@@ -49,7 +50,8 @@ export function Forgot() {
   const route = useRoute();
   const {httpRequest} = useBackend();
   const {email, background} = routeParams(route.params);
-  const {state, read, update, isMounted} = useScreenState<ForgotState>(() => ({
+  const rule = useReplyRule();
+  const {state, read, update} = useScreenState<ForgotState>(() => ({
     phase: 'FORGOT',
     busy: false,
     firstText: email,
@@ -63,19 +65,19 @@ export function Forgot() {
     }
   };
 
-  /** Ends the busy state on a failure or a refusal (alerting the refusal); true for a 200 to act on. */
-  const succeeded = (result: PostResult): boolean => {
+  /** Ends the busy state on a failure or a refusal (alerting the refusal); true for a 200 the screen acts on. */
+  const succeeded = (late: LateReply, result: PostResult): boolean => {
     const [failure, reply] = result;
-    if (!isMounted() || failure) {
-      update({busy: false});
-      return false;
+    if (!failure && codeIs(reply.code, 200)) {
+      return late.screen();
     }
-    if (!codeIs(reply.code, 200)) {
+    if (late.screen()) {
       update({busy: false});
+    }
+    if (!failure && late.failure()) {
       httpRequest.showAlert(reply.message);
-      return false;
     }
-    return true;
+    return false;
   };
 
   const requestCode = async () => {
@@ -85,8 +87,9 @@ export function Forgot() {
       return;
     }
     update({busy: true});
-    const result = await httpRequest.post(Paths.forgot, Bodies.forgot({email: typed}));
-    if (!succeeded(result)) {
+    const late = rule.begin('write');
+    const result = await httpRequest.post(Paths.forgot, Bodies.forgot({email: typed}), late.options);
+    if (!succeeded(late, result)) {
       return;
     }
     update({acceptedEmail: typed, phase: 'CODE', firstText: '', newPassword: '', busy: false});
@@ -103,8 +106,9 @@ export function Forgot() {
       return;
     }
     update({busy: true});
-    const result = await httpRequest.post(Paths.changePass, Bodies.changePass({email: acceptedEmail, code, password: newPassword}));
-    if (!succeeded(result)) {
+    const late = rule.begin('write');
+    const result = await httpRequest.post(Paths.changePass, Bodies.changePass({email: acceptedEmail, code, password: newPassword}), late.options);
+    if (!succeeded(late, result)) {
       return;
     }
     // Stays busy behind the alert; only its button leaves.

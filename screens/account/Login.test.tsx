@@ -149,7 +149,7 @@ describe('signing in', () => {
     ['an empty tokenId', {code: 200, message: 'Đăng nhập thành công', tokenId: ''}],
     ['a number as tokenId', {code: 200, message: 'Đăng nhập thành công', tokenId: 42}],
     ['a tokenId inside data', {code: 200, message: 'Đăng nhập thành công', data: {tokenId: 'tok'}}],
-  ])('a success reply with %s stores nothing, calls nobody and is reported like a refusal', async (_label, reply) => {
+  ])('a success reply with %s stores nothing, calls nobody and is reported as a failed sign-in, not with its own success text', async (_label, reply) => {
     server.answerWith(json(reply));
     await launchLogin(server.url);
     await fillSignIn();
@@ -160,7 +160,7 @@ describe('signing in', () => {
     expect(loggedCalls()).toEqual([]);
     expect(isBusy()).toBe(false);
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith('Thông báo', 'Đăng nhập thành công');
+    expect(alert).toHaveBeenCalledWith('Thông báo', 'Đăng nhập không thành công, vui lòng thử lại');
   });
 
   it('a refused sign-in shows the backend message in the alert, no field error, and keeps the texts', async () => {

@@ -16,6 +16,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import {useBackend} from '../../api/Backend';
+import {useReplyRule, type LateReply} from '../../api/replyRule';
 import {Bodies, Paths} from '../../api/bodies';
 import {messageText, usableToken} from '../../api/codes';
 import type {PostResult} from '../../api/types';
@@ -56,7 +57,8 @@ export function Login() {
   const navigation = useNavigation<{navigate(route: 'Forgot', params: {email: string; BG_IMAGE: unknown}): void}>();
   const backend = useBackend();
   const {width} = useWindowDimensions();
-  const {state, read, update, isMounted} = useScreenStateLogin();
+  const {state, read, update} = useScreenStateLogin();
+  const rule = useReplyRule();
   const emailField = useRef<FormFieldHandle>(null);
   const passwordField = useRef<FormFieldHandle>(null);
   const confirmationField = useRef<FormFieldHandle>(null);
@@ -102,9 +104,13 @@ export function Login() {
   };
 
   // A refused reply or a failure: the fields are valid, so the check only ends the busy state.
-  const reportRefusal = (result: PostResult) => {
-    checkValidate();
-    backend.apiRequester.onErrorResponse(result[0] ?? result[1]);
+  const reportRefusal = (late: LateReply, result: PostResult) => {
+    if (late.screen()) {
+      checkValidate();
+    }
+    if (late.failure()) {
+      backend.apiRequester.onErrorResponse(result[0] ?? result[1]);
+    }
   };
 
   const login = async () => {
@@ -119,18 +125,28 @@ export function Login() {
       checkValidate();
       return;
     }
-    const result = await backend.apiRequester.postData(backend.urlApi + Paths.signIn, Bodies.signIn({email, password}));
-    if (!isMounted()) {
-      return;
-    }
+    const late = rule.begin('write');
+    const result = await backend.apiRequester.postData(backend.urlApi + Paths.signIn, Bodies.signIn({email, password}), late.options);
     const reply = result[1];
-    // A "success" without a token would hand the host a session it does not have.
-    if (reply && backend.apiRequester.isSuccess(reply.code) && usableToken(reply.tokenId)) {
-      cache.saveData(reply.tokenId, email);
-      HostBridge.EnterMainActivity.logged();
+    const success = reply !== undefined && backend.apiRequester.isSuccess(reply.code);
+    if (success && usableToken(reply.tokenId)) {
+      if (late.shared()) {
+        cache.saveData(reply.tokenId, email);
+        HostBridge.EnterMainActivity.logged();
+      }
       return;
     }
-    reportRefusal(result);
+    if (success) {
+      // A "success" without a token would hand the host a session it does not have; its own text would read as one.
+      if (late.screen()) {
+        checkValidate();
+      }
+      if (late.failure()) {
+        Alerts.alert(Strings.messages, Strings.loginFailed);
+      }
+      return;
+    }
+    reportRefusal(late, result);
   };
 
   const signUp = async () => {
@@ -145,17 +161,17 @@ export function Login() {
       checkValidate();
       return;
     }
-    const result = await backend.apiRequester.postData(backend.urlApi + Paths.register, Bodies.register({email, password}));
-    if (!isMounted()) {
-      return;
-    }
+    const late = rule.begin('write');
+    const result = await backend.apiRequester.postData(backend.urlApi + Paths.register, Bodies.register({email, password}), late.options);
     const reply = result[1];
     if (reply && backend.apiRequester.isSuccess(reply.code)) {
-      update({selectedCategory: SIGN_IN, isLoading: false, password: '', passwordConfirmation: ''});
-      Alerts.alert(Strings.messages, messageText(reply.message));
+      if (late.screen()) {
+        update({selectedCategory: SIGN_IN, isLoading: false, password: '', passwordConfirmation: ''});
+        Alerts.alert(Strings.messages, messageText(reply.message));
+      }
       return;
     }
-    reportRefusal(result);
+    reportRefusal(late, result);
   };
 
   const openForgot = () => {
@@ -172,7 +188,7 @@ export function Login() {
       disabled={state.isLoading}
       style={styles.tab}
       onPress={() => selectCategory(category)}>
-      <Text style={[styles.tabTitle, {opacity: state.selectedCategory === category ? 1 : 0.54}]}>{title}</Text>
+      <Text style={[styles.tabTitle, {opacity: state.selectedCategory === category ? 1 : 0.8}]}>{title}</Text>
     </TouchableOpacity>
   );
   const mark = (category: LoginState['selectedCategory']) => (
@@ -263,7 +279,7 @@ export function Login() {
                   style={styles.submit}
                   onPress={() => void (signingUp ? signUp() : login())}>
                   {state.isLoading ? (
-                    <ActivityIndicator testID="login-spinner" color={Colors.white} />
+                    <ActivityIndicator testID="login-spinner" accessibilityLabel={Strings.a11yLoading} color={Colors.white} />
                   ) : (
                     <Text style={styles.submitTitle}>{signingUp ? Strings.signUp : Strings.login}</Text>
                   )}

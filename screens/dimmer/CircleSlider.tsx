@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import Svg, {Circle, G, Path, Text as SvgText} from 'react-native-svg';
 import {Colors} from '../../app/constants/colors';
+import {Strings} from '../../app/constants/strings';
 import {useDialAngle, useDialLevel, type DialAngle} from './dialAngle';
 import {dialPlatformProps} from './dialPlatform';
 import {
@@ -160,7 +161,7 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
         style={handlers.canvasStyle}
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel="Độ sáng"
+        accessibilityLabel={Strings.a11yBrightness}
         accessibilityValue={{min: 0, max: 100, now: level, text: percentText}}
         accessibilityActions={ADJUST_ACTIONS}
         onAccessibilityAction={handlers.onAccessibilityAction}

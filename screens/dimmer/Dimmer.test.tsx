@@ -25,7 +25,7 @@ function levelCommand(level: number) {
 }
 
 function stripIsOnline() {
-  return screen.getByTestId('status-strip').props.accessibilityLabel === 'online';
+  return screen.getByTestId('status-strip').props.accessibilityLabel === 'Đang kết nối';
 }
 
 describe('opening', () => {

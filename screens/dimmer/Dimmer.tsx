@@ -4,6 +4,7 @@ import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {ScreenNames} from '../../app/constants/screenNames';
 import {Sizes} from '../../app/constants/sizes';
+import {Strings} from '../../app/constants/strings';
 import {useScreenProps} from '../../app/screenProps';
 import type {DeviceScreenProps} from '../../app/types';
 import {countsAsTrue, dimmerCommand, isDeviceLevelEventFor} from '../../host/deviceLink';
@@ -125,7 +126,7 @@ const CentreButton = memo(function CentreButton({onPress}: {onPress: () => void}
       testID="dimmer-center-button"
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Bật/tắt"
+      accessibilityLabel={Strings.a11yPower}
       style={styles.centreButton}>
       <Image source={Icons.ic_button} style={styles.centreImage} />
     </Pressable>
@@ -138,7 +139,7 @@ const QrCodeButton = memo(function QrCodeButton() {
       testID="dimmer-qr-button"
       onPress={openQrCodeScreen}
       accessibilityRole="button"
-      accessibilityLabel="Mã QR"
+      accessibilityLabel={Strings.a11yScanQrCode}
       style={styles.fab}>
       <Image source={Icons.ic_qrcode} style={styles.fabIcon} tintColor={Colors.white} />
     </Pressable>

@@ -1,14 +1,23 @@
-import React, {createContext, useContext, useMemo, useState} from 'react';
+import React, {createContext, useCallback, useContext, useMemo, useRef, useState} from 'react';
 import type {IrAppliance} from './model';
 
-/** A holder's value and its replace operation; replacing redraws every reader. */
-export type Holder<T> = {value: T; setValue: (next: T) => void};
+/**
+ * A holder's value and its replace operation; replacing redraws every reader.
+ * `read` gives the value as last set, for a reply that lands after its screen left.
+ */
+export type Holder<T> = {value: T; setValue: (next: T) => void; read: () => T};
 
 function createHolder<T>(name: string, initial: () => T) {
   const Context = createContext<Holder<T> | null>(null);
   function Provider({children}: {children: React.ReactNode}) {
-    const [value, setValue] = useState<T>(initial);
-    const holder = useMemo(() => ({value, setValue}), [value]);
+    const [value, setState] = useState<T>(initial);
+    const latest = useRef(value);
+    const setValue = useCallback((next: T) => {
+      latest.current = next;
+      setState(next);
+    }, []);
+    const read = useCallback(() => latest.current, []);
+    const holder = useMemo(() => ({value, setValue, read}), [value, setValue, read]);
     return <Context.Provider value={holder}>{children}</Context.Provider>;
   }
   function useHolder(): Holder<T> {

@@ -8,6 +8,7 @@ import {
   code,
   commands,
   deviceEvent,
+  goBack,
   headerOnTop,
   holders,
   HUB,
@@ -108,9 +109,9 @@ describe('sending', () => {
   it('a confirmation sets the device online even after the hub was reported offline', async () => {
     await openRemote();
     deviceEvent('STATE', {guid: HUB, state: 0});
-    expect(screen.getByTestId('status-strip').props.accessibilityLabel).toBe('offline');
+    expect(screen.getByTestId('status-strip').props.accessibilityLabel).toBe('Mất kết nối');
     deviceEvent('CONTROL', {SEND_IR: 'DONE'});
-    expect(screen.getByTestId('status-strip').props.accessibilityLabel).toBe('online');
+    expect(screen.getByTestId('status-strip').props.accessibilityLabel).toBe('Đang kết nối');
   });
 
   it('one confirmation frees every code in flight', async () => {
@@ -269,6 +270,28 @@ describe('deleting', () => {
     expect(holders.list).toBe(list);
     expect(selected.functions.map(entry => entry.id)).toEqual(['on', 'off']);
     expect(await cachedList()).toEqual(before);
+  });
+
+  it.each([
+    ['accepted', {status: 200, body: '{"code":200,"message":"Xóa lệnh thành công"}'}, [], ['off']],
+    ['refused', {status: 200, body: '{"code":404,"message":"Không tìm thấy lệnh"}'}, [['Thông báo', 'Không tìm thấy lệnh']], ['on', 'off']],
+    ['failed', {status: 500, body: 'oops'}, [['Thông báo', 'Máy chủ báo lỗi HTTP 500']], ['on', 'off']],
+  ])('a deletion %s after the user went back from the remote lands in the holders and the cache, or still says why not', async (_, answer, shown, left) => {
+    server.answerWith('no-answer');
+    await openRemote([ON, OFF], [OTHER]);
+    const alerts = await longPressAndConfirm('ir-on');
+    alerts.press('Đồng ý');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await goBack();
+    expect(screen.queryByTestId('ir-on')).toBeNull();
+    server.answerHeld(answer);
+    const ids = (codes: unknown) => (codes as {id: string}[]).map(entry => entry.id);
+    // Either sign that the reply was handled: an alert, or the code gone.
+    await waitFor(() => expect(alerts.calls().length > 1 || ids(holders.selected.functions).length < 2).toBe(true));
+    expect(alerts.calls().slice(1)).toEqual(shown);
+    expect(ids(holders.selected.functions)).toEqual(left);
+    expect(holders.list.map(entry => ids(entry.functions))).toEqual([['x'], left]);
+    await waitFor(async () => expect((await cachedList())?.map(entry => ids(entry.functions))).toEqual([['x'], left]));
   });
 
   it('shows the busy view while the backend works, and a reply after the remote closed changes nothing', async () => {

@@ -1,7 +1,9 @@
 import {useNavigation, type ParamListBase} from '@react-navigation/native';
 import type {StackNavigationProp} from '@react-navigation/stack';
-import {useCallback, useLayoutEffect, useReducer, useRef, useState} from 'react';
+import {useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState} from 'react';
 import {Image, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {useReplyRule} from '../../api/replyRule';
+import {IR_CONFIRM_TIMEOUT_MS} from '../../app/constants/config';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {ScreenNames} from '../../app/constants/screenNames';
@@ -37,8 +39,7 @@ import {
 } from './remoteModel';
 import {readText} from '../../app/readText';
 import {shownText} from './screenKit';
-import {withoutFunction} from './steps';
-import {useScreenOpen} from './useScreenOpen';
+import {withCodesOf} from './steps';
 
 type PanelRecord = Record<string, unknown>;
 
@@ -46,8 +47,8 @@ type PanelRecord = Record<string, unknown>;
 export function IRController() {
   const {guid} = useScreenProps<DeviceScreenProps>();
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
-  const {value: selected, setValue: setSelected} = useSelectedAppliance();
-  const {value: list, setValue: setList} = useApplianceList();
+  const {value: selected, setValue: setSelected, read: readSelected} = useSelectedAppliance();
+  const {value: list, setValue: setList, read: readList} = useApplianceList();
   const {setOnline} = useOnlineFlag();
   const {setTitle} = useNavigationRegistry();
   const requests = useIrRequests();
@@ -61,9 +62,16 @@ export function IRController() {
 
   // Handlers that run later (replies, events, the cache) read the latest values from here.
   const live = useRef({sentSinceOpening: false, selected, list});
-  const isOpen = useScreenOpen();
+  const rule = useReplyRule();
   live.current.selected = selected;
   live.current.list = list;
+  // One time limit per code in flight: a confirmation that never comes must not leave it dimmed for good.
+  const waits = useRef(new Map<IrFunction, ReturnType<typeof setTimeout>>());
+  const stopWaiting = useCallback(() => {
+    waits.current.forEach(timer => clearTimeout(timer));
+    waits.current.clear();
+  }, []);
+  useEffect(() => stopWaiting, [stopWaiting]);
 
   useLayoutEffect(() => {
     const current = live.current;
@@ -73,7 +81,7 @@ export function IRController() {
     if (isSelected(selected)) {
       void cache.getLastDeviceControl(selected.id).then(result => {
         // A code sent meanwhile is newer than what the cache remembered.
-        if (isOpen() && !current.sentSinceOpening && result.ok && result.value) {
+        if (rule.screenOpen() && !current.sentSinceOpening && result.ok && result.value) {
           setPanel(result.value);
         }
       });
@@ -86,6 +94,7 @@ export function IRController() {
     if (!isSendDone(event)) {
       return;
     }
+    stopWaiting();
     clearMarks(functionsOf(live.current.selected));
     setOnline(true);
     redraw();
@@ -95,6 +104,17 @@ export function IRController() {
   const send = useCallback(
     (code: IrFunction, remembered: PanelRecord) => {
       markInFlight(code);
+      waits.current.set(
+        code,
+        setTimeout(() => {
+          waits.current.delete(code);
+          if (isInFlight(code)) {
+            clearMarks([code]);
+            redraw();
+            toast(Strings.controlNoAnswer);
+          }
+        }, IR_CONFIRM_TIMEOUT_MS),
+      );
       HostBridge.TavioSocket.emit(irControlCommand(guid ?? '', code.irdata, code.number));
       live.current.sentSinceOpening = true;
       setPanel(remembered);
@@ -124,21 +144,24 @@ export function IRController() {
   };
 
   const deleteCode = async (code: IrFunction) => {
+    // The code leaves the appliance it belongs to, even when the user has gone on to another one meanwhile.
+    const owner = live.current.selected;
+    const reply = rule.begin('write');
     setBusy(true);
-    const outcome = await requests.deleteIrData(shownText(code.id));
-    const current = live.current;
-    if (!isOpen()) {
-      return;
-    }
-    if (outcome.kind === 'ok' && isSelected(current.selected)) {
-      const next = withoutFunction(current.list, current.selected, code.id);
-      void cache.updateFunctionSubDevice(guid ?? '', current.selected.id, next.selected.functions);
-      setSelected(next.selected);
-      setList(next.list);
-    } else if (outcome.kind === 'refused') {
+    const outcome = await requests.deleteIrData(shownText(code.id), reply.options);
+    if (outcome.kind === 'ok' && isSelected(owner) && reply.shared()) {
+      const next = withCodesOf(readList(), readSelected(), owner.id, codes => codes.filter(entry => entry.id !== code.id));
+      if (next) {
+        void cache.updateFunctionSubDevice(guid ?? '', owner.id, next.functions);
+        setSelected(next.selected);
+        setList(next.list);
+      }
+    } else if (outcome.kind === 'refused' && reply.failure()) {
       requests.showRefusal(outcome.reply);
     }
-    setBusy(false);
+    if (reply.screen()) {
+      setBusy(false);
+    }
   };
 
   const askToDelete = (code: IrFunction | undefined) => {
@@ -180,6 +203,7 @@ export function IRController() {
           title="OFF"
           code={off}
           color={Colors.lightGray}
+          textColor={Colors.onLightGray}
           onPress={() => pressOnOff(IrIndex.OFF)}
           onLongPress={() => askToDelete(off)}
         />
@@ -222,9 +246,9 @@ function InfoPanel({record}: {record: PanelRecord}) {
   );
 }
 
-type SendButtonProps = {testID: string; title: string; code: IrFunction | undefined; color: string; onPress: () => void; onLongPress: () => void};
+type SendButtonProps = {testID: string; title: string; code: IrFunction | undefined; color: string; textColor?: string; onPress: () => void; onLongPress: () => void};
 
-function SendButton({testID, title, code, color, onPress, onLongPress}: SendButtonProps) {
+function SendButton({testID, title, code, color, textColor = Colors.white, onPress, onLongPress}: SendButtonProps) {
   const inFlight = isInFlight(code);
   return (
     <PressButton
@@ -233,7 +257,7 @@ function SendButton({testID, title, code, color, onPress, onLongPress}: SendButt
       onPress={onPress}
       onLongPress={onLongPress}
       style={[styles.roundButton, {backgroundColor: color}, inFlight && styles.inFlight]}>
-      <Text style={styles.sendTitle}>{title}</Text>
+      <Text style={[styles.sendTitle, {color: textColor}]}>{title}</Text>
     </PressButton>
   );
 }
@@ -271,8 +295,8 @@ const styles = StyleSheet.create({
   buttonRow: {flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 15},
   roundButton: {width: ROUND, height: ROUND, borderRadius: ROUND / 2, alignItems: 'center', justifyContent: 'center'},
   addButton: {backgroundColor: Colors.lightGray},
-  plus: {color: Colors.white, fontSize: 40, lineHeight: 44},
-  sendTitle: {fontWeight: 'bold', fontSize: 25, color: Colors.white},
+  plus: {color: Colors.onLightGray, fontSize: 40, lineHeight: 44},
+  sendTitle: {fontWeight: 'bold', fontSize: 25},
   // A code that was sent and is not confirmed yet cannot be sent again.
   inFlight: {opacity: 0.5},
   list: {flex: 1},
@@ -280,5 +304,5 @@ const styles = StyleSheet.create({
   row: {backgroundColor: Colors.lightGreen, borderRadius: 30, paddingVertical: 12, paddingHorizontal: 15},
   rowColumns: {flexDirection: 'row'},
   rowText: {flex: 1, textAlign: 'center', fontSize: 15},
-  rowNotes: {textAlign: 'center', fontSize: 12, color: 'gray', marginTop: 4},
+  rowNotes: {textAlign: 'center', fontSize: 12, color: Colors.secondaryText, marginTop: 4},
 });

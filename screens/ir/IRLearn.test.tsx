@@ -44,6 +44,15 @@ async function openLearning(testID = 'ir-add-code') {
   return opened;
 }
 
+/** The top header's back control, pressed with the test's clock: its closing animation runs in 16 ms steps. */
+async function goBackNow() {
+  const backs = screen.getAllByLabelText(/back$/i);
+  fireEvent.press(backs[backs.length - 1]);
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
+}
+
 function status() {
   return screen.getByTestId('ir-learn-status').props.children;
 }
@@ -76,9 +85,9 @@ describe('before and while learning', () => {
   it('every report sets the device online, whatever hub it names; an unknown state does nothing else', async () => {
     await openLearning();
     deviceEvent('STATE', {guid: HUB, state: 0});
-    expect(stripOnline()).toBe('offline');
+    expect(stripOnline()).toBe('Mất kết nối');
     deviceEvent('LEARN', {LEARN_STT: 7, GUID: 'another-hub'});
-    expect(stripOnline()).toBe('online');
+    expect(stripOnline()).toBe('Đang kết nối');
     expect(status()).toBe(MESSAGE_1);
     expect(screen.getByText('Tiếp tục')).toBeTruthy();
   });
@@ -174,6 +183,44 @@ describe('saving a learned code', () => {
     expect((holders.selected as {functions: unknown[]}).functions).toHaveLength(1);
     await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'), {timeout: 2000});
     expect((holders.selected as {functions: unknown[]}).functions).toHaveLength(2);
+  });
+
+  it('going back from learning inside the hand-over still adds the saved code to the appliance and the cache', async () => {
+    const {selected} = await openRemote();
+    await learnFrom('ir-add-code');
+    // The hand-over delay is the subject here: the clock is the test's from now on; the network stays real.
+    const realSetTimeout = global.setTimeout;
+    jest.useFakeTimers({doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback']});
+    try {
+      fireEvent.press(screen.getByTestId('ir-save'));
+      // The reply has been handled once the test screen's busy view is gone.
+      for (let waited = 0; screen.queryAllByTestId('indicator').length > 0; waited += 10) {
+        expect(waited).toBeLessThan(3000);
+        await act(async () => {
+          // Work due now (React's own scheduling) runs; nothing later does.
+          jest.advanceTimersByTime(0);
+          await new Promise(resolve => realSetTimeout(resolve, 10));
+        });
+      }
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+      expect(headerOnTop().title).toBe('Học lệnh');
+      await goBackNow();
+      expect(headerOnTop().title).toBe('Máy AC-1');
+      expect(holders.selected).toBe(selected);
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    const saved = received(server)[0].body;
+    const ids = (codes: unknown) => (codes as {id: string}[]).map(entry => entry.id);
+    expect(ids(holders.selected.functions)).toEqual(['row', saved.id]);
+    expect(holders.list.map(entry => ids(entry.functions))).toEqual([['x'], ['row', saved.id]]);
+    await waitFor(async () => expect((await cachedList())?.map(entry => ids(entry.functions))).toEqual([['x'], ['row', saved.id]]));
+    expect(headerOnTop().title).toBe('Máy AC-1');
   });
 
   it('a root closed during the hand-over changes nothing', async () => {

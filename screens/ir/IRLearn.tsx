@@ -1,7 +1,9 @@
 import {CommonActions, useNavigation, useRoute, type ParamListBase, type RouteProp} from '@react-navigation/native';
 import type {StackNavigationProp} from '@react-navigation/stack';
-import {useCallback, useLayoutEffect, useRef, useState} from 'react';
+import {useCallback, useEffect, useLayoutEffect, useRef, useState} from 'react';
 import {Dimensions, Pressable, StyleSheet, Text, View} from 'react-native';
+import {useReplyRule} from '../../api/replyRule';
+import {LEARN_REPORT_TIMEOUT_MS} from '../../app/constants/config';
 import {Colors} from '../../app/constants/colors';
 import {ScreenNames} from '../../app/constants/screenNames';
 import {Sizes} from '../../app/constants/sizes';
@@ -17,12 +19,11 @@ import {useDeviceEvent} from '../../host/useDeviceEvent';
 import {Alerts} from '../../shell/alert/Alerts';
 import {useNavigationRegistry} from '../../shell/NavigationContext';
 import {Wave} from '../../shell/Wave';
-import {isSelected, useApplianceList, useSelectedAppliance} from './IRContext';
+import {useApplianceList, useSelectedAppliance} from './IRContext';
 import {irCache as cache} from './irListCache';
 import {indexSubtitle, learnReport, nextLearnState, READY, type LearnState} from './learnModel';
 import {IrIndex, type IrFunction} from './model';
-import {withAddedFunction} from './steps';
-import {useScreenOpen} from './useScreenOpen';
+import {withCodesOf} from './steps';
 
 // Read once, as the rings do, so the circle shares their centre.
 const WINDOW_HEIGHT = Dimensions.get('window').height;
@@ -43,16 +44,21 @@ export function IRLearn() {
   const route = useRoute<RouteProp<ParamListBase>>();
   // Without a role the code is a further setting: it can never stand in for ON or OFF.
   const index = (route.params as {index?: number} | undefined)?.index ?? IrIndex.FURTHER;
-  const {value: selected, setValue: setSelected} = useSelectedAppliance();
-  const {value: list, setValue: setList} = useApplianceList();
+  const {setValue: setSelected, read: readSelected} = useSelectedAppliance();
+  const {setValue: setList, read: readList} = useApplianceList();
   const {setOnline} = useOnlineFlag();
   const {setTitle} = useNavigationRegistry();
   const [state, setState] = useState<LearnState>(READY);
 
-  const live = useRef({closing: false, selected, list});
-  const isOpen = useScreenOpen();
-  live.current.selected = selected;
-  live.current.list = list;
+  const live = useRef({closing: false});
+  const {screenOpen} = useReplyRule();
+  // Runs from the start until the hub reports, again while it learns; a learned code ends it.
+  const reportWait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const stopReportWait = useCallback(() => {
+    clearTimeout(reportWait.current);
+    reportWait.current = undefined;
+  }, []);
+  useEffect(() => stopReportWait, [stopReportWait]);
 
   useLayoutEffect(() => {
     setTitle(ScreenNames.IRLearn, Strings.learning, indexSubtitle(index));
@@ -69,22 +75,47 @@ export function IRLearn() {
     }
   }, [navigation, route.key]);
 
-  // Called by the test screen once the backend has taken the code; the same function for every report.
+  /**
+   * Called by the test screen once the backend has taken the code; the same
+   * function for every report. The code joins the appliance it was saved for
+   * even when this screen has already left; only going back is this screen's.
+   */
   const onSavedLearnData = useCallback(
     (code: IrFunction) => {
-      const current = live.current;
-      if (!isOpen() || current.closing || !isSelected(current.selected)) {
-        return;
+      const applianceId = code.sDeviceId;
+      const next = typeof applianceId === 'string' ? withCodesOf(readList(), readSelected(), applianceId, codes => [...codes, code]) : undefined;
+      if (next) {
+        setSelected(next.selected);
+        setList(next.list);
+        void cache.updateFunctionSubDevice(guid ?? '', applianceId, next.functions);
       }
-      current.closing = true;
-      const next = withAddedFunction(current.list, current.selected, code);
-      setSelected(next.selected);
-      setList(next.list);
-      void cache.updateFunctionSubDevice(guid ?? '', current.selected.id, next.selected.functions);
-      closeWithScreensAbove();
+      const current = live.current;
+      if (screenOpen() && !current.closing) {
+        current.closing = true;
+        stopReportWait();
+        closeWithScreensAbove();
+      }
     },
-    [guid, closeWithScreensAbove, isOpen, setList, setSelected],
+    [guid, closeWithScreensAbove, screenOpen, readList, readSelected, setList, setSelected, stopReportWait],
   );
+
+  const giveUp = useCallback(() => {
+    // Closes this screen and the test screen over it; the alert stands over the remote.
+    live.current.closing = true;
+    stopReportWait();
+    Alerts.alert(Strings.messages, Strings.timeout);
+    closeWithScreensAbove();
+  }, [closeWithScreensAbove, stopReportWait]);
+
+  const waitForReport = () => {
+    stopReportWait();
+    reportWait.current = setTimeout(() => {
+      reportWait.current = undefined;
+      if (!live.current.closing) {
+        giveUp();
+      }
+    }, LEARN_REPORT_TIMEOUT_MS);
+  };
 
   const openTest = (learnData: LearnEvent) => {
     const params: IRTestParams = {learnData, onSavedLearnData, index};
@@ -105,21 +136,22 @@ export function IRLearn() {
     setOnline(true);
     const report = learnReport(event);
     if (report === 'timed-out') {
-      // Closes this screen and the test screen over it; the alert stands over the remote.
-      current.closing = true;
-      Alerts.alert(Strings.messages, Strings.timeout);
-      closeWithScreensAbove();
+      giveUp();
       return;
     }
     setState(previous => nextLearnState(previous, report));
     if (report === 'learned') {
+      stopReportWait();
       openTest(event);
+    } else if (report === 'learning' && reportWait.current !== undefined) {
+      waitForReport();
     }
   });
 
   const start = () => {
     setState(previous => nextLearnState(previous, 'start'));
     HostBridge.TavioSocket.emit(learnCommand(guid ?? ''));
+    waitForReport();
   };
 
   return (

@@ -58,7 +58,7 @@ describe('opening the list', () => {
     await launchIr(server);
     expect(rowLabels()).toEqual(['Phòng ngủ (4)', 'Phòng khách (0)']);
     expect(server.requests).toHaveLength(0);
-    expect(screen.getByTestId('status-strip').props.accessibilityLabel).toBe('online');
+    expect(screen.getByTestId('status-strip').props.accessibilityLabel).toBe('Đang kết nối');
   });
 
   it('shows the empty view for a cached empty list, and a pull loads from the backend', async () => {
@@ -166,7 +166,7 @@ describe('hub temperature in the header', () => {
     expect(subtitle()).toBe('1,234.6°C');
     emit('STATE', {guid: HUB, state: 0});
     expect(subtitle()).toBeUndefined();
-    expect(screen.getByTestId('status-strip').props.accessibilityLabel).toBe('offline');
+    expect(screen.getByTestId('status-strip').props.accessibilityLabel).toBe('Mất kết nối');
   });
 });
 

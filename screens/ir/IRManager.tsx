@@ -1,5 +1,5 @@
 import type {StackNavigationProp} from '@react-navigation/stack';
-import {useCallback, useEffect, useRef, useState} from 'react';
+import {useCallback, useEffect, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import {v4 as uuidv4} from 'uuid';
 import {Colors} from '../../app/constants/colors';
@@ -20,7 +20,7 @@ import {Indicator} from '../../shell/Indicator';
 import {InputDialog} from '../../shell/InputDialog';
 import {useNavigationRegistry, useRightButtonAction} from '../../shell/NavigationContext';
 import {NoData} from '../../shell/NoData';
-import {SwipeRow} from '../../shell/SwipeRow';
+import {SwipeRow, swipeRowAccessibility} from '../../shell/SwipeRow';
 import {hubTemperatureSubtitle} from './hubTemperature';
 import {useApplianceList, useSelectedAppliance} from './IRContext';
 import {irListCache} from './irListCache';
@@ -30,7 +30,7 @@ import {functionCount, groupRowsByAppliance} from './model';
 import {PullList} from '../../shell/PullList';
 import {listWithAdded, listWithoutAppliance, listWithRenamed} from './steps';
 import {shownText} from './screenKit';
-import {useScreenOpen} from './useScreenOpen';
+import {useReplyRule} from '../../api/replyRule';
 
 /** Shown when a successful load carries something other than a list of rows. */
 export const UNREADABLE_LIST_TEXT = 'Dữ liệu danh sách thiết bị không hợp lệ';
@@ -51,7 +51,7 @@ export function IRManager({navigation}: {navigation: Navigation}) {
   const {setOnline} = useOnlineFlag();
   const {setTitle} = useNavigationRegistry();
   const requests = useIrRequests();
-  const isOpen = useScreenOpen();
+  const rule = useReplyRule();
   useRightButtonAction(ScreenNames.IRManager, openEditScreen);
 
   const [busy, setBusy] = useState(true);
@@ -63,9 +63,6 @@ export function IRManager({navigation}: {navigation: Navigation}) {
   const [renameText, setRenameText] = useState('');
   const [renameId, setRenameId] = useState('');
 
-  // Replies read the list as it is when they arrive.
-  const listRef = useRef(appliances.value);
-  listRef.current = appliances.value;
   const setList = appliances.setValue;
 
   const replaceAndStore = useCallback(
@@ -84,8 +81,9 @@ export function IRManager({navigation}: {navigation: Navigation}) {
   const loadFromBackend = useCallback(async () => {
     setBusy(true);
     setRefreshing(true);
-    const result = await requests.loadIrBySerial(serial ?? '');
-    if (!isOpen()) {
+    const reply = rule.begin('read');
+    const result = await requests.loadIrBySerial(serial ?? '', reply.options);
+    if (!reply.screen()) {
       return;
     }
     if (result.kind === 'failed') {
@@ -100,7 +98,7 @@ export function IRManager({navigation}: {navigation: Navigation}) {
       replaceAndStore(groupRowsByAppliance(result.reply.data));
       settle();
     }
-  }, [isOpen, replaceAndStore, requests, serial, settle]);
+  }, [rule, replaceAndStore, requests, serial, settle]);
 
   useEffect(() => {
     // Per run: an opening that was undone (a remount) must not load as well.
@@ -155,50 +153,52 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     setAddShown(false);
     setBusy(true);
     const record = {id: uuidv4(), serial: serial ?? '', name: typed, type: chosenType, notes: ''};
-    const result = await requests.createIrDevice(record);
-    if (!isOpen()) {
-      return;
+    const reply = rule.begin('write');
+    const result = await requests.createIrDevice(record, reply.options);
+    if (reply.screen()) {
+      setBusy(false);
     }
-    setBusy(false);
-    if (result.kind === 'refused') {
+    if (result.kind === 'refused' && reply.failure()) {
       requests.showRefusal(result.reply);
     }
-    if (result.kind !== 'ok') {
+    if (result.kind !== 'ok' || !reply.shared()) {
       return;
     }
     const added: IrAppliance = {...record, functions: []};
-    const next = listWithAdded(listRef.current, added);
+    const next = listWithAdded(appliances.read(), added);
     setList(next);
-    openRemote(added);
     void irListCache.save(hubKey, next);
+    if (reply.screen()) {
+      openRemote(added);
+    }
   };
 
   const onEditDeviceName = async (id: string, newName: string) => {
     setBusy(true);
     setRefreshing(true);
-    const result = await requests.editIrDevice(id, newName);
-    if (!isOpen()) {
-      return;
-    }
-    if (result.kind === 'ok') {
-      replaceAndStore(listWithRenamed(listRef.current, id, newName));
-    } else if (result.kind === 'refused') {
+    const reply = rule.begin('write');
+    const result = await requests.editIrDevice(id, newName, reply.options);
+    if (result.kind === 'ok' && reply.shared()) {
+      replaceAndStore(listWithRenamed(appliances.read(), id, newName));
+    } else if (result.kind === 'refused' && reply.failure()) {
       requests.showRefusal(result.reply);
     }
-    settle();
+    if (reply.screen()) {
+      settle();
+    }
   };
 
   const deleteAppliance = async (id: string) => {
     setBusy(true);
     setRefreshing(true);
-    const result = await requests.deleteIrDevice(id);
-    if (!isOpen()) {
-      return;
+    const reply = rule.begin('write');
+    const result = await requests.deleteIrDevice(id, reply.options);
+    if (reply.screen()) {
+      settle();
     }
-    settle();
-    if (result.kind === 'ok') {
-      replaceAndStore(listWithoutAppliance(listRef.current, id));
-    } else if (result.kind === 'refused') {
+    if (result.kind === 'ok' && reply.shared()) {
+      replaceAndStore(listWithoutAppliance(appliances.read(), id));
+    } else if (result.kind === 'refused' && reply.failure()) {
       requests.showRefusal(result.reply);
     }
   };
@@ -287,14 +287,19 @@ function ApplianceRow({
   onDelete: (appliance: IrAppliance) => void;
 }) {
   const label = `${shownText(appliance.name)} (${functionCount(appliance)})`;
+  const actions = [
+    {label: Strings.edit, color: Colors.green, onPress: () => onEdit(appliance), testID: 'ir-row-edit'},
+    {label: Strings.delete, color: Colors.lightRed, onPress: () => onDelete(appliance), testID: 'ir-row-delete'},
+  ];
   return (
-    <SwipeRow
-      testID="ir-row-swipe"
-      actions={[
-        {label: Strings.edit, color: Colors.green, onPress: () => onEdit(appliance), testID: 'ir-row-edit'},
-        {label: Strings.delete, color: Colors.lightRed, onPress: () => onDelete(appliance), testID: 'ir-row-delete'},
-      ]}>
-      <Pressable testID="ir-row" accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(appliance)} style={styles.row}>
+    <SwipeRow testID="ir-row-swipe" actions={actions}>
+      <Pressable
+        testID="ir-row"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        {...swipeRowAccessibility(actions)}
+        onPress={() => onOpen(appliance)}
+        style={styles.row}>
         <Image source={Icons.ic_ac_real} style={styles.rowIcon} resizeMode="contain" />
         <Text style={styles.rowText} numberOfLines={1}>
           {label}

@@ -43,10 +43,11 @@ async function openTest(testID = 'ir-add-code', functions = [code('row', {create
   return {selected, list};
 }
 
+/** The chosen chips of one row, as a screen reader finds them: the checked radios. */
 function pressed(row: 'mode' | 'fan') {
   return screen
-    .getAllByTestId(new RegExp(`^ir-${row}-`))
-    .filter(button => button.props.accessibilityState?.selected)
+    .getAllByRole('radio', {checked: true})
+    .filter(button => button.props.testID.startsWith(`ir-${row}-`))
     .map(button => button.props.accessibilityLabel);
 }
 
@@ -228,23 +229,29 @@ describe('saving', () => {
     expect(second.id).not.toBe(first.id);
   });
 
-  it('shows the busy view while saving, and a reply after the screen closed changes nothing', async () => {
+  it.each([
+    ['the hub gives up: learning and the test screen close', async () => {
+      deviceEvent('LEARN', {LEARN_STT: 2});
+      await settle();
+    }, 'Máy AC-1'],
+    ['the user goes back to learning', goBack, 'Học lệnh'],
+  ])('shows the busy view while saving; when %s, the accepted save still lands in the holders and the cache', async (_, leave, underneath) => {
     server.answerWith('no-answer');
     const {selected} = await openTest();
-    const before = await cachedList();
     fireEvent.press(screen.getByTestId('ir-save'));
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.queryByTestId('ir-save')).toBeNull();
     expect(screen.getAllByTestId('indicator').length).toBeGreaterThan(0);
-    // The hub gives up meanwhile: learning and the test screen close.
-    deviceEvent('LEARN', {LEARN_STT: 2});
-    await settle();
+    await leave();
+    expect(headerOnTop().title).toBe(underneath);
+    const saved = received(server)[0].body;
     server.answerHeld({status: 200, body: '{"code":200}'});
-    await act(async () => {
-      await new Promise(resolve => setTimeout(resolve, 400));
-    });
-    expect(headerOnTop().title).toBe('Máy AC-1');
-    expect(holders.selected).toBe(selected);
-    expect(await cachedList()).toEqual(before);
+    await waitFor(() => expect(holders.selected).not.toBe(selected));
+    const ids = (codes: unknown) => (codes as {id: string}[]).map(entry => entry.id);
+    expect(ids(holders.selected.functions)).toEqual(['row', saved.id]);
+    expect(ids(holders.list.find(entry => entry.id === 'AC-1')?.functions)).toEqual(['row', saved.id]);
+    await waitFor(async () => expect(ids((await cachedList())?.find(entry => entry.id === 'AC-1')?.functions)).toEqual(['row', saved.id]));
+    // The learning is done either way: the remote is on top.
+    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
   });
 });

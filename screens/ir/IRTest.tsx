@@ -1,9 +1,9 @@
-import Slider from '@react-native-community/slider';
 import {useNavigation, useRoute, type ParamListBase, type RouteProp} from '@react-navigation/native';
 import type {StackNavigationProp} from '@react-navigation/stack';
 import {useLayoutEffect, useRef, useState} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
 import {v4 as uuidv4} from 'uuid';
+import {useReplyRule} from '../../api/replyRule';
 import {Colors} from '../../app/constants/colors';
 import {ScreenNames} from '../../app/constants/screenNames';
 import {Sizes} from '../../app/constants/sizes';
@@ -17,9 +17,9 @@ import {Status} from '../../host/Status';
 import type {LearnEvent} from '../../host/types';
 import {useDeviceEvent} from '../../host/useDeviceEvent';
 import {Indicator} from '../../shell/Indicator';
+import {Slider} from '../../shell/Slider';
 import {useNavigationRegistry} from '../../shell/NavigationContext';
 import {toast} from '../../shell/toast';
-import {useScreenOpen} from './useScreenOpen';
 import {isSelected, useSelectedAppliance} from './IRContext';
 import type {IRTestParams} from './IRLearn';
 import {useIrRequests} from './irRequests';
@@ -49,7 +49,7 @@ export function IRTest() {
   // One test at a time on this screen, until the hub confirms; every screen starts free.
   const [testing, setTesting] = useState(false);
   const live = useRef({testing: false, saving: false});
-  const isOpen = useScreenOpen();
+  const rule = useReplyRule();
 
   useLayoutEffect(() => {
     setTitle(ScreenNames.IRTest, Strings.air_conditioning, indexSubtitle(index));
@@ -96,24 +96,35 @@ export function IRTest() {
       temperature,
       notes,
     });
-    const outcome = await requests.saveIrData(record);
-    if (!isOpen()) {
-      return;
-    }
+    const reply = rule.begin('write');
+    const outcome = await requests.saveIrData(record, reply.options);
     live.current.saving = false;
-    setBusy(false);
-    if (outcome.kind === 'refused') {
+    const here = reply.screen();
+    if (here) {
+      setBusy(false);
+    }
+    if (outcome.kind === 'refused' && reply.failure()) {
       requests.showRefusal(outcome.reply);
     }
-    if (outcome.kind !== 'ok') {
+    if (outcome.kind !== 'ok' || !reply.shared()) {
       return;
     }
     const onSaved = params.onSavedLearnData;
+    const handOver = () => {
+      if (typeof onSaved === 'function') {
+        onSaved(record as IrFunction);
+      }
+    };
+    if (!here) {
+      // The user left before the reply: the code still belongs to the appliance, at once.
+      handOver();
+      return;
+    }
     navigation.goBack();
     // The learning screen is on top again by then, and goes back to the remote itself.
     setTimeout(() => {
-      if (typeof onSaved === 'function') {
-        onSaved(record as IrFunction);
+      if (rule.rootOpen()) {
+        handOver();
       }
     }, HAND_OVER_MS);
   };
@@ -146,6 +157,7 @@ export function IRTest() {
         </Text>
         <TextInput
           testID="ir-notes"
+          accessibilityLabel={Strings.notes}
           placeholder={Strings.notes}
           value={notes}
           onChangeText={setNotes}
@@ -177,19 +189,19 @@ function ChoiceButtons({row, label, pressed, onPress}: ChoiceButtonsProps) {
   return (
     <>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.choiceRow}>
+      <View style={styles.choiceRow} accessibilityRole="radiogroup" accessibilityLabel={label}>
         {CHOICE_LABELS[row].map(title => {
           const isPressed = title === pressed;
           return (
             <Pressable
               key={title}
               testID={`ir-${row}-${title}`}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={title}
-              accessibilityState={{selected: isPressed}}
+              accessibilityState={{checked: isPressed}}
               onPress={() => onPress(row, title)}
-              style={[styles.choice, {backgroundColor: isPressed ? Colors.lightRed : Colors.green}]}>
-              <Text style={styles.choiceTitle}>{title}</Text>
+              style={[styles.choice, isPressed && styles.choiceChosen]}>
+              <Text style={[styles.choiceTitle, isPressed && styles.choiceTitleChosen]}>{isPressed ? `✓ ${title}` : title}</Text>
             </Pressable>
           );
         })}
@@ -205,11 +217,14 @@ const styles = StyleSheet.create({
   screen: {flex: 1},
   scroll: {flex: 1},
   content: {padding: 15, paddingBottom: BOTTOM_HEIGHT + 20},
-  intro: {textAlign: 'center', color: 'gray', fontSize: Sizes.medium, marginBottom: 10},
+  intro: {textAlign: 'center', color: Colors.secondaryText, fontSize: Sizes.medium, marginBottom: 10},
   label: {fontSize: Sizes.medium, marginTop: 15, marginBottom: 8},
   choiceRow: {flexDirection: 'row', justifyContent: 'space-between'},
-  choice: {width: CHOICE, height: CHOICE, borderRadius: CHOICE / 2, alignItems: 'center', justifyContent: 'center'},
+  choice: {width: CHOICE, height: CHOICE, borderRadius: CHOICE / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.green},
+  // The chosen one is drawn the other way round, with a tick, so it never reads as the red of a warning.
+  choiceChosen: {backgroundColor: Colors.white, borderWidth: 3, borderColor: Colors.appColor},
   choiceTitle: {color: Colors.white, fontSize: Sizes.small, fontWeight: 'bold'},
+  choiceTitleChosen: {color: Colors.appColor},
   slider: {height: 40},
   temperatureValue: {textAlign: 'center', fontSize: Sizes.large},
   notes: {marginTop: 15, borderBottomWidth: 1, borderBottomColor: Colors.lightGray, paddingVertical: 8, fontSize: Sizes.medium},

@@ -8,6 +8,7 @@ import {createHttpRequest} from '../../api/HttpRequest';
 import {Roots} from '../../app/roots';
 import type {LaunchProperties} from '../../app/types';
 import type {DeviceEventName} from '../../host/types';
+import {settleFrames} from '../../jest/frames';
 import type {TestServer} from '../../jest/testServer';
 import {launchRoot} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
@@ -47,6 +48,7 @@ export async function settle(ms = 0) {
   await act(async () => {
     await new Promise(resolve => setTimeout(resolve, ms));
   });
+  await settleFrames();
 }
 
 /** Waits until the server has answered and the screen has taken the reply. */
@@ -77,8 +79,8 @@ export async function cachedList(guid = HUB) {
 
 /** Opens row `at`'s swipe actions and presses one by its label. */
 export function rowAction(at: number, label: string) {
-  const content = screen.getAllByTestId('ir-row-swipe-content')[at];
-  act(() => content.props.onAccessibilityAction({nativeEvent: {actionName: label}}));
+  const row = screen.getAllByTestId('ir-row')[at];
+  act(() => row.props.onAccessibilityAction({nativeEvent: {actionName: label}}));
 }
 
 export {watchAlerts} from '../../jest/watchAlerts';

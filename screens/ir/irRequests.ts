@@ -1,5 +1,5 @@
 import {Bodies, codeIs, Paths, useBackend} from '../../api';
-import type {HttpRequestClient, ReplyEnvelope, RequestFailure, SaveIrDataFields} from '../../api';
+import type {HttpRequestClient, ReplyEnvelope, RequestFailure, RequestOptions, SaveIrDataFields} from '../../api';
 
 /**
  * How one IR request ended: `failed` (no usable reply; the client has shown
@@ -11,14 +11,14 @@ export type IrOutcome =
   | {kind: 'refused'; reply: ReplyEnvelope}
   | {kind: 'ok'; reply: ReplyEnvelope};
 
-/** The six IR paths, each yielding an outcome; never rejects. */
+/** The six IR paths, each yielding an outcome; never rejects. The options go to the client as they are. */
 export type IrRequests = {
-  loadIrBySerial(serial: string): Promise<IrOutcome>;
-  createIrDevice(appliance: {id: string; serial: string; name: string; type: number; notes: string}): Promise<IrOutcome>;
-  editIrDevice(id: string, name: string): Promise<IrOutcome>;
-  deleteIrDevice(id: string): Promise<IrOutcome>;
-  deleteIrData(id: string): Promise<IrOutcome>;
-  saveIrData(code: SaveIrDataFields): Promise<IrOutcome>;
+  loadIrBySerial(serial: string, options?: RequestOptions): Promise<IrOutcome>;
+  createIrDevice(appliance: {id: string; serial: string; name: string; type: number; notes: string}, options?: RequestOptions): Promise<IrOutcome>;
+  editIrDevice(id: string, name: string, options?: RequestOptions): Promise<IrOutcome>;
+  deleteIrDevice(id: string, options?: RequestOptions): Promise<IrOutcome>;
+  deleteIrData(id: string, options?: RequestOptions): Promise<IrOutcome>;
+  saveIrData(code: SaveIrDataFields, options?: RequestOptions): Promise<IrOutcome>;
   /** The refusal's `message` in the "Thông báo" alert. */
   showRefusal(reply: ReplyEnvelope): void;
 };
@@ -32,12 +32,12 @@ function outcome([failure, reply]: Awaited<ReturnType<HttpRequestClient['post']>
 
 export function createIrRequests(client: HttpRequestClient): IrRequests {
   return {
-    loadIrBySerial: async serial => outcome(await client.post(Paths.loadIrBySerial, Bodies.loadIrBySerial({serial}))),
-    createIrDevice: async appliance => outcome(await client.post(Paths.createIrDevice, Bodies.createIrDevice(appliance))),
-    editIrDevice: async (id, name) => outcome(await client.post(Paths.editIrDevice, Bodies.editIrDevice({id, name}))),
-    deleteIrDevice: async id => outcome(await client.post(Paths.deleteIrDevice, Bodies.deleteIrDevice({id}))),
-    deleteIrData: async id => outcome(await client.post(Paths.deleteIrData, Bodies.deleteIrData({id}))),
-    saveIrData: async code => outcome(await client.post(Paths.saveIrData, Bodies.saveIrData(code))),
+    loadIrBySerial: async (serial, options) => outcome(await client.post(Paths.loadIrBySerial, Bodies.loadIrBySerial({serial}), options)),
+    createIrDevice: async (appliance, options) => outcome(await client.post(Paths.createIrDevice, Bodies.createIrDevice(appliance), options)),
+    editIrDevice: async (id, name, options) => outcome(await client.post(Paths.editIrDevice, Bodies.editIrDevice({id, name}), options)),
+    deleteIrDevice: async (id, options) => outcome(await client.post(Paths.deleteIrDevice, Bodies.deleteIrDevice({id}), options)),
+    deleteIrData: async (id, options) => outcome(await client.post(Paths.deleteIrData, Bodies.deleteIrData({id}), options)),
+    saveIrData: async (code, options) => outcome(await client.post(Paths.saveIrData, Bodies.saveIrData(code), options)),
     showRefusal: reply => client.showAlert(reply.message),
   };
 }

@@ -14,6 +14,7 @@ import {irRoutes} from '../../app/routes';
 import {deviceScreenProps, ScreenPropsContext} from '../../app/screenProps';
 import type {LaunchProperties} from '../../app/types';
 import type {DeviceEventName} from '../../host/types';
+import {settleFrames} from '../../jest/frames';
 import {startTestServer, type TestServer} from '../../jest/testServer';
 import {testHost} from '../../jest/testHost';
 import {getOptions} from '../../shell/header/getOptions';
@@ -121,6 +122,7 @@ export async function settle(ms = 0) {
   await act(async () => {
     await new Promise(resolve => setTimeout(resolve, ms));
   });
+  await settleFrames();
 }
 
 export function deviceEvent(name: DeviceEventName, record: unknown) {

@@ -1,6 +1,7 @@
 // The changes the IR screens make to the two holders, as pure steps. Every copy
 // is shallow: appliance and code records stay shared, which the screens rely
 // on (a `disable` mark or a rename is seen through both holders).
+import type {SelectedAppliance} from './IRContext';
 import type {IrAppliance, IrFunction} from './model';
 import {functionsOf, sameIdIgnoringCase} from './model';
 
@@ -55,4 +56,30 @@ export function withoutFunction(list: readonly IrAppliance[], selected: IrApplia
     selected,
     functionsOf(selected).filter(code => code.id !== codeId),
   );
+}
+
+/**
+ * A new code list for one appliance, wherever the holders stand when an
+ * accepted change lands: the selected appliance when it is that one (which
+ * then becomes the new record in both holders), else its list entry, leaving
+ * the selection alone. Nothing when neither holds it any more.
+ */
+export function withCodesOf(
+  list: readonly IrAppliance[],
+  selected: SelectedAppliance,
+  applianceId: string,
+  change: (functions: IrFunction[]) => IrFunction[],
+): {list: IrAppliance[]; selected: SelectedAppliance; functions: IrFunction[]} | undefined {
+  const isThatOne = selected.id === applianceId;
+  const base = isThatOne ? (selected as IrAppliance) : list.find(appliance => appliance.id === applianceId);
+  if (!base) {
+    return undefined;
+  }
+  const next: IrAppliance = {...base, functions: change(functionsOf(base))};
+  const copy = [...list];
+  const at = copy.findIndex(appliance => appliance.id === applianceId);
+  if (at >= 0) {
+    copy[at] = next;
+  }
+  return {list: copy, selected: isThatOne ? next : selected, functions: next.functions};
 }

@@ -144,7 +144,7 @@ export const CollapsibleSectionList = forwardRef<CollapsibleSectionListHandle, C
       const rows = shownRows(rowsOf(item, memberKey), open, rowNumberCloseMode);
       return (
         <View onLayout={onBlockLayout(index)} testID="section-block">
-          <TouchableOpacity testID="section-head" onPress={() => _onPress(index)}>
+          <TouchableOpacity testID="section-head" accessibilityRole="button" accessibilityState={{expanded: open}} onPress={() => _onPress(index)}>
             {renderSectionHeaderX?.(isRecord(item) ? item[headerKey] : undefined, index, open) ?? null}
           </TouchableOpacity>
           <View style={rowEnabled ? styles.wrap : undefined}>

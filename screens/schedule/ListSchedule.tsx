@@ -2,6 +2,7 @@ import {useCallback, useEffect, useLayoutEffect, useMemo} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {useBackend} from '../../api/Backend';
 import {Bodies, Paths} from '../../api/bodies';
+import type {RequestOptions} from '../../api/HttpRequest';
 import {Colors} from '../../app/constants/colors';
 import {Sizes} from '../../app/constants/sizes';
 import {useScreenProps} from '../../app/screenProps';
@@ -16,7 +17,7 @@ export function ListSchedule() {
   const {functions} = useScreenProps<ReportScreenProps>();
   const {httpRequest} = useBackend();
   const load = useCallback(
-    () => httpRequest.post(Paths.loadAllSchedule, Bodies.loadAllSchedule({guids: guidsOf(functions)})),
+    (options: RequestOptions) => httpRequest.post(Paths.loadAllSchedule, Bodies.loadAllSchedule({guids: guidsOf(functions)}), options),
     [httpRequest, functions],
   );
   const {state, _onLoadSchedule, _onRefresh, _onPressDelete} = useTimerList(load);
@@ -49,10 +50,17 @@ export function ListSchedule() {
     },
     [_onLoadDeviceName],
   );
+  const nameLabel = useCallback(
+    (item: ListedTimer) => {
+      const entry = _onLoadDeviceName(item.record.guid, item.record.idSwitch);
+      return `${nameText(entry?.functionName)} ${nameText(entry?.deviceName)}`.trim();
+    },
+    [_onLoadDeviceName],
+  );
 
   return (
     <View style={styles.screen}>
-      <TimerList state={state} onRefresh={_onRefresh} onDelete={_onPressDelete} renderNames={renderNames} />
+      <TimerList state={state} onRefresh={_onRefresh} onDelete={_onPressDelete} renderNames={renderNames} nameLabel={nameLabel} />
     </View>
   );
 }

@@ -140,6 +140,45 @@ describe('the list of all timers', () => {
   });
 });
 
+describe('replies that arrive after the list went back to the menu', () => {
+  async function openThenBack(during: () => Promise<void>) {
+    await openList();
+    await during();
+    await waitFor(() => expect(backend.server.requests.length).toBeGreaterThan(0));
+    await pressAndSettle(screen.getByTestId('header-back'));
+    expect(screen.getByTestId('report-list-schedule')).toBeTruthy();
+  }
+
+  it.each([
+    ['a failure status', {status: 500, body: ''}],
+    ['a refusal', {status: 200, body: JSON.stringify({code: 403, message: 'Không có quyền'})}],
+    ['code 504', {status: 200, body: JSON.stringify({code: 504})}],
+    ['a body that is no JSON', {status: 200, body: 'oops'}],
+  ])('a load answered with %s shows nothing over the menu', async (_, answer) => {
+    backend.route({'/load-all-schedule': 'no-answer'});
+    await openThenBack(async () => {});
+    backend.server.answerHeld(answer);
+    // Nothing to wait for but the reply itself: give it time to arrive and be dropped.
+    await drain(200);
+    expect(alerts).toEqual([]);
+    expect(screen.getByTestId('report-list-schedule')).toBeTruthy();
+  });
+
+  it('a delete the backend refused still says so over the menu', async () => {
+    backend.route({
+      '/load-all-schedule': {code: 200, data: [timer('a', '2024-01-01T03:00:00.000Z')]},
+      '/delete-timer': 'no-answer',
+    });
+    await openThenBack(async () => {
+      await settled();
+      await deleteRow();
+      await waitFor(() => expect(backend.bodies('/delete-timer')).toHaveLength(1));
+    });
+    backend.server.answerHeld({status: 200, body: JSON.stringify({code: 404, message: 'Không tìm thấy hẹn giờ'})});
+    await waitFor(() => expect(alerts.map(alert => alert.message)).toEqual(['Không tìm thấy hẹn giờ']));
+  });
+});
+
 describe('the tab bar', () => {
   it('on iOS the list hides it once drawn and shows it again when it closes', async () => {
     withTimers([]);

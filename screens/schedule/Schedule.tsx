@@ -3,6 +3,7 @@ import {StyleSheet, View} from 'react-native';
 import {v4 as uuidv4} from 'uuid';
 import {useBackend} from '../../api/Backend';
 import {Bodies, Paths} from '../../api/bodies';
+import type {RequestOptions} from '../../api/HttpRequest';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {Strings} from '../../app/constants/strings';
@@ -21,8 +22,11 @@ const OFF = 0;
 export function Schedule() {
   const {guid = '', idSwitch = ''} = useScreenProps<ScheduleScreenProps>();
   const {httpRequest} = useBackend();
-  const load = useCallback(() => httpRequest.post(Paths.loadTimer, Bodies.loadTimer({guid, idSwitch})), [httpRequest, guid, idSwitch]);
-  const {state, update, accepted, since, _onLoadSchedule, _onRefresh, _onPressDelete} = useTimerList(load);
+  const load = useCallback(
+    (options: RequestOptions) => httpRequest.post(Paths.loadTimer, Bodies.loadTimer({guid, idSwitch}), options),
+    [httpRequest, guid, idSwitch],
+  );
+  const {state, update, accepted, begin, _onLoadSchedule, _onRefresh, _onPressDelete} = useTimerList(load);
   const [isDateTimePickerVisible, setPickerVisible] = useState(false);
   // The action of the next timer: a plain field, choosing an item draws nothing by itself.
   const config = useRef(ON);
@@ -41,9 +45,9 @@ export function Schedule() {
 
   const _onSaveSchedule = async (timer: Date) => {
     const body = Bodies.createTimer(newTimer({id: uuidv4(), guid, idSwitch, config: config.current, timer}));
-    const here = since();
-    const [failure, reply] = await httpRequest.post(Paths.createTimer, body);
-    if (here() && accepted(failure, reply)) {
+    const late = begin('write');
+    const [failure, reply] = await httpRequest.post(Paths.createTimer, body, late.options);
+    if (accepted(late, failure, reply)) {
       // The record sent is the one shown; the list is not loaded again.
       const added = listed(body);
       update(previous => ({isLoadding: false, isReloading: false, data: inHourOrder([...previous.data, added])}));

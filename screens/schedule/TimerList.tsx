@@ -1,9 +1,10 @@
 import React, {memo, useCallback} from 'react';
-import {Image, StyleSheet, Switch, Text, View} from 'react-native';
+import {Image, StyleSheet, Text, View} from 'react-native';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {Sizes} from '../../app/constants/sizes';
 import {Strings} from '../../app/constants/strings';
+import {DisplaySwitch} from '../../shell/DisplaySwitch';
 import {Indicator} from '../../shell/Indicator';
 import {NoData} from '../../shell/NoData';
 import {PullList} from '../../shell/PullList';
@@ -37,13 +38,22 @@ type RowProps = {
   onDelete: (id: string) => void;
   /** Drawn right of the hour text. A function, not an element, so the memo can skip unchanged rows. */
   renderNames?: (item: ListedTimer) => React.ReactNode;
+  /** The same names as text, for screen readers. */
+  nameLabel?: (item: ListedTimer) => string;
 };
 
+/** What a screen reader says for one timer row, for example "Bật lúc 07:30, Hàng ngày". */
+export function timerRowLabel(item: ListedTimer, names?: string): string {
+  const what = item.faces.on ? Strings.a11yOnAt : Strings.a11yOffAt;
+  return [`${what} ${item.hour}`, item.everyDay ? Strings.everyDay : Strings.once, names].filter(Boolean).join(', ');
+}
+
 /** One timer: its hour, how often, and two switches that only show what it does. */
-export const TimerRow = memo(function TimerRow({item, onDelete, renderNames}: RowProps) {
+export const TimerRow = memo(function TimerRow({item, onDelete, renderNames, nameLabel}: RowProps) {
   return (
     <SwipeRow
       testID="timer-row"
+      accessibilityLabel={timerRowLabel(item, nameLabel?.(item))}
       actions={[{label: Strings.delete, color: Colors.lightRed, testID: 'timer-delete', onPress: () => onDelete(item.id)}]}>
       <View style={styles.row}>
         <View style={styles.textPart}>
@@ -55,13 +65,12 @@ export const TimerRow = memo(function TimerRow({item, onDelete, renderNames}: Ro
           </View>
           <Text style={styles.repeat}>{item.everyDay ? Strings.everyDay : Strings.once}</Text>
         </View>
-        {/* Display only: touches never reach the switches. */}
-        <View style={styles.column} pointerEvents="none">
-          <Switch testID="timer-switch-on" value={item.faces.on} style={styles.switch} />
+        <View style={styles.column}>
+          <DisplaySwitch testID="timer-switch-on" value={item.faces.on} style={styles.switch} />
         </View>
         <View style={styles.divider} />
-        <View style={styles.column} pointerEvents="none">
-          <Switch testID="timer-switch-off" value={item.faces.off} style={styles.switch} />
+        <View style={styles.column}>
+          <DisplaySwitch testID="timer-switch-off" value={item.faces.off} style={styles.switch} />
         </View>
       </View>
     </SwipeRow>
@@ -82,6 +91,7 @@ type ListProps = {
   onDelete: (id: string) => void;
   /** The names beside the hour of one timer, for lists across channels. */
   renderNames?: (item: ListedTimer) => React.ReactNode;
+  nameLabel?: (item: ListedTimer) => string;
   /** The blank space under the rows, so the floating button covers none of them. */
   withFooterSpace?: boolean;
 };
@@ -92,10 +102,10 @@ const keyOf = (item: ListedTimer) => item.key;
  * The three faces of a timer list: busy, rows (virtualised, so hundreds of
  * timers scroll smoothly) and empty, both of the latter with pull-to-refresh.
  */
-export function TimerList({state, onRefresh, onDelete, renderNames, withFooterSpace}: ListProps) {
+export function TimerList({state, onRefresh, onDelete, renderNames, nameLabel, withFooterSpace}: ListProps) {
   const renderItem = useCallback(
-    ({item}: {item: ListedTimer}) => <TimerRow item={item} onDelete={onDelete} renderNames={renderNames} />,
-    [onDelete, renderNames],
+    ({item}: {item: ListedTimer}) => <TimerRow item={item} onDelete={onDelete} renderNames={renderNames} nameLabel={nameLabel} />,
+    [onDelete, renderNames, nameLabel],
   );
   if (state.isLoadding) {
     return <Indicator />;
@@ -130,7 +140,7 @@ const styles = StyleSheet.create({
   row: {flexDirection: 'row', alignItems: 'center', paddingVertical: 8, backgroundColor: Colors.white},
   hourLine: {flexDirection: 'row', alignItems: 'center'},
   hour: {fontSize: 40, color: 'black'},
-  repeat: {fontSize: Sizes.medium, color: 'gray'},
+  repeat: {fontSize: Sizes.medium, color: Colors.secondaryText},
   switch: {width: SWITCH_WIDTH},
   separator: {height: StyleSheet.hairlineWidth, marginLeft: 16, backgroundColor: Colors.lightGray},
   footer: {height: FOOTER_SPACE},

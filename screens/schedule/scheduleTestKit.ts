@@ -106,8 +106,9 @@ export function rows(): [string, string, boolean, boolean][] {
     return [
       hour,
       repeat,
-      screen.getAllByTestId('timer-switch-on')[index].props.value,
-      screen.getAllByTestId('timer-switch-off')[index].props.value,
+      // Drawn, but hidden from screen readers: the row itself says what the timer does.
+      screen.getAllByTestId('timer-switch-on', {includeHiddenElements: true})[index].props.value,
+      screen.getAllByTestId('timer-switch-off', {includeHiddenElements: true})[index].props.value,
     ];
   });
 }

@@ -2,11 +2,12 @@ import {useCallback, useRef, useState} from 'react';
 import {useBackend} from '../../api/Backend';
 import {codeIs} from '../../api/codes';
 import {Bodies, Paths} from '../../api/bodies';
+import type {RequestOptions} from '../../api/HttpRequest';
+import {useReplyRule, type LateReply} from '../../api/replyRule';
 import type {PostResult} from '../../api/types';
 import {Strings} from '../../app/constants/strings';
 import {HostBridge} from '../../host/HostBridge';
 import {Alerts} from '../../shell/alert/Alerts';
-import {useMountLife} from '../../shell/useMountLife';
 import {readTimers, withoutId, type ListedTimer} from './timers';
 
 export type TimerListState = {
@@ -34,53 +35,44 @@ export function _onCreateAlertExit(text: string) {
 }
 
 /**
- * Loading, refreshing and deleting the timers of a list screen. Every reply
- * that arrives after the screen closed is dropped: no state, no alert. So is
- * one that belongs to an earlier mount of the same screen (a remount, or
- * React's StrictMode running effects twice): only the latest load counts.
+ * Loading, refreshing and deleting the timers of a list screen. The list and
+ * its busy face are the screen's own: a reply changes them only while the
+ * screen that asked is still open, and only the latest mount's (a remount, or
+ * React's StrictMode running effects twice). A load whose screen left shows
+ * nothing either; a refused or failed delete is still shown while the root is open.
  */
-export function useTimerList(load: () => Promise<PostResult>) {
+export function useTimerList(load: (options: RequestOptions) => Promise<PostResult>) {
   const {httpRequest} = useBackend();
   const [state, setState] = useState<TimerListState>({isLoadding: true, isReloading: false, data: []});
-  const {isOpen, since} = useMountLife();
+  const {begin} = useReplyRule();
   const loadRef = useRef(load);
   loadRef.current = load;
 
-  const update = useCallback(
-    (change: (previous: TimerListState) => TimerListState) => {
-      if (isOpen()) {
-        setState(change);
-      }
-    },
-    [isOpen],
-  );
+  const update = useCallback((change: (previous: TimerListState) => TimerListState) => setState(change), []);
 
   const leaveBusy = useCallback(() => update(previous => ({...previous, ...IDLE})), [update]);
 
-  /** Handles a reply the way all three requests share: true when it is a 200 to act on. */
+  /** Handles a reply the way all three requests share: true when it is a 200 for the screen to act on. */
   const accepted = useCallback(
-    (failure: unknown, reply: PostResult[1]): reply is NonNullable<PostResult[1]> => {
-      if (!isOpen()) {
-        return false;
+    (late: LateReply, failure: unknown, reply: PostResult[1]): reply is NonNullable<PostResult[1]> => {
+      if (!failure && reply && codeIs(reply.code, 200)) {
+        return late.screen();
       }
-      if (failure || !reply) {
-        leaveBusy();
-        return false;
-      }
-      if (!codeIs(reply.code, 200)) {
+      if (reply && !failure && late.failure()) {
         httpRequest.showAlert(reply.message);
-        leaveBusy();
-        return false;
       }
-      return true;
+      if (late.screen()) {
+        leaveBusy();
+      }
+      return false;
     },
-    [httpRequest, isOpen, leaveBusy],
+    [httpRequest, leaveBusy],
   );
 
   const _onLoadSchedule = useCallback(async () => {
-    const here = since();
-    const [failure, reply] = await loadRef.current();
-    if (!here()) {
+    const late = begin('read');
+    const [failure, reply] = await loadRef.current(late.options);
+    if (!late.screen()) {
       return;
     }
     if (!failure && reply && codeIs(reply.code, CODE_NO_TIMERS)) {
@@ -88,11 +80,11 @@ export function useTimerList(load: () => Promise<PostResult>) {
       _onCreateAlertExit(Strings.notSupportSchedule);
       return;
     }
-    if (accepted(failure, reply)) {
+    if (accepted(late, failure, reply)) {
       const data = readTimers(reply.data);
       update(() => ({...IDLE, data}));
     }
-  }, [accepted, since, update]);
+  }, [accepted, begin, update]);
 
   const _onRefresh = useCallback(() => {
     update(previous => ({...previous, ...BUSY}));
@@ -107,14 +99,14 @@ export function useTimerList(load: () => Promise<PostResult>) {
   const _onPressDelete = useCallback(
     async (id: string) => {
       update(previous => ({...previous, ...BUSY}));
-      const here = since();
-      const [failure, reply] = await httpRequest.post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: id}));
-      if (here() && accepted(failure, reply)) {
+      const late = begin('write');
+      const [failure, reply] = await httpRequest.post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: id}), late.options);
+      if (accepted(late, failure, reply)) {
         removeItemById(id);
       }
     },
-    [httpRequest, accepted, removeItemById, since, update],
+    [httpRequest, accepted, begin, removeItemById, update],
   );
 
-  return {state, update, accepted, since, _onLoadSchedule, _onRefresh, _onPressDelete, removeItemById};
+  return {state, update, accepted, begin, _onLoadSchedule, _onRefresh, _onPressDelete, removeItemById};
 }

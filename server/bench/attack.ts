@@ -33,7 +33,7 @@ async function simulated(): Promise<void> {
   const app = await createApp({
     seed: null,
     now: () => clock,
-    mailer: { send: async (m) => void mails.push(m.to) },
+    mailer: { send: async (m) => void mails.push(m.to.address) },
     logStream: fs.createWriteStream('/dev/null'),
     config: { ...config, dbPath: path.join(dir, 'attack.db'), logLevel: 'silent' },
   });
@@ -125,7 +125,7 @@ function slowSocket(url: string, from: string, open: Set<net.Socket>): Promise<v
     socket.on('close', () => open.delete(socket));
     socket.once('connect', () => {
       open.add(socket);
-      socket.write('POST /auth/sign-in HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+      socket.write('POST /auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
       resolve();
     });
     socket.once('close', () => resolve());

@@ -28,7 +28,7 @@ export interface RegisterBody {
 
 interface UserRow {
   seq: number;
-  email: string;
+  username: string;
   password_hash: string;
 }
 
@@ -72,7 +72,7 @@ export class Accounts {
   private readonly codeFailuresByAccount: WindowCounter;
   private readonly codeFailuresByClient: WindowCounter;
   private readonly forgotByClient: WindowCounter;
-  private readonly mailsByAccount: WindowCounter;
+  private readonly mailsByMailbox: WindowCounter;
   private readonly mailGap: WindowCounter;
   // Every counter above, for the sweep.
   private readonly counters: WindowCounter[] = [];
@@ -104,14 +104,14 @@ export class Accounts {
     this.codeFailuresByAccount = counter(recovery, config.recoveryMaxFailuresPerAccount);
     this.codeFailuresByClient = counter(recovery, config.recoveryMaxFailuresPerAddress);
     this.forgotByClient = counter(recovery, config.recoveryMaxRequestsPerAddress);
-    this.mailsByAccount = counter(recovery, config.recoveryMaxMailsPerAccount);
+    this.mailsByMailbox = counter(recovery, config.recoveryMaxMailsPerAccount);
     this.mailGap = counter(config.recoveryMailGapSeconds, 1);
     this.idleMs = config.sessionIdleSeconds * 1000;
     this.maxMs = config.sessionMaxSeconds * 1000;
     this.touchMs = Math.min(TOUCH_EVERY_MS, Math.floor(this.idleMs / 10));
     this.sessionsKept = config.sessionsPerAccount;
     this.q = {
-      userByKey: db.prepare<[string], UserRow>('SELECT seq, email, password_hash FROM users WHERE login_key = ?'),
+      userByKey: db.prepare<[string], UserRow>('SELECT seq, username, password_hash FROM users WHERE login_key = ?'),
       insertUser: db.prepare(
         `INSERT INTO users (login_key, username, email, password_hash, phonenumber, birthday, gender,
            nationality, address, job, notes, created_at, updated_at)
@@ -151,6 +151,8 @@ export class Accounts {
 
   async register(b: RegisterBody, ip: string): Promise<Envelope> {
     if (!isAddress(b.username) || !isAddress(b.email)) return refuse(Code.INVALID, Msg.badEmail);
+    // Recovery mail goes to the address one signs in with; the phone sends it twice, the same.
+    if (loginKey(b.email) !== loginKey(b.username)) return refuse(Code.INVALID, Msg.emailDiffers);
     if (!isPasswordLongEnough(b.password)) return refuse(Code.INVALID, Msg.shortPassword);
     const client = limitKey(clientKey(ip));
     if (this.signUpsByClient.full(client)) return tooMany(Msg.tooManyTries);
@@ -265,13 +267,14 @@ export class Accounts {
     const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
     const salt = randomBytes(16);
     const hash = codeHash(salt, code);
-    const account = String(user?.seq);
-    if (user && !this.mailGap.full(account) && !this.mailsByAccount.full(account)) {
-      this.mailGap.add(account);
-      this.mailsByAccount.add(account);
+    // Only ever the sign-in address (never the `email` given at sign-up), counted per mailbox.
+    const mailbox = user ? limitKey(loginKey(user.username)) : '';
+    if (user && !this.mailGap.full(mailbox) && !this.mailsByMailbox.full(mailbox)) {
+      this.mailGap.add(mailbox);
+      this.mailsByMailbox.add(mailbox);
       this.q.putCode.run(user.seq, salt, hash, this.now() + RECOVERY_CODE_TTL_MS);
       this.outbox.post({
-        to: user.email,
+        to: { address: user.username },
         subject: Msg.mailSubject,
         text: recoveryMailText(code, RECOVERY_CODE_TTL_MS / 60_000),
       });

@@ -19,7 +19,9 @@ import { clientKey, InFlight } from './limiter.ts';
 import { Code, Msg, refuse, type Envelope } from './messages.ts';
 import { schemas } from './schemas.ts';
 import { readSeedFile, seedIfEmpty, type SeedData } from './seed.ts';
-import { JsonText, Timers, type TimerRecord } from './timers.ts';
+import { Timers, type TimerRecord } from './timers.ts';
+import { ListReply, memberTexts } from './jsonText.ts';
+import { StoredBytes } from './quota.ts';
 import { isSoundJson, toUtcIso } from './validate.ts';
 
 export interface AppOptions {
@@ -102,12 +104,31 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy();
 }
 
-/** Replies serialized beforehand go out untouched; envelopes are returned for fastify to send. */
-function sendJson(reply: FastifyReply, result: Envelope | JsonText): Envelope | undefined {
-  if (!(result instanceof JsonText)) return result;
-  reply.type('application/json; charset=utf-8').send(result.text);
+const WILDCARD = new Set(['0.0.0.0', '::', '[::]', '']);
+
+/** Whether a Host header names a loopback address, the bound address or an allowed host. */
+function hostCheck(config: Config): (host: string | undefined) => boolean {
+  const names = new Set(['localhost', '[::1]', ...config.allowedHosts.map((h) => h.toLowerCase())]);
+  if (!WILDCARD.has(config.host)) names.add(config.host.includes(':') ? `[${config.host}]` : config.host.toLowerCase());
+  return (host) => {
+    const m = host ? /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(host) : null;
+    if (!m) return false;
+    const name = m[1]!.toLowerCase();
+    return names.has(name) || /^127(?:\.\d{1,3}){3}$/.test(name);
+  };
+}
+
+/** Lists go out as built from stored text (streamed when large); envelopes are returned for fastify to send. */
+function sendJson(reply: FastifyReply, result: Envelope | ListReply): Envelope | undefined {
+  if (!(result instanceof ListReply)) return result;
+  reply.type('application/json; charset=utf-8').send(result.body());
   return undefined;
 }
+
+// The members of an IR code kept token for token as sent.
+const RAW_MEMBERS: ReadonlySet<string> = new Set(['number', 'irdata']);
+const RAW_PATH = '/save-ir-data';
+const rawTexts = new WeakMap<FastifyRequest, string>();
 
 /** Builds the API on its own database; call `listen` on the result (or `close` to release it). */
 export async function createApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -158,8 +179,12 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   );
   const hasher = new PasswordHasher(config.scryptN, config.hashConcurrency, config.hashQueueMax);
   const accounts = new Accounts(db, hasher, outbox, config, now);
-  const timers = new Timers(db, now);
-  const ir = new IrStore(db, now, config.irValueMaxBytes);
+  const stored = new StoredBytes(db, config.accountMaxBytes);
+  const timers = new Timers(db, now, stored, config.timersPerSwitch);
+  const ir = new IrStore(db, now, config.irValueMaxBytes, stored, {
+    appliancesPerHub: config.irAppliancesPerHub,
+    codesPerAppliance: config.irCodesPerAppliance,
+  });
 
   app.decorate('outbox', outbox);
   app.decorate('db', db);
@@ -197,6 +222,14 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     socket.once('close', () => connections.leave(key));
   });
 
+  // Only requests naming this server by a name it answers to: a page on another name that
+  // resolves to loopback (DNS rebinding) must not reach the API.
+  const hostOk = hostCheck(config);
+  app.addHook('onRequest', (req, reply, done) => {
+    if (hostOk(req.headers.host)) return done();
+    reply.code(421).header('connection', 'close').send(refuse(421, Msg.wrongHost));
+  });
+
   let closing = false;
   app.addHook('preClose', (done) => {
     closing = true;
@@ -213,11 +246,13 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw: Buffer, done) => {
     if (!isUtf8(raw)) return done(new BadRequest('body is not UTF-8'), undefined);
-    parseJson(req, raw.toString('utf8'), (err, value) => {
+    const text = raw.toString('utf8');
+    parseJson(req, text, (err, value) => {
       if (err) return done(err, undefined);
       if (!isSoundJson(value, config.jsonMaxDepth)) {
         return done(new BadRequest('body nests too deep or has a lone surrogate'), undefined);
       }
+      if (req.routeOptions.url === RAW_PATH) rawTexts.set(req, text);
       done(null, value);
     });
   });
@@ -295,14 +330,14 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     );
     scope.post<{ Body: { guids: string[] } }>(
       '/load-all-schedule',
-      { schema: { body: schemas.loadAllSchedule } },
+      { schema: { body: schemas.loadAllSchedule }, bodyLimit: config.scheduleBodyMaxBytes },
       (req, reply) => sendJson(reply, timers.loadAll(req.userSeq, req.body.guids)),
     );
 
     scope.post<{ Body: { serial: string } }>(
       '/load-ir-by-serial',
       { schema: { body: schemas.loadIrBySerial } },
-      (req) => ir.rowsBySerial(req.userSeq, req.body.serial),
+      (req, reply) => sendJson(reply, ir.rowsBySerial(req.userSeq, req.body.serial)),
     );
     scope.post<{ Body: ApplianceInput }>(
       '/create-ir-device',
@@ -320,7 +355,13 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       (req) => ir.deleteAppliance(req.userSeq, req.body.id),
     );
     scope.post<{ Body: IrCodeInput }>('/save-ir-data', { schema: { body: schemas.saveIrData } }, (req) => {
-      const saved = ir.saveCode(req.userSeq, req.body);
+      const text = rawTexts.get(req);
+      const raw = text === undefined ? undefined : memberTexts(text, RAW_MEMBERS);
+      const saved = ir.saveCode(
+        req.userSeq,
+        req.body,
+        raw && { number: raw.get('number') ?? 'null', irdata: raw.get('irdata') ?? 'null' },
+      );
       if (!saved) throw new BadRequest('irdata or number too large');
       return saved;
     });

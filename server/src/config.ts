@@ -16,6 +16,8 @@ export interface Config {
   smtpUrl: string | undefined;
   mailFrom: string;
   corsOrigins: string[];
+  /** Host names (or addresses) a request may name besides the loopback ones and `host`. */
+  allowedHosts: string[];
   demoEmail: string;
   demoPassword: string;
   /** JSON seed written into an empty database on start; null disables seeding. */
@@ -54,6 +56,14 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** Estimated memory each limit counter may hold; past it the longest-untouched keys are forgotten. */
   limitCounterMaxBytes: number;
+  /** Quotas per account, far past what a real home holds; writes past them are refused. */
+  timersPerSwitch: number;
+  irAppliancesPerHub: number;
+  irCodesPerAppliance: number;
+  /** UTF-8 bytes of the texts an account stores: timers, appliances and codes. */
+  accountMaxBytes: number;
+  /** Largest request body of the schedule report, whose list of devices grows with the home. */
+  scheduleBodyMaxBytes: number;
   /** Deepest nesting of a request body (the body itself is level 1). */
   jsonMaxDepth: number;
   /** Largest `irdata` / `number` of an IR code, as JSON text in UTF-8 bytes. */
@@ -72,6 +82,7 @@ export function defaultConfig(): Config {
     smtpUrl: undefined,
     mailFrom: 'Smart Home <no-reply@example.com>',
     corsOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
+    allowedHosts: [],
     demoEmail: 'demo@example.com',
     demoPassword: 'demo12345',
     seedFile: path.join(SERVER_ROOT, 'seed', 'dev.json'),
@@ -99,6 +110,11 @@ export function defaultConfig(): Config {
     socketIdleTimeoutSeconds: 30,
     maxConnectionsPerAddress: 64,
     limitCounterMaxBytes: 8 * 1024 * 1024,
+    timersPerSwitch: 1000,
+    irAppliancesPerHub: 100,
+    irCodesPerAppliance: 1000,
+    accountMaxBytes: 64 * 1024 * 1024,
+    scheduleBodyMaxBytes: 1024 * 1024,
     jsonMaxDepth: 32,
     irValueMaxBytes: 32 * 1024,
     logLevel: 'info',
@@ -131,6 +147,23 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+function list(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/** The host of the address the phone screens were built to call, so requests naming it are let in. */
+function urlHost(raw: string | undefined): string[] {
+  if (!raw) return [];
+  try {
+    return [new URL(raw).hostname];
+  } catch {
+    throw new Error('URL_API must be an absolute URL');
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const d = defaultConfig();
   const cors = env.CORS_ORIGINS;
@@ -149,6 +182,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             .split(',')
             .map((s) => s.trim())
             .filter(Boolean),
+    allowedHosts: [...list(env.ALLOWED_HOSTS), ...urlHost(env.URL_API)],
     demoEmail: text(env, 'DEMO_EMAIL', d.demoEmail),
     demoPassword: text(env, 'DEMO_PASSWORD', d.demoPassword),
     // An explicitly empty SEED_FILE turns seeding off.
@@ -182,6 +216,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     socketIdleTimeoutSeconds: int(env, 'SOCKET_IDLE_TIMEOUT_SECONDS', d.socketIdleTimeoutSeconds, 1),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 1),
     limitCounterMaxBytes: int(env, 'LIMIT_COUNTER_MAX_BYTES', d.limitCounterMaxBytes, 1024),
+    timersPerSwitch: int(env, 'TIMERS_PER_SWITCH', d.timersPerSwitch, 1),
+    irAppliancesPerHub: int(env, 'IR_APPLIANCES_PER_HUB', d.irAppliancesPerHub, 1),
+    irCodesPerAppliance: int(env, 'IR_CODES_PER_APPLIANCE', d.irCodesPerAppliance, 1),
+    accountMaxBytes: int(env, 'ACCOUNT_MAX_BYTES', d.accountMaxBytes, 1),
+    scheduleBodyMaxBytes: int(env, 'SCHEDULE_BODY_MAX_BYTES', d.scheduleBodyMaxBytes, 64 * 1024),
     jsonMaxDepth: int(env, 'JSON_MAX_DEPTH', d.jsonMaxDepth, 2),
     irValueMaxBytes: int(env, 'IR_VALUE_MAX_BYTES', d.irValueMaxBytes, 1),
     logLevel: text(env, 'LOG_LEVEL', d.logLevel),

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { loginKey } from './validate.ts';
 
 export type DB = Database.Database;
 
@@ -121,7 +122,55 @@ ALTER TABLE sessions ADD COLUMN serial INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX sessions_user_serial ON sessions(user_seq, serial);
 `;
 
-const MIGRATIONS: string[] = [SCHEMA_V1, SCHEMA_V2];
+// Addresses are compared in a new form (see loginKey): each stored key is recomputed. A key
+// another account already holds stays as it was, so that account's data stays, but signing in
+// by its address reaches the holder. Old keys not in the new form can never be typed again.
+function rekeyLogins(db: DB): void {
+  const rows = db.prepare<[], { seq: number; username: string; login_key: string }>(
+    'SELECT seq, username, login_key FROM users ORDER BY seq',
+  ).all();
+  const taken = db.prepare<[string], { seq: number }>('SELECT seq FROM users WHERE login_key = ?');
+  const setKey = db.prepare('UPDATE users SET login_key = ? WHERE seq = ?');
+  for (const row of rows) {
+    const key = loginKey(row.username);
+    if (key === row.login_key || taken.get(key)) continue;
+    setKey.run(key, row.seq);
+  }
+}
+
+// Quotas: every stored row knows its bytes and each account their total; each switch counts its
+// timers. A switch's list is read from its timers (a page at a time), so a create writes one
+// row and two counters, whatever the list's length.
+const SCHEMA_V4 = `
+ALTER TABLE users ADD COLUMN stored_bytes INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE timers ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE ir_appliances ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE ir_codes ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+UPDATE timers SET bytes = octet_length(record_json);
+UPDATE ir_appliances SET bytes = octet_length(id) + octet_length(serial) + octet_length(name) + octet_length(notes);
+UPDATE ir_codes SET bytes = octet_length(id) + octet_length(s_device_id) + octet_length(number_json)
+  + octet_length(irdata_json) + octet_length(mode) + octet_length(fan) + octet_length(swing)
+  + octet_length(humidity) + octet_length(notes);
+UPDATE users SET stored_bytes =
+    (SELECT coalesce(sum(bytes), 0) FROM timers WHERE user_seq = users.seq)
+  + (SELECT coalesce(sum(bytes), 0) FROM ir_appliances WHERE user_seq = users.seq)
+  + (SELECT coalesce(sum(bytes), 0) FROM ir_codes WHERE user_seq = users.seq);
+
+CREATE TABLE timer_switches (
+  user_seq        INTEGER NOT NULL REFERENCES users(seq) ON DELETE CASCADE,
+  guid_upper      TEXT NOT NULL,
+  id_switch_upper TEXT NOT NULL,
+  timers          INTEGER NOT NULL,
+  PRIMARY KEY (user_seq, guid_upper, id_switch_upper)
+) WITHOUT ROWID;
+INSERT INTO timer_switches (user_seq, guid_upper, id_switch_upper, timers)
+  SELECT user_seq, guid_upper, id_switch_upper, count(*) FROM timers GROUP BY user_seq, guid_upper, id_switch_upper;
+DROP TABLE timer_lists;
+-- An account's timers in creation order, for the report.
+CREATE INDEX timers_user ON timers(user_seq);
+`;
+
+const MIGRATIONS: Array<string | ((db: DB) => void)> = [SCHEMA_V1, SCHEMA_V2, rekeyLogins, SCHEMA_V4];
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
@@ -135,11 +184,14 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
-function migrate(db: DB): void {
+/** Brings the schema up to `target` (by default the newest); older versions are how stored data began. */
+export function migrate(db: DB, target = MIGRATIONS.length): void {
   const version = db.pragma('user_version', { simple: true }) as number;
-  for (let v = version; v < MIGRATIONS.length; v++) {
+  for (let v = version; v < target; v++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
+      const step = MIGRATIONS[v]!;
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

@@ -3,8 +3,13 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
 
+/** One mailbox, already checked: mailers take it as it is and never parse it as a list of recipients. */
+export interface MailAddress {
+  address: string;
+}
+
 export interface Mail {
-  to: string;
+  to: MailAddress;
   subject: string;
   text: string;
 }
@@ -30,7 +35,7 @@ export class FileMailer implements Mailer {
     const seq = String(++this.count).padStart(6, '0');
     await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
     const name = `${sentAt.replace(/[:.]/g, '-')}-${seq}-${randomBytes(6).toString('hex')}.json`;
-    const body = JSON.stringify({ to: mail.to, subject: mail.subject, text: mail.text, sentAt }, null, 2);
+    const body = JSON.stringify({ to: mail.to.address, subject: mail.subject, text: mail.text, sentAt }, null, 2);
     // wx: never overwrite; 0600: the file holds a live recovery code.
     await fs.writeFile(path.join(this.dir, name), body + '\n', { flag: 'wx', mode: 0o600 });
   }
@@ -47,7 +52,9 @@ export class SmtpMailer implements Mailer {
   }
 
   async send(mail: Mail): Promise<void> {
-    await this.transport.sendMail({ from: this.from, to: mail.to, subject: mail.subject, text: mail.text });
+    // An address object, in the header and the envelope alike: a text would be parsed as a list.
+    const to = { name: '', address: mail.to.address };
+    await this.transport.sendMail({ from: this.from, to, envelope: { from: this.from, to: [to] }, subject: mail.subject, text: mail.text });
   }
 
   close(): void {

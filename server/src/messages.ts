@@ -11,6 +11,7 @@ export const Code = {
   TOO_MANY: 429,
   BUSY: 503,
   NO_TIMERS: 504,
+  QUOTA: 507,
 } as const;
 
 export const Msg = {
@@ -23,6 +24,7 @@ export const Msg = {
   badEmail: 'Sai định dạng email',
   shortPassword: 'Mật khẩu phải có tối thiểu 8 ký tự',
   emailTaken: 'Email đã được sử dụng',
+  emailDiffers: 'Email phải trùng với email đăng nhập',
   codeSent: 'Nếu email đã được đăng ký, mã xác nhận đã được gửi tới email đó',
   badCode: 'Mã xác nhận không đúng hoặc đã hết hạn. Vui lòng kiểm tra lại hoặc yêu cầu mã mới',
   passwordChanged: 'Đổi mật khẩu thành công',
@@ -41,12 +43,18 @@ export const Msg = {
   irDeleted: 'Xóa lệnh thành công',
   irExists: 'Lệnh đã tồn tại',
   irNotFound: 'Không tìm thấy lệnh',
+  // Quotas.
+  tooManyTimers: 'Công tắc này đã có quá nhiều hẹn giờ',
+  tooManyAppliances: 'Bộ điều khiển này đã có quá nhiều thiết bị',
+  tooManyCodes: 'Thiết bị này đã có quá nhiều lệnh',
+  accountFull: 'Dung lượng lưu trữ của tài khoản đã đầy',
   // HTTP-level refusals (never domain outcomes).
   badRequest: 'Yêu cầu không hợp lệ',
   tooLarge: 'Yêu cầu quá lớn',
   timedOut: 'Yêu cầu quá thời gian chờ',
   badMediaType: 'Định dạng yêu cầu không được hỗ trợ',
   noRoute: 'Không tìm thấy đường dẫn',
+  wrongHost: 'Địa chỉ máy chủ không được chấp nhận',
   busy: 'Máy chủ đang bận. Vui lòng thử lại sau',
   internal: 'Lỗi máy chủ',
   // Recovery mail.

@@ -4,6 +4,10 @@
 const text = { type: 'string' } as const;
 const id = { type: 'string', minLength: 1 } as const;
 const any = {} as const;
+// Numbers a double carries exactly as integers: past them a number would come back changed
+// (9007199254740993 as ...992, 1e400 as null), so they are refused instead.
+const number = { type: 'number', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER } as const;
+const integer = { ...number, type: 'integer' } as const;
 
 function body(properties: Record<string, object>, required: string[] = Object.keys(properties)) {
   return { type: 'object', properties, required } as const;
@@ -33,8 +37,8 @@ export const schemas = {
   createTimer: body({
     id,
     guid: text,
-    config: { type: 'number' },
-    type: { type: 'number' },
+    config: number,
+    type: number,
     timer: text,
     idSwitch: text,
     enable: { type: 'boolean' },
@@ -44,19 +48,19 @@ export const schemas = {
   loadAllSchedule: body({ guids: { type: 'array', items: text } }),
 
   loadIrBySerial: body({ serial: text }),
-  createIrDevice: body({ id, serial: text, name: text, type: { type: 'integer' }, notes: text }),
+  createIrDevice: body({ id, serial: text, name: text, type: integer, notes: text }),
   editIrDevice: body({ id, name: text }),
   deleteIrDevice: body({ id }),
   saveIrData: body({
     id,
     sDeviceId: id,
-    index: { type: 'integer' },
+    index: integer,
     number: any,
     irdata: any,
     mode: text,
     fan: text,
     swing: text,
-    temperature: { type: 'number' },
+    temperature: number,
     humidity: text,
     notes: text,
   }),

@@ -1,5 +1,7 @@
 import type { DB } from './db.ts';
+import { ListReply, nextPageRows, type Pages } from './jsonText.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
+import { QuotaExceeded, type StoredBytes } from './quota.ts';
 import { upper } from './validate.ts';
 
 export interface TimerRecord {
@@ -14,23 +16,38 @@ export interface TimerRecord {
   notes: string;
 }
 
-/** An envelope already serialized; sent as it is. */
-export class JsonText {
-  constructor(readonly text: string) {}
-}
-
-// Replies carry lists that are stored already serialized (each record when it is made, each
-// switch's list whenever it changes), so a load reads text and never builds objects.
-const LIST_HEAD = `{"code":${Code.OK},"message":${JSON.stringify(Msg.ok)},"data":`;
-
-function okList(json: string): JsonText {
-  return new JsonText(`${LIST_HEAD}${json}}`);
-}
+// Each record is stored already serialized when it is made (timers never change), so a load
+// reads text and never builds objects.
+export const LIST_HEAD = `{"code":${Code.OK},"message":${JSON.stringify(Msg.ok)},"data":[`;
 
 interface SwitchKey {
   user: number;
   g: string;
   s: string;
+}
+
+interface Page {
+  seq: number;
+  json: string;
+}
+
+/** Pages of records read after the last one handed out, each sized to about PAGE_BYTES. */
+function recordPages(read: (after: number, rows: number) => Page[], keep: (row: Page) => boolean = () => true): Pages {
+  let after = 0;
+  let rows = 16;
+  let done = false;
+  return () => {
+    if (done) return null;
+    const page = read(after, rows);
+    if (page.length < rows) done = true;
+    if (page.length === 0) return null;
+    after = page[page.length - 1]!.seq;
+    let bytes = 0;
+    for (const r of page) bytes += r.json.length;
+    rows = nextPageRows(page.length, bytes);
+    // A page whose rows were all left out still moves on, as an empty page.
+    return page.filter(keep).map((r) => r.json);
+  };
 }
 
 export class Timers {
@@ -40,41 +57,47 @@ export class Timers {
   constructor(
     db: DB,
     private readonly now: () => number,
+    private readonly stored: StoredBytes,
+    private readonly perSwitch: number,
   ) {
     this.db = db;
     this.q = {
       timerless: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM timerless_devices WHERE guid_upper = ?'),
       markTimerless: db.prepare('INSERT OR IGNORE INTO timerless_devices (guid_upper) VALUES (?)'),
-      // One statement for the hot path: the timerless mark and the list together.
-      switchList: db.prepare<SwitchKey, { timerless: number; json: string | null }>(
-        `SELECT EXISTS (SELECT 1 FROM timerless_devices WHERE guid_upper = @g) AS timerless,
-           (SELECT json FROM timer_lists WHERE user_seq = @user AND guid_upper = @g AND id_switch_upper = @s) AS json`,
+      switchPage: db.prepare<SwitchKey & { after: number; rows: number }, Page>(
+        `SELECT seq, record_json AS json FROM timers
+         WHERE user_seq = @user AND guid_upper = @g AND id_switch_upper = @s AND seq > @after
+         ORDER BY seq LIMIT @rows`,
+      ),
+      accountPage: db.prepare<{ user: number; after: number; rows: number }, Page & { g: string }>(
+        `SELECT seq, guid_upper AS g, record_json AS json FROM timers
+         WHERE user_seq = @user AND seq > @after ORDER BY seq LIMIT @rows`,
       ),
       // The guid list arrives as one JSON parameter: no SQL is ever built from request text.
-      guidsList: db
-        .prepare<[number, string], string>(
-          `SELECT '[' || coalesce(group_concat(record_json, ',' ORDER BY seq), '') || ']' FROM timers
-           WHERE user_seq = ? AND guid_upper IN (SELECT value FROM json_each(?))`,
-        )
-        .pluck(),
       countTimerless: db.prepare<[string], { n: number }>(
         `SELECT count(*) AS n FROM timerless_devices
          WHERE guid_upper IN (SELECT DISTINCT value FROM json_each(?))`,
       ),
       insert: db.prepare(
         `INSERT INTO timers (user_seq, id, id_upper, guid, guid_upper, id_switch, id_switch_upper,
-           config, type, timer, enable, notes, record_json, created_at)
+           config, type, timer, enable, notes, record_json, bytes, created_at)
          VALUES (@user, @id, @idUpper, @guid, @guidUpper, @idSwitch, @idSwitchUpper,
-           @config, @type, @timer, @enable, @notes, @json, @now)`,
+           @config, @type, @timer, @enable, @notes, @json, @bytes, @now)`,
       ),
-      delete: db.prepare<[number, string], { g: string; s: string }>(
-        'DELETE FROM timers WHERE user_seq = ? AND id_upper = ? RETURNING guid_upper AS g, id_switch_upper AS s',
+      countUp: db
+        .prepare<SwitchKey, number>(
+          `INSERT INTO timer_switches (user_seq, guid_upper, id_switch_upper, timers) VALUES (@user, @g, @s, 1)
+           ON CONFLICT (user_seq, guid_upper, id_switch_upper) DO UPDATE SET timers = timers + 1
+           RETURNING timers`,
+        )
+        .pluck(),
+      countDown: db.prepare<SwitchKey>(
+        `UPDATE timer_switches SET timers = timers - 1
+         WHERE user_seq = @user AND guid_upper = @g AND id_switch_upper = @s`,
       ),
-      rebuildList: db.prepare<SwitchKey>(
-        `INSERT INTO timer_lists (user_seq, guid_upper, id_switch_upper, json)
-         SELECT @user, @g, @s, '[' || coalesce(group_concat(record_json, ',' ORDER BY seq), '') || ']'
-         FROM timers WHERE user_seq = @user AND guid_upper = @g AND id_switch_upper = @s
-         ON CONFLICT (user_seq, guid_upper, id_switch_upper) DO UPDATE SET json = excluded.json`,
+      delete: db.prepare<[number, string], { g: string; s: string; bytes: number }>(
+        `DELETE FROM timers WHERE user_seq = ? AND id_upper = ?
+         RETURNING guid_upper AS g, id_switch_upper AS s, bytes`,
       ),
     };
   }
@@ -84,23 +107,33 @@ export class Timers {
   }
 
   /** The switch's timers in creation order; guid and idSwitch match regardless of letter case. */
-  load(user: number, guid: string, idSwitch: string): Envelope | JsonText {
-    const row = this.q.switchList.get({ user, g: upper(guid), s: upper(idSwitch) })!;
-    if (row.timerless) return refuse(Code.NO_TIMERS, Msg.noTimers);
-    return okList(row.json ?? '[]');
+  load(user: number, guid: string, idSwitch: string): Envelope | ListReply {
+    const key: SwitchKey = { user, g: upper(guid), s: upper(idSwitch) };
+    if (this.q.timerless.get(key.g)) return refuse(Code.NO_TIMERS, Msg.noTimers);
+    return new ListReply(
+      LIST_HEAD,
+      recordPages((after, rows) => this.q.switchPage.all({ ...key, after, rows })),
+    );
   }
 
   /**
    * 504 only when every requested device is timerless: one such switch among the user's
    * functions must not close the whole report. Timerless devices hold no timers anyway.
    */
-  loadAll(user: number, guids: string[]): Envelope | JsonText {
-    const wanted = [...new Set(guids.map(upper))];
-    const list = JSON.stringify(wanted);
-    if (wanted.length > 0 && this.q.countTimerless.get(list)!.n === wanted.length) {
+  loadAll(user: number, guids: string[]): Envelope | ListReply {
+    const wanted = new Set(guids.map(upper));
+    if (wanted.size > 0 && this.q.countTimerless.get(JSON.stringify([...wanted]))!.n === wanted.size) {
       return refuse(Code.NO_TIMERS, Msg.noTimers);
     }
-    return okList(this.q.guidsList.get(user, list)!);
+    if (wanted.size === 0) return new ListReply(LIST_HEAD, () => null);
+    // The account's timers in order, the listed devices' kept: one pass, a page at a time.
+    return new ListReply(
+      LIST_HEAD,
+      recordPages(
+        (after, rows) => this.q.accountPage.all({ user, after, rows }),
+        (row) => wanted.has((row as Page & { g: string }).g),
+      ),
+    );
   }
 
   /** `timer` must already be in the stored UTC form. */
@@ -117,6 +150,8 @@ export class Timers {
       enable: t.enable,
       notes: t.notes,
     };
+    const json = JSON.stringify(record);
+    const bytes = Buffer.byteLength(json);
     try {
       this.db.transaction(() => {
         this.q.insert.run({
@@ -132,12 +167,15 @@ export class Timers {
           timer: t.timer,
           enable: t.enable ? 1 : 0,
           notes: t.notes,
-          json: JSON.stringify(record),
+          json,
+          bytes,
           now: new Date(this.now()).toISOString(),
         });
-        this.q.rebuildList.run(key);
+        if (this.q.countUp.get(key)! > this.perSwitch) throw new QuotaExceeded(Msg.tooManyTimers);
+        this.stored.charge(user, bytes);
       })();
     } catch (err) {
+      if (err instanceof QuotaExceeded) return refuse(Code.QUOTA, err.message);
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         return refuse(Code.CONFLICT, Msg.timerExists);
       }
@@ -150,7 +188,10 @@ export class Timers {
   delete(user: number, idTimer: string): Envelope {
     const deleted = this.db.transaction(() => {
       const gone = this.q.delete.all(user, upper(idTimer));
-      for (const { g, s } of gone) this.q.rebuildList.run({ user, g, s });
+      for (const { g, s, bytes } of gone) {
+        this.q.countDown.run({ user, g, s });
+        this.stored.charge(user, -bytes);
+      }
       return gone.length;
     })();
     return deleted > 0 ? ok(Msg.timerDeleted) : refuse(Code.NOT_FOUND, Msg.timerNotFound);

@@ -17,9 +17,16 @@ export function isPasswordLongEnough(password: string): boolean {
   return password.length >= MIN_PASSWORD_LENGTH;
 }
 
-/** Accounts are found by address regardless of letter case. */
+const IGNORABLE = /\p{Default_Ignorable_Code_Point}/gu;
+
+/**
+ * The form addresses are compared in, so that one mailbox is one account: compatibility
+ * composed (fullwidth letters, the Kelvin sign, composed and decomposed accents), case folded
+ * (upper- then lower-casing folds "ß" to "ss" and "ς" to "σ" as full folding does), without
+ * invisible joiners, and composed again, since folding can undo the composition.
+ */
 export function loginKey(username: string): string {
-  return username.toLowerCase();
+  return username.normalize('NFKC').toUpperCase().toLowerCase().replace(IGNORABLE, '').normalize('NFKC');
 }
 
 export function upper(id: string): string {

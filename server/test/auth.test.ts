@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { migrate } from '../src/db.ts';
+import { PasswordHasher } from '../src/hasher.ts';
 import { PASSWORD, registerBody, startServer, type TestServer } from './helpers.ts';
 
 describe('sign-up and sign-in', () => {
@@ -66,6 +72,64 @@ describe('sign-up and sign-in', () => {
     assert.equal(wrong.body.tokenId, undefined);
     assert.deepEqual(wrong.body, { code: 401, message: 'Email hoặc mật khẩu không đúng', data: null });
     assert.deepEqual(unknown.body, wrong.body);
+  });
+});
+
+describe('one mailbox, one account', () => {
+  test('addresses that read the same are one account; the address stays as typed', async () => {
+    const s = await startServer({ signUpMaxPerAddress: 100 });
+    try {
+      const cases: Array<[string, string, string]> = [
+        ['composed and decomposed accents', 'jos\u00e9@example.com', 'jose\u0301@example.com'],
+        ['fullwidth letter', '\uff41nn@example.com', 'ann@example.com'],
+        ['zero-width joiner', 'bob@example.com', 'b\u200dob@example.com'],
+        ['Kelvin sign', '\u212aim@example.com', 'kim@example.com'],
+        ['sharp s', 'stra\u00dfe@example.com', 'STRASSE@example.com'],
+        ['dotted capital I', '\u0130nci@example.com', 'i\u0307nci@example.com'],
+      ];
+      for (const [what, first, second] of cases) {
+        assert.equal((await s.post('/auth/register', registerBody(first))).body.code, 200, what);
+        assert.equal((await s.post('/auth/register', registerBody(second))).body.code, 409, what);
+        assert.equal((await s.post('/auth/sign-in', { username: second, password: PASSWORD })).body.code, 200, what);
+        assert.equal((await s.post('/auth/forgot', { username: second })).body.code, 200, what);
+        assert.equal((await s.mails()).at(-1)!.to, first, what);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('accounts stored under the old comparison are found by the new one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-legacy-'));
+    const dbPath = path.join(dir, 'legacy.db');
+    // The schema as it was, and keys as the old comparison (lower case only) left them.
+    const db = new Database(dbPath);
+    migrate(db, 2);
+    const hash = await new PasswordHasher(1024, 1, 0).hash(PASSWORD);
+    const add = db.prepare(
+      `INSERT INTO users (login_key, username, email, password_hash, phonenumber, birthday, gender, nationality,
+         address, job, notes, created_at, updated_at) VALUES (?, ?, ?, ?, '', '', '', '', '', '', '', '', '')`,
+    );
+    for (const username of ['jose\u0301@example.com', 'ann@example.com', '\uff41nn@example.com']) {
+      add.run(username.toLowerCase(), username, username, hash);
+    }
+    db.close();
+
+    const again = await startServer({ dbPath });
+    try {
+      const signIn = (username: string) => again.post('/auth/sign-in', { username, password: PASSWORD });
+      assert.equal((await signIn('jos\u00e9@example.com')).body.code, 200);
+      assert.equal((await signIn('ANN@example.com')).body.code, 200);
+      // The later of two accounts that now read the same keeps its data; the address reaches the first.
+      assert.equal((await signIn('\uff41nn@example.com')).body.code, 200);
+      await again.post('/auth/forgot', { username: '\uff41nn@example.com' });
+      assert.equal((await again.mails()).at(-1)!.to, 'ann@example.com');
+      const rows = again.app.db.prepare('SELECT username FROM users ORDER BY seq').pluck().all();
+      assert.equal(rows.length, 3);
+    } finally {
+      await again.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

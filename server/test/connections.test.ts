@@ -17,7 +17,7 @@ describe('slow and idle clients', () => {
   after(() => s.close());
 
   const head = (length: number) =>
-    `POST /auth/sign-in HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+    `POST /auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
   test('a body trickled a byte at a time is cut off with the envelope', async () => {
     const c = await rawSocket(s.url);
@@ -48,7 +48,7 @@ describe('slow and idle clients', () => {
   test('a silent connection and an idle kept-alive one are closed', async () => {
     const silent = await rawSocket(s.url);
     const kept = await rawSocket(s.url);
-    kept.socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+    kept.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     await within(Promise.all([silent.closed, kept.closed]), 6000, 'idle sockets');
     assert.equal(parseRawReply(kept.received()).status, 200);
   });
@@ -72,11 +72,11 @@ describe('connections per client address', () => {
     assert.equal(other.status, 200);
 
     // A held socket still works, and once one goes a new one is let in.
-    held[0]!.socket.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    held[0]!.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
     await within(held[0]!.closed, 2000, 'request on a held socket');
     assert.equal(parseRawReply(held[0]!.received()).status, 200);
     const again = await rawSocket(s.url, '127.0.0.2');
-    again.socket.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    again.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
     await within(again.closed, 2000, 'request after one left');
     assert.equal(parseRawReply(again.received()).status, 200);
     for (const c of held) c.socket.destroy();

@@ -6,8 +6,9 @@ import { HasherBusyError, PasswordHasher } from '../src/hasher.ts';
 import { codeIn, registerBody, startServer } from './helpers.ts';
 
 /** Just enough SMTP to take one mail at a time; keeps what it was sent. */
-async function fakeSmtp(): Promise<{ url: string; messages: string[]; close: () => Promise<void> }> {
+async function fakeSmtp(): Promise<{ url: string; messages: string[]; recipients: string[]; close: () => Promise<void> }> {
   const messages: string[] = [];
+  const recipients: string[] = [];
   const server = net.createServer((socket) => {
     let buffer = '';
     let inData = false;
@@ -26,8 +27,10 @@ async function fakeSmtp(): Promise<{ url: string; messages: string[]; close: () 
         }
         const eol = buffer.indexOf('\r\n');
         if (eol < 0) return;
-        const line = buffer.slice(0, eol).toUpperCase();
+        const raw = buffer.slice(0, eol);
+        const line = raw.toUpperCase();
         buffer = buffer.slice(eol + 2);
+        if (line.startsWith('RCPT TO:')) recipients.push(raw.slice('RCPT TO:'.length));
         if (line.startsWith('EHLO') || line.startsWith('HELO')) socket.write('250 localhost\r\n');
         else if (line.startsWith('DATA')) {
           inData = true;
@@ -42,6 +45,7 @@ async function fakeSmtp(): Promise<{ url: string; messages: string[]; close: () 
   return {
     url: `smtp://127.0.0.1:${port}`,
     messages,
+    recipients,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
@@ -93,5 +97,23 @@ test('hashing is capped; beyond the queue a hash is refused and the server answe
     assert.ok(replies.filter((r) => r.status === 200).every((r) => r.body.code === 200));
   } finally {
     await s.close();
+  }
+});
+
+test('a recovery mail goes to the one sign-in address, however its text reads as a list', async () => {
+  const smtp = await fakeSmtp();
+  const s = await startServer({ smtpUrl: smtp.url });
+  try {
+    const listLike = '"x" <one@a.example>, <two@b.example>, "@example.com';
+    assert.equal((await s.post('/auth/register', registerBody(listLike))).body.code, 200);
+    assert.equal((await s.post('/auth/forgot', { username: listLike })).body.code, 200);
+    await s.app.outbox.idle();
+    assert.equal(smtp.messages.length, 1);
+    // One recipient, at the address's own domain (the mailer quotes the local part its way).
+    assert.equal(smtp.recipients.length, 1, smtp.recipients.join(' '));
+    assert.match(smtp.recipients[0]!, /^<".*"@example\.com>$/);
+  } finally {
+    await s.close();
+    await smtp.close();
   }
 });

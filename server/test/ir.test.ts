@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { appliance, irCode, startServer, type TestServer } from './helpers.ts';
+import { appliance, irCode, startServer, timer, type TestServer } from './helpers.ts';
 
 const CODE_FIELDS = [
   'createdAt',
@@ -90,6 +90,45 @@ describe('IR appliances and codes', () => {
     const got = await rows('HUB-OPAQUE');
     assert.deepEqual(got.map((r) => r['tbl_ir_datas.irdata']), values);
     assert.deepEqual(got.map((r) => r['tbl_ir_datas.number']), values);
+  });
+
+  test('numbers in irdata and number come back with their digits as sent; typed members refuse what they would change', async () => {
+    const a = appliance({ serial: 'HUB-DIGITS' });
+    await post('/create-ir-device', a);
+    const c = irCode(a.id);
+    const sent = JSON.stringify(c)
+      .replace('"number":7', '"number": 9007199254740993')
+      .replace('"irdata":"A1B2C3"', '"irdata" : [1e400, 0.10000000000000000001, -0, 1E+2, {"n": 12345678901234567890}]');
+    assert.equal((await s.postRaw('/save-ir-data', sent, { token })).body.code, 200);
+    const reply = await fetch(`${s.url}/load-ir-by-serial`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', tokenid: token },
+      body: JSON.stringify({ serial: a.serial }),
+    });
+    const raw = await reply.text();
+    assert.ok(raw.includes('"tbl_ir_datas.number":9007199254740993,'), raw);
+    assert.ok(raw.includes('"tbl_ir_datas.irdata":[1e400,0.10000000000000000001,-0,1E+2,{"n":12345678901234567890}],'), raw);
+
+    // Tokens written out by hand: JSON.stringify would round them or send null.
+    const refused: Array<[string, string, string, string]> = [
+      ['timer config past 2^53', '/create-timer', 'config', '9007199254740993'],
+      ['timer type too large to be finite', '/create-timer', 'type', '1e400'],
+      ['code index past 2^53', '/save-ir-data', 'index', '9007199254740992'],
+      ['code temperature too large to be finite', '/save-ir-data', 'temperature', '-1e400'],
+      ['appliance type past 2^53', '/create-ir-device', 'type', '1152921504606846976'],
+    ];
+    const bodies: Record<string, Record<string, unknown>> = {
+      '/create-timer': timer(),
+      '/save-ir-data': irCode(a.id),
+      '/create-ir-device': appliance(),
+    };
+    for (const [what, p, key, literal] of refused) {
+      const text = JSON.stringify({ ...bodies[p], [key]: 0 }).replace(`"${key}":0`, `"${key}":${literal}`);
+      const r = await s.postRaw(p, text, { token });
+      assert.deepEqual([r.status, r.body.code], [400, 400], what);
+    }
+    const largest = irCode(a.id, { index: Number.MAX_SAFE_INTEGER, temperature: -Number.MAX_SAFE_INTEGER });
+    assert.equal((await post('/save-ir-data', largest)).body.code, 200);
   });
 
   test('rename, delete a code, delete an appliance with its codes', async () => {

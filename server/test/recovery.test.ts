@@ -124,6 +124,36 @@ describe('password recovery', () => {
   });
 });
 
+describe('where recovery mail goes', () => {
+  test('a sign-up whose e-mail is not its sign-in address is refused; case aside it is the same', async () => {
+    const s = await startServer();
+    try {
+      const refused = await s.post('/auth/register', { ...registerBody('alias1@example.com'), email: 'victim@example.com' });
+      assert.deepEqual(refused.body, { code: 400, message: 'Email phải trùng với email đăng nhập', data: null });
+      assert.equal((await s.post('/auth/sign-in', { username: 'alias1@example.com', password: PASSWORD })).body.code, 401);
+      const cased = await s.post('/auth/register', { ...registerBody('Alias2@Example.com'), email: 'alias2@example.com' });
+      assert.equal(cased.body.code, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('mail goes to the sign-in address as typed at sign-up, never to a stored e-mail, as one address', async () => {
+    const sent: unknown[] = [];
+    const s = await startServer({}, { mailer: { send: async (mail) => void sent.push(mail.to) } });
+    try {
+      await s.post('/auth/register', registerBody('Owner@example.com'));
+      // An account stored before sign-up checked the e-mail: its other address gets nothing.
+      s.app.db.prepare("UPDATE users SET email = 'victim@example.com'").run();
+      assert.equal((await s.post('/auth/forgot', { username: 'owner@EXAMPLE.com' })).body.code, 200);
+      await s.app.outbox.idle();
+      assert.deepEqual(sent, [{ address: 'Owner@example.com' }]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('recovery limits', () => {
   const TOO_MANY = { code: 429, message: 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau ít phút', data: null };
   const SENT = { code: 200, message: 'Nếu email đã được đăng ký, mã xác nhận đã được gửi tới email đó', data: null };

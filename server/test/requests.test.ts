@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import { loadConfig } from '../src/config.ts';
 import {
   appliance,
   codeIn,
@@ -94,6 +95,46 @@ describe('malformed requests', () => {
   });
 });
 
+describe('the Host a request names', () => {
+  const WRONG_HOST = { code: 421, message: 'Địa chỉ máy chủ không được chấp nhận', data: null };
+
+  test('loopback names, the bound address and allowed hosts are answered; any other gets 421', async () => {
+    const s = await startServer({ allowedHosts: ['phone-api.lan'] });
+    try {
+      const port = new URL(s.url).port;
+      const cases: Array<[string, boolean]> = [
+        [`127.0.0.1:${port}`, true],
+        [`localhost:${port}`, true],
+        [`LOCALHOST:${port}`, true],
+        [`[::1]:${port}`, true],
+        [`127.0.0.2:${port}`, true],
+        [`phone-api.lan:${port}`, true],
+        [`attacker.example:${port}`, false],
+        ['attacker.example', false],
+        [`localhost.attacker.example:${port}`, false],
+        [`attacker.example@127.0.0.1:${port}`, false],
+        [`127.0.0.1:${port}/x`, false],
+      ];
+      for (const [host, answered] of cases) {
+        // A path anyone may call, a path that needs a session, and one that does not exist.
+        for (const path of ['/auth/forgot', '/load-timer', '/nope']) {
+          const r = await s.post(path, { username: 'a@example.com' }, { from: '127.0.0.1', headers: { host } });
+          if (answered) assert.notEqual(r.status, 421, `${host} ${path}`);
+          else assert.deepEqual([r.status, r.body], [421, WRONG_HOST], `${host} ${path}`);
+        }
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("the phone's base address names an allowed host", () => {
+    const config = loadConfig({ URL_API: 'http://Phone-API.lan:5555', ALLOWED_HOSTS: 'a.example, b.example' });
+    assert.deepEqual(config.allowedHosts, ['a.example', 'b.example', 'phone-api.lan']);
+    assert.deepEqual(loadConfig({}).allowedHosts, []);
+  });
+});
+
 describe('replies to what the HTTP parser or router refuses', () => {
   let s: TestServer;
   before(async () => {
@@ -103,13 +144,13 @@ describe('replies to what the HTTP parser or router refuses', () => {
 
   const json = 'Content-Type: application/json\r\n';
   const cases: Array<[string, string, number, string]> = [
-    ['duplicated Content-Length', `POST /auth/sign-in HTTP/1.1\r\nHost: x\r\n${json}Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}`, 400, 'Yêu cầu không hợp lệ'],
-    ['Content-Length with chunked', `POST /auth/sign-in HTTP/1.1\r\nHost: x\r\n${json}Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n{}`, 400, 'Yêu cầu không hợp lệ'],
-    ['space in a header name', 'GET /health HTTP/1.1\r\nHost: x\r\nBad Header: 1\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
-    ['unknown method', 'BREW /health HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
-    ['unknown HTTP version', 'GET /health HTTP/9.1\r\nHost: x\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
-    ['headers too large', `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'Yêu cầu quá lớn'],
-    ['broken percent-encoding', 'GET /health%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
+    ['duplicated Content-Length', `POST /auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\n${json}Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}`, 400, 'Yêu cầu không hợp lệ'],
+    ['Content-Length with chunked', `POST /auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\n${json}Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n{}`, 400, 'Yêu cầu không hợp lệ'],
+    ['space in a header name', 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header: 1\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
+    ['unknown method', 'BREW /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
+    ['unknown HTTP version', 'GET /health HTTP/9.1\r\nHost: 127.0.0.1\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
+    ['headers too large', `GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'Yêu cầu quá lớn'],
+    ['broken percent-encoding', 'GET /health%zz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
   ];
   for (const [name, request, status, message] of cases) {
     test(`${name}: HTTP ${status} with the envelope`, async () => {
@@ -122,9 +163,9 @@ describe('replies to what the HTTP parser or router refuses', () => {
 
   test('a parser error after an earlier reply on the same connection still gets the envelope', async () => {
     const c = await rawSocket(s.url);
-    c.socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+    c.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     await new Promise((r) => setTimeout(r, 200));
-    c.socket.write('GET /health HTTP/1.1\r\nHost: x\r\nBad Header: 1\r\n\r\n');
+    c.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header: 1\r\n\r\n');
     await within(c.closed, 3000, 'second request');
     const second = c.received().slice(c.received().lastIndexOf('HTTP/1.1 '));
     assert.deepEqual(parseRawReply(second), { status: 400, body: BAD_REQUEST });
@@ -135,13 +176,13 @@ test('a request on a kept-alive connection while the server shuts down gets 503 
   const s = await startServer();
   const c = await rawSocket(s.url);
   const body = '{"username":"a@example.com","password":"12345678"}';
-  c.socket.write(`POST /auth/sign-in HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
+  c.socket.write(`POST /auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
   await new Promise((r) => setTimeout(r, 100));
   const closing = s.close();
   // The request under way is still answered; the next one on the socket is turned away.
   c.socket.write(body);
   await new Promise((r) => setTimeout(r, 300));
-  c.socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+  c.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
   await within(c.closed, 5000, 'connection during shutdown');
   await closing;
   const [first, second] = c.received().split(/(?=HTTP\/1\.1 )/);

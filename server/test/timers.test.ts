@@ -96,6 +96,18 @@ describe('timers', () => {
     });
   });
 
+  test('the report of a large home fits its body limit; past that limit it gets 413', async () => {
+    // 20,000 functions with 36-character guids: far past the 64 KiB of the other paths.
+    const guids = Array.from({ length: 20_000 }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+    const t = timer({ guid: guids[19_999] });
+    assert.equal((await post('/create-timer', t)).body.code, 200);
+    const big = await post('/load-all-schedule', { guids });
+    assert.deepEqual([big.status, big.body.data], [200, [t]]);
+    const over = await post('/load-all-schedule', { guids: [...guids, ...guids] });
+    assert.deepEqual([over.status, over.body.code], [413, 413]);
+    assert.equal((await post('/delete-timer', { idTimer: t.id })).body.code, 200);
+  });
+
   test('SQL metacharacters and very long texts are stored and returned literally', async () => {
     const nasty = `'; DROP TABLE timers; -- " \\ % _ \u0000 ${'ngày '.repeat(2000)}`;
     const t = timer({ id: `id' OR '1'='1`, guid: `G'--"`, idSwitch: `S%_*`, notes: nasty });

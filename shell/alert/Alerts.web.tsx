@@ -34,7 +34,7 @@ export function AlertHost({queue = sharedQueue}: {queue?: AlertQueue}) {
   return (
     <Modal visible transparent animationType="none" onRequestClose={() => queue.dismiss(id)}>
       <View style={styles.fill}>
-        <Pressable testID="alert-backdrop" style={styles.backdrop} onPress={() => queue.dismiss(id)} focusable={false} />
+        <Pressable testID="alert-backdrop" role="none" aria-hidden style={styles.backdrop} onPress={() => queue.dismiss(id)} focusable={false} />
         <View key={id} testID="alert-dialog" role="alertdialog" aria-modal style={styles.dialog}>
           <Text testID="alert-title" role="heading" style={styles.title}>
             {current.title}

@@ -5,13 +5,14 @@ import {runRightButtonAction, useNavigationRegistry} from '../NavigationContext'
 export const RIGHT_BUTTON_SIZE = 25;
 
 /** The image button on the right; it runs the action its own screen installed. */
-export function RightButton({image, screenName}: {image: ImageSourcePropType; screenName?: string}) {
+export function RightButton({image, label, screenName}: {image: ImageSourcePropType; label?: string; screenName?: string}) {
   const registry = useNavigationRegistry();
   return (
     <Pressable
       onPress={() => runRightButtonAction(registry, screenName)}
       testID="header-right"
       accessibilityRole="button"
+      accessibilityLabel={label}
       hitSlop={8}
       style={styles.container}>
       <Image source={image} style={styles.image} tintColor={Colors.white} />

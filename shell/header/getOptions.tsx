@@ -14,10 +14,10 @@ function RegistryTitle({params}: {params: HeaderParams}) {
 
 /** Header settings for the device roots, titled from `NavigationContext`. */
 export function getOptions(params: HeaderParams): StackNavigationOptions {
-  const {rightImage} = params;
+  const {rightImage, rightLabel} = params;
   return {
     ...baseOptions(params, 27),
     headerTitle: () => <RegistryTitle params={params} />,
-    ...(rightImage ? {headerRight: () => <RightButton image={rightImage} screenName={params.screenName} />} : {}),
+    ...(rightImage ? {headerRight: () => <RightButton image={rightImage} label={rightLabel} screenName={params.screenName} />} : {}),
   };
 }

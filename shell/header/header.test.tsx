@@ -1,6 +1,6 @@
 import {useNavigation} from '@react-navigation/native';
 import {createStackNavigator} from '@react-navigation/stack';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {fireEvent, render, screen} from '@testing-library/react-native';
 import {useEffect} from 'react';
 import {Pressable} from 'react-native';
 import {shippedBackend, type Backend} from '../../api/Backend';
@@ -8,6 +8,7 @@ import type {PostResult} from '../../api/types';
 import {DeviceHolders} from '../../app/DeviceHolders';
 import {Icons} from '../../app/constants/icons';
 import {RootFrame} from '../../app/RootFrame';
+import {settleFrames} from '../../jest/frames';
 import {launchRoot} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
 import {HostBridge} from '../../host/HostBridge';
@@ -59,11 +60,7 @@ function TwoScreens() {
   );
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, 0));
-  });
-}
+const settle = () => settleFrames();
 
 function Plain() {
   return null;

@@ -21,6 +21,8 @@ export function describeEntry(entry: LogEntry): string {
       return `launch ${entry.root} ${JSON.stringify(entry.props)}`;
     case 'close':
       return `closed ${entry.root}`;
+    case 'device':
+      return entry.text;
     case 'sent':
       return `request ${entry.path} sent`;
     case 'request':

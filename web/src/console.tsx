@@ -116,6 +116,8 @@ function Console() {
     return record.seq;
   }, []);
 
+  const note = useCallback((text: string) => append({kind: 'device', text, at: Date.now()}), [append]);
+
   const launch = useCallback((name: RootName, props: Record<string, unknown>) => {
     // A launch closes the open root first, as a host would.
     const open = frameHost.current?.current;
@@ -322,7 +324,7 @@ function Console() {
             {eventError}
           </div>
         ) : null}
-        {current ? <DeviceSimulator key={frameUrl} root={current.root} props={current.props} log={launchLog} emit={emit} /> : null}
+        {current ? <DeviceSimulator key={frameUrl} root={current.root} props={current.props} log={launchLog} emit={emit} note={note} /> : null}
       </section>
       <section aria-label="Phone" style={styles.phoneColumn}>
         <PhoneFrame phone={phone} onPhone={setPhone} frameUrl={frameUrl} frameRef={frameRef} onLoad={onFrameLoad} below={BELOW_PHONE} bezel={BEZEL} />

@@ -7,6 +7,8 @@ export type LogEntry =
   | {kind: 'event'; name: DeviceEventName; record: unknown; at: number}
   | {kind: 'launch'; root: RootName; props: unknown; at: number}
   | {kind: 'close'; root: RootName; at: number}
+  /** What a simulated device in the console did (the console's own line, not the root's). */
+  | {kind: 'device'; text: string; at: number}
   /** A backend request of the open root as it leaves: its path only. */
   | {kind: 'sent'; path: string; at: number}
   /** A backend request of the open root answered: its path and what came back (never a body or token); status null when no reply came. */

@@ -8,7 +8,7 @@ import type {SimulatorProps} from './types';
 // The console's own reads: failures show in the panel, not as alerts.
 const backend = createHttpRequest({baseUrl: Strings.urlApi, alerts: {alert: () => {}}});
 
-type Held = {state: 'loading'} | {state: 'failed'; text: string} | {state: 'loaded'; timers: ListedTimer[]};
+export type Held = {state: 'loading'} | {state: 'failed'; text: string} | {state: 'loaded'; timers: ListedTimer[]};
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -23,12 +23,14 @@ function loadFor(root: 'Schedule' | 'Report', props: Record<string, unknown>) {
   return () => backend.post(Paths.loadTimer, Bodies.loadTimer({guid: text(props.guid), idSwitch: text(props.idSwitch)}));
 }
 
+export type BackendTimers = {held: Held; refresh: () => Promise<void>};
+
 /**
  * What the backend holds for the open Schedule or Report root, read as the
  * signed-in account with the screens' own requests, again after every
  * request the root makes.
  */
-export function TimersPanel({root, props, log}: SimulatorProps & {root: 'Schedule' | 'Report'}) {
+export function useBackendTimers(root: 'Schedule' | 'Report', props: Record<string, unknown>, log: SimulatorProps['log']): BackendTimers {
   const [held, setHeld] = useState<Held>({state: 'loading'});
   const load = useMemo(() => loadFor(root, props), [root, props]);
   const latest = useRef(0);
@@ -53,7 +55,11 @@ export function TimersPanel({root, props, log}: SimulatorProps & {root: 'Schedul
   useEffect(() => {
     void refresh();
   }, [refresh, requests]);
+  return {held, refresh};
+}
 
+/** The backend's timers for the open root, as a table. */
+export function TimersPanel({held, refresh}: BackendTimers) {
   return (
     <div data-testid="sim-timers" style={styles.box}>
       <h2 style={styles.h2}>

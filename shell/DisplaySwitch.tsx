@@ -1,0 +1,12 @@
+import {Switch, View, type StyleProp, type ViewStyle} from 'react-native';
+
+export type DisplaySwitchProps = {value: boolean; testID?: string; style?: StyleProp<ViewStyle>};
+
+/** A switch that only shows a state: touches pass it by, and screen readers hear the state from its row. */
+export function DisplaySwitch({value, testID, style}: DisplaySwitchProps) {
+  return (
+    <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Switch testID={testID} value={value} style={style} />
+    </View>
+  );
+}
