@@ -50,6 +50,30 @@ function recordPages(read: (after: number, rows: number) => Page[], keep: (row: 
   };
 }
 
+/** Rows a switch's first page asks for: lists of the usual length take one read. */
+const FIRST_PAGE_ROWS = 128;
+
+/**
+ * A switch's record texts a page at a time, read as bare texts (no row objects); only a full
+ * page looks up the seq the next one starts after.
+ */
+function switchPages(texts: (after: number, rows: number) => string[], seqAt: (after: number, skip: number) => number): Pages {
+  let after = 0;
+  let rows = FIRST_PAGE_ROWS;
+  let done = false;
+  return () => {
+    if (done) return null;
+    const page = texts(after, rows);
+    if (page.length < rows) done = true;
+    if (page.length === 0) return null;
+    if (!done) after = seqAt(after, rows - 1);
+    let bytes = 0;
+    for (const t of page) bytes += t.length;
+    rows = nextPageRows(page.length, bytes);
+    return page;
+  };
+}
+
 export class Timers {
   private readonly q;
   private readonly db: DB;
@@ -64,11 +88,21 @@ export class Timers {
     this.q = {
       timerless: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM timerless_devices WHERE guid_upper = ?'),
       markTimerless: db.prepare('INSERT OR IGNORE INTO timerless_devices (guid_upper) VALUES (?)'),
-      switchPage: db.prepare<SwitchKey & { after: number; rows: number }, Page>(
-        `SELECT seq, record_json AS json FROM timers
-         WHERE user_seq = @user AND guid_upper = @g AND id_switch_upper = @s AND seq > @after
-         ORDER BY seq LIMIT @rows`,
-      ),
+      // Positional parameters: binding by name costs a load of 100 timers about a third more.
+      switchTexts: db
+        .prepare<[number, string, string, number, number], string>(
+          `SELECT record_json FROM timers
+           WHERE user_seq = ? AND guid_upper = ? AND id_switch_upper = ? AND seq > ?
+           ORDER BY seq LIMIT ?`,
+        )
+        .pluck(),
+      switchSeqAt: db
+        .prepare<[number, string, string, number, number], number>(
+          `SELECT seq FROM timers
+           WHERE user_seq = ? AND guid_upper = ? AND id_switch_upper = ? AND seq > ?
+           ORDER BY seq LIMIT 1 OFFSET ?`,
+        )
+        .pluck(),
       accountPage: db.prepare<{ user: number; after: number; rows: number }, Page & { g: string }>(
         `SELECT seq, guid_upper AS g, record_json AS json FROM timers
          WHERE user_seq = @user AND seq > @after ORDER BY seq LIMIT @rows`,
@@ -108,11 +142,15 @@ export class Timers {
 
   /** The switch's timers in creation order; guid and idSwitch match regardless of letter case. */
   load(user: number, guid: string, idSwitch: string): Envelope | ListReply {
-    const key: SwitchKey = { user, g: upper(guid), s: upper(idSwitch) };
-    if (this.q.timerless.get(key.g)) return refuse(Code.NO_TIMERS, Msg.noTimers);
+    const g = upper(guid);
+    if (this.q.timerless.get(g)) return refuse(Code.NO_TIMERS, Msg.noTimers);
+    const s = upper(idSwitch);
     return new ListReply(
       LIST_HEAD,
-      recordPages((after, rows) => this.q.switchPage.all({ ...key, after, rows })),
+      switchPages(
+        (after, rows) => this.q.switchTexts.all(user, g, s, after, rows),
+        (after, skip) => this.q.switchSeqAt.get(user, g, s, after, skip)!,
+      ),
     );
   }
 
