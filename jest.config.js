@@ -2,7 +2,8 @@ module.exports = {
   preset: '@react-native/jest-preset',
   roots: ['<rootDir>/app', '<rootDir>/host', '<rootDir>/storage', '<rootDir>/api', '<rootDir>/shell', '<rootDir>/screens', '<rootDir>/jest', '<rootDir>/web/src'],
   globalSetup: '<rootDir>/jest/globalSetup.js',
-  setupFiles: ['<rootDir>/jest/setup.js'],
+  // The render counter's hook goes in before anything loads the renderer.
+  setupFiles: ['<rootDir>/jest/renderCounter.ts', '<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native(-[^/]+)?|@react-native(-community)?|@react-navigation|@react-native-async-storage|uuid)/)',

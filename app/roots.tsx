@@ -1,4 +1,4 @@
-import {createStackNavigator} from '@react-navigation/stack';
+import {createStackNavigator, type StackNavigationOptions} from '@react-navigation/stack';
 import React, {useState} from 'react';
 import {getOptions} from '../shell/header/getOptions';
 import {NaviBar} from '../shell/header/NaviBar';
@@ -17,6 +17,11 @@ import type {HeaderParams} from './types';
 
 const Stack = createStackNavigator();
 
+// A stack that fills a browser window would otherwise let the page scroll its
+// cards: a list inside grows as tall as its content and draws every row. A
+// card that fills its stack, as on a phone, keeps the list's window.
+const CARD: StackNavigationOptions['cardStyle'] = {flex: 1};
+
 type Builder = (params: HeaderParams) => ReturnType<typeof getOptions>;
 
 /** One stack from a route table; the first entry is the first route. */
@@ -24,7 +29,7 @@ function RouteStack({routes, builder}: {routes: Record<string, HeaderParams>; bu
   // Worked out once per launch: the launch properties are read when the stack is built.
   const [options] = useState(() => Object.entries(routes).map(([name, params]) => [name, builder(params)] as const));
   return (
-    <Stack.Navigator initialRouteName={options[0][0]}>
+    <Stack.Navigator initialRouteName={options[0][0]} screenOptions={{cardStyle: CARD}}>
       {options.map(([name, routeOptions]) => (
         <Stack.Screen key={name} name={name} component={RouteScreens[name]} options={routeOptions} />
       ))}
@@ -39,7 +44,7 @@ function useOnce<T>(make: () => T): T {
 export function LoginRoot() {
   return (
     <RootFrame>
-      <Stack.Navigator initialRouteName="Login" screenOptions={{headerShown: false, gestureEnabled: false}}>
+      <Stack.Navigator initialRouteName="Login" screenOptions={{headerShown: false, gestureEnabled: false, cardStyle: CARD}}>
         <Stack.Screen name="Login" component={RouteScreens.Login} />
         <Stack.Screen name="Forgot" component={RouteScreens.Forgot} />
       </Stack.Navigator>

@@ -1,5 +1,6 @@
 // Cost of the pure drag path: one window touch → touch angle → move rules → level.
 import {applyMove, touchAngle} from '../screens/dimmer/dialMath';
+import {figure, median} from './figures.mjs';
 
 const GOAL_NS = 2000;
 const CALLS = 200_000;
@@ -37,7 +38,10 @@ function run(): number {
 for (let i = 0; i < 5; i++) {
   run();
 }
-const samples = Array.from({length: RUNS}, run).sort((a, b) => a - b);
-const median = samples[Math.floor(RUNS / 2)];
-console.log(`dial touch→angle→level: median ${median.toFixed(1)} ns per call over ${RUNS} runs of ${CALLS} calls`);
-console.log(`dial touch→angle→level cost / goal (${GOAL_NS} ns): ${(median / GOAL_NS).toFixed(4)} (goal ≤ 1)`);
+const perCall = median(Array.from({length: RUNS}, run));
+figure(`dial touch→angle→level, cost per call / ${GOAL_NS} ns budget`, perCall / GOAL_NS, {
+  goal: 1,
+  better: 'lower',
+  digits: 4,
+  measures: `median of ${RUNS} runs of ${CALLS} calls: ${perCall.toFixed(1)} ns per call`,
+});

@@ -1,7 +1,11 @@
 // The e-mail check on long hostile inputs: time per character at 10,000
 // characters against 1,000. A pattern that backtracks badly shows a ratio far
-// above 1; a linear one stays near 1.
+// above 1 (10 for a quadratic one); a linear one stays near 1.
 import {validateEmail} from '../screens/account/emailPattern';
+import {figure, median} from './figures.mjs';
+
+const GOAL = 2;
+const ROUNDS = 15;
 
 const shapes: Record<string, (n: number) => string> = {
   'long local part': n => 'a'.repeat(n) + '@',
@@ -25,16 +29,15 @@ function nsPerChar(text: string, rounds: number): number {
   return elapsed / rounds / text.length;
 }
 
-function median(run: () => number): number {
-  const samples = Array.from({length: 15}, run).sort((a, b) => a - b);
-  return samples[7];
-}
-
 for (const [name, make] of Object.entries(shapes)) {
   const short = make(1_000);
   const long = make(10_000);
   nsPerChar(long, 20);
-  const shortCost = median(() => nsPerChar(short, 200));
-  const longCost = median(() => nsPerChar(long, 20));
-  console.log(`e-mail check, ${name}: ${longCost.toFixed(2)} ns/char at 10,000; per-char ratio 10,000 / 1,000: ${(longCost / shortCost).toFixed(2)} (linear ≈ 1)`);
+  const shortCost = median(Array.from({length: ROUNDS}, () => nsPerChar(short, 200)));
+  const longCost = median(Array.from({length: ROUNDS}, () => nsPerChar(long, 20)));
+  figure(`e-mail check, ${name}: cost per character, 10,000 / 1,000 characters`, longCost / shortCost, {
+    goal: GOAL,
+    better: 'lower',
+    measures: `median of ${ROUNDS} rounds each: ${longCost.toFixed(2)} ns/char at 10,000, ${shortCost.toFixed(2)} at 1,000; linear ≈ 1`,
+  });
 }

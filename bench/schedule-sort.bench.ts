@@ -1,8 +1,11 @@
 // Hour-order of timer lists: reading a reply's records and sorting them, 100k against 10k.
-// Each hour text is worked out once per record, so the growth stays near n log n.
+// Each hour text is worked out once per record, so the growth stays near n log n:
+// 10 × log(100k) / log(10k) = 12.5. The goal leaves room for the collector over
+// that; an hour text worked out per comparison, or a quadratic step, is far above it.
 import {readTimers} from '../screens/schedule/timers';
+import {figure, median} from './figures.mjs';
 
-const GOAL = 12;
+const GOAL = 15;
 const ROUNDS = 7;
 
 function replyData(count: number): Record<string, unknown>[] {
@@ -16,11 +19,6 @@ function replyData(count: number): Record<string, unknown>[] {
     data.push({id: `t-${i}`, guid: 'SW-1', config: i % 2, type: 1, timer, idSwitch: 'CH-1', enable: true, notes: ''});
   }
   return data;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function timeOf(data: Record<string, unknown>[]): number {
@@ -45,7 +43,9 @@ for (let round = 0; round < ROUNDS; round++) {
   largeTimes.push(timeOf(large));
 }
 const [smallMs, largeMs] = [median(smallTimes), median(largeTimes)];
-const ratio = largeMs / smallMs;
-console.log(`hour order, 10k timers:  ${smallMs.toFixed(1)} ms (median of ${ROUNDS})`);
-console.log(`hour order, 100k timers: ${largeMs.toFixed(1)} ms`);
-console.log(`ratio 100k / 10k: ${ratio.toFixed(2)}x (goal <= ${GOAL}x) ${ratio <= GOAL ? 'OK' : 'OVER GOAL'}`);
+figure('timer hour order, 100k / 10k timers', largeMs / smallMs, {
+  goal: GOAL,
+  better: 'lower',
+  unit: '×',
+  measures: `median of ${ROUNDS} rounds: ${smallMs.toFixed(1)} ms for 10k, ${largeMs.toFixed(1)} ms for 100k; n log n alone is 12.5×`,
+});

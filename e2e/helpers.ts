@@ -56,3 +56,22 @@ export async function signIn(page: Page, email?: string, password?: string) {
   await page.waitForFunction(() => window.devHost?.signIn !== undefined);
   await page.evaluate(([e, p]) => window.devHost!.signIn(e, p), [email, password] as const);
 }
+
+/**
+ * Holds every reply to `path` (the real backend's, fetched at once) until the
+ * returned function is called: the way to answer after the user moved on.
+ */
+export async function holdReplies(page: Page, path: string) {
+  let release!: () => void;
+  const released = new Promise<void>(resolve => (release = resolve));
+  await page.route(`**${path}`, async route => {
+    if (route.request().method() !== 'POST') {
+      await route.continue();
+      return;
+    }
+    const response = await route.fetch();
+    await released;
+    await route.fulfill({response});
+  });
+  return release;
+}

@@ -4,6 +4,7 @@
 import {existsSync, mkdtempSync, readdirSync, readFileSync, rmSync} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import {summary} from '../bench/figures.mjs';
 import {bin, ensureAllDeps, repo, run, serverDir} from './lib.mjs';
 
 ensureAllDeps();
@@ -21,19 +22,15 @@ process.env.BENCH_FIGURES_FILE = figuresFile;
 const crashed = [];
 for (const [name, command, args, options] of benches) {
   console.log(`\n=== ${name} ===`);
-  const code = await run(command, args, {...options, env: {...process.env, BENCH_FIGURES_FILE: figuresFile}});
+  const code = await run(command, args, {...options, env: {...process.env, BENCH_FIGURES_FILE: figuresFile, BENCH_NAME: name}});
   if (code !== 0) crashed.push(name);
 }
 const figures = existsSync(figuresFile)
   ? readFileSync(figuresFile, 'utf8').split('\n').filter(Boolean).map(line => JSON.parse(line))
   : [];
 rmSync(work, {recursive: true, force: true});
-const misses = figures.filter(f => !f.met);
+const {lines, ok} = summary({figures, benches: benches.map(([name]) => name), crashed});
 console.log('\n=== summary ===');
-console.log(`${figures.length} figures with a goal: ${figures.length - misses.length} met, ${misses.length} missed`);
-for (const f of misses) {
-  const sign = f.better === 'lower' ? '≤' : f.better === 'higher' ? '≥' : '=';
-  console.log(`MISSED ${f.name}: ${typeof f.value === 'number' ? f.value.toFixed(2) : f.value}${f.unit} (goal ${sign} ${f.goal}${f.unit})`);
-}
-for (const name of crashed) console.log(`FAILED to run: ${name}`);
-process.exit(crashed.length === 0 ? 0 : 1);
+lines.forEach(line => console.log(line));
+// A miss fails the run as a crash does, so a script or CI step can act on it.
+process.exit(ok ? 0 : 1);

@@ -108,7 +108,9 @@ export function run(command, args, options = {}) {
 
 /** Starts a long-running child whose output is prefixed; the caller stops it. */
 export function startService(name, command, args, options = {}) {
-  const child = spawn(command, args, {cwd: repo, stdio: ['ignore', 'pipe', 'pipe'], ...options});
+  // Tethered to this process: it ends when this one does, however this one ends.
+  const tether = path.join(repo, 'scripts', 'tether.mjs');
+  const child = spawn(process.execPath, [tether, command, ...args], {cwd: repo, stdio: ['pipe', 'pipe', 'pipe'], ...options});
   const prefix = line => `[${name}] ${line}`;
   const forward = stream => chunk => {
     for (const line of chunk.toString().split('\n')) {

@@ -38,7 +38,18 @@ const shutdown = async (code = 0) => {
 };
 process.on('SIGINT', () => void shutdown());
 process.on('SIGTERM', () => void shutdown());
-process.on('exit', removeBuilds);
+process.on('SIGHUP', () => void shutdown());
+process.on('exit', () => {
+  // However this ends, the backend it started ends too (it is also tethered to this process).
+  children.forEach(stop);
+  removeBuilds();
+});
+for (const event of ['uncaughtException', 'unhandledRejection']) {
+  process.on(event, error => {
+    console.error(`The dev host failed: ${error?.stack ?? error}`);
+    void shutdown(1);
+  });
+}
 
 try {
   // Before anything is built or claims to be up.

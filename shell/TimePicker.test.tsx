@@ -109,6 +109,29 @@ describe('the web picker', () => {
     expect(picked(onConfirm)[0]).toBe(7);
   });
 
+  it.each([
+    ['hour', '25', 'Enter'],
+    ['hour', '2a', 'Enter'],
+    ['hour', '', 'button'],
+    ['minute', '60', 'button'],
+    ['minute', '99', 'Enter'],
+  ] as const)('an impossible %s %j is refused in place by %s: it stays, marked, and nothing is confirmed until it is mended', (name, text, how) => {
+    const {onConfirm} = draw(WebPicker);
+    fireEvent.changeText(minute(), '10');
+    fireEvent.changeText(hour(), '01');
+    const field = name === 'hour' ? hour : minute;
+    fireEvent.changeText(field(), text);
+    const confirm = () => (how === 'Enter' ? key(field(), 'Enter') : fireEvent.press(screen.getByTestId('time-picker-confirm')));
+    confirm();
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(field().props.value).toBe(text);
+    expect(screen.getByTestId('time-picker-error').props.children).toBe('Giờ hoặc phút không hợp lệ');
+    fireEvent.changeText(field(), '07');
+    expect(screen.queryByTestId('time-picker-error')).toBeNull();
+    confirm();
+    expect(picked(onConfirm)).toEqual(name === 'hour' ? [7, 10, 0, 0] : [1, 7, 0, 0]);
+  });
+
   it('Escape cancels', () => {
     const {onCancel} = draw(WebPicker);
     key(minute(), 'Escape');
@@ -171,5 +194,42 @@ describe('the Android picker', () => {
     const {dismiss, view} = openDialog();
     view.rerender(<AndroidPicker isVisible={false} {...TEXTS} onConfirm={() => {}} onCancel={() => {}} />);
     expect(dismiss).toHaveBeenCalledWith('time');
+  });
+});
+
+describe('a day whose clocks change, where they do', () => {
+  // Jest's sandbox keeps its own copy of the environment, so a zone is only
+  // had by a process started in it: the cases run in one, on this very module.
+  type Case = readonly [label: string, day: readonly [number, number, number], time: {hour: number; minute: number}, shown: readonly [number, number, number, string]];
+  const CASES: readonly Case[] = [
+    ['the spring-forward day, inside the skipped hour', [2026, 3, 8], {hour: 2, minute: 30}, [2026, 3, 9, '02:30']],
+    ['the spring-forward day, after it', [2026, 3, 8], {hour: 3, minute: 30}, [2026, 3, 8, '03:30']],
+    ['the fall-back day, inside the repeated hour', [2026, 11, 1], {hour: 1, minute: 30}, [2026, 11, 1, '01:30']],
+    ['an ordinary day', [2026, 6, 1], {hour: 2, minute: 30}, [2026, 6, 1, '02:30']],
+  ];
+  let results: {zoneSkips: boolean; picked: unknown[]};
+
+  beforeAll(() => {
+    const {execFileSync} = require('node:child_process') as typeof import('node:child_process');
+    const script = `
+      const {atTimeOfDay} = require('./shell/timeOfDay.ts');
+      const {getHour} = require('./shell/DateTime.ts');
+      const cases = ${JSON.stringify(CASES.map(([, day, time]) => [day, time]))};
+      const picked = cases.map(([[year, month, date], time]) => {
+        const at = atTimeOfDay(new Date(year, month - 1, date, 12), time);
+        return [at.getFullYear(), at.getMonth() + 1, at.getDate(), getHour(at)];
+      });
+      process.stdout.write(JSON.stringify({zoneSkips: new Date(2026, 2, 8, 2, 30).getHours() === 3, picked}));
+    `;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {cwd: `${__dirname}/..`, env: {...process.env, TZ: 'America/Los_Angeles'}, encoding: 'utf8'});
+    results = JSON.parse(out);
+  });
+
+  it('runs in a zone where 02:30 does not exist on the spring-forward day', () => {
+    expect(results.zoneSkips).toBe(true);
+  });
+
+  it.each(CASES.map((entry, at) => [entry[0], at, entry[3]] as const))('%s: the picked time of day is the one shown', (_, at, shown) => {
+    expect(results.picked[at]).toEqual(shown);
   });
 });

@@ -28,7 +28,14 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
       setTime(previous => ({...previous, [field]: value}));
     }
   };
-  const confirm = () => onConfirm(atTimeOfDay(new Date(), time));
+  // A text that is no hour or minute stands until it is mended or the field is left: confirming then takes nothing.
+  const isWrong = (field: TimeField) => typed[field] !== undefined && parseField(field, typed[field]) === null;
+  const wrong = isWrong('hour') || isWrong('minute');
+  const confirm = () => {
+    if (!isWrong('hour') && !isWrong('minute')) {
+      onConfirm(atTimeOfDay(new Date(), time));
+    }
+  };
   const settle = (field: TimeField) => setTyped(previous => ({...previous, [field]: undefined}));
   const onKey = (field: TimeField) => (event: KeyEvent) => {
     const by = KEY_STEPS[event.nativeEvent.key];
@@ -48,7 +55,7 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
     <TextInput
       testID={`time-picker-${name}`}
       accessibilityLabel={label}
-      style={styles.field}
+      style={[styles.field, isWrong(name) && styles.wrongField]}
       inputMode="numeric"
       maxLength={2}
       selectTextOnFocus
@@ -69,6 +76,11 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
             <Text style={styles.colon}>:</Text>
             {field('minute', Strings.a11yMinute)}
           </View>
+          {wrong ? (
+            <Text testID="time-picker-error" accessibilityLiveRegion="polite" style={styles.error}>
+              {Strings.checkingTime}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             <Pressable testID="time-picker-cancel" accessibilityRole="button" style={styles.button} onPress={onCancel}>
               <Text style={styles.buttonText}>{cancelText}</Text>
@@ -89,6 +101,8 @@ const styles = StyleSheet.create({
   title: {textAlign: 'center', fontSize: Sizes.large, fontWeight: '600', marginBottom: 12},
   fields: {flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 16},
   field: {width: 72, fontSize: 40, textAlign: 'center', borderBottomWidth: 2, borderBottomColor: Colors.appColor},
+  wrongField: {borderBottomColor: Colors.lightRed, color: Colors.lightRed},
+  error: {textAlign: 'center', color: Colors.lightRed, fontSize: Sizes.medium, marginTop: -8, marginBottom: 12},
   colon: {fontSize: 40, marginHorizontal: 8},
   buttons: {flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.lightGray},
   button: {flex: 1, alignItems: 'center', paddingVertical: 14},

@@ -24,11 +24,20 @@ export function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** The given day at the hour and minute, local time, seconds zero. */
+/**
+ * The given day at the hour and minute, local time, seconds zero. On a day
+ * whose clocks skip that time (put forward for summer), the next day that has
+ * it: the time of day picked is the one every list then shows.
+ */
 export function atTimeOfDay(day: Date, time: TimeOfDay): Date {
-  const result = new Date(day.getTime());
-  result.setHours(time.hour, time.minute, 0, 0);
-  return result;
+  const on = (ahead: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + ahead, time.hour, time.minute, 0, 0);
+  const shows = (date: Date) => date.getHours() === time.hour && date.getMinutes() === time.minute;
+  for (let ahead = 0; ahead < 3; ahead++) {
+    if (shows(on(ahead))) {
+      return on(ahead);
+    }
+  }
+  return on(0);
 }
 
 /** The picked moment at its hour and minute, seconds zero: every picker confirms the same kind of time. */

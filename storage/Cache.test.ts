@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import {CACHE_TIMEOUT_MS} from '../app/constants/config';
 import {recordingStore, settle} from '../jest/recordingStore';
 import {Cache} from './Cache';
 import {StorageKeys} from './keys';
@@ -220,5 +221,78 @@ describe('failures', () => {
     refuse = false;
     await cache.saveListDevice(HUB, [appliance('A2')]);
     expect(await cache.getListDeviceByGuid(HUB)).toEqual({ok: true, value: [appliance('A2')]});
+  });
+});
+
+describe('a store that never answers', () => {
+  const never = () => new Promise<never>(() => {});
+  /** AsyncStorage's stand-in, except that the calls `stuck` picks never settle. */
+  function hangingStore(stuck: (op: string, key: string) => boolean): KeyValueStore {
+    return {
+      getItem: key => (stuck('getItem', key) ? never() : AsyncStorage.getItem(key)),
+      setItem: (key, value) => (stuck('setItem', key) ? never() : AsyncStorage.setItem(key, value)),
+      removeItem: key => (stuck('removeItem', key) ? never() : AsyncStorage.removeItem(key)),
+    };
+  }
+
+  /** The result once it has come, or 'waiting'. */
+  function watch<T>(promise: Promise<T>): () => T | 'waiting' {
+    let result: T | 'waiting' = 'waiting';
+    void promise.then(value => {
+      result = value;
+    });
+    return () => result;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['getTokenId', StorageKeys.tokenId, (cache: Cache) => cache.getTokenId()],
+    ['getEmail', StorageKeys.email, (cache: Cache) => cache.getEmail()],
+    ['getDevices', StorageKeys.lastControl, (cache: Cache) => cache.getDevices()],
+    ['getListDevices', StorageKeys.listDevice, (cache: Cache) => cache.getListDevices()],
+    ['getLastDeviceControl', StorageKeys.lastControl, (cache: Cache) => cache.getLastDeviceControl('A1')],
+    ['getListDeviceByGuid', StorageKeys.listDevice, (cache: Cache) => cache.getListDeviceByGuid(HUB)],
+    ['saveLastDeviceControl', StorageKeys.lastControl, (cache: Cache) => cache.saveLastDeviceControl({sDeviceId: 'A1'})],
+    ['saveListDevice', StorageKeys.listDevice, (cache: Cache) => cache.saveListDevice(HUB, [])],
+    ['updateFunctionSubDevice', StorageKeys.listDevice, (cache: Cache) => cache.updateFunctionSubDevice(HUB, 'A1', [])],
+  ] as const)('%s fails as a store failure once the time limit has passed, not before', async (_, key, operation) => {
+    const result = watch<unknown>(operation(new Cache(hangingStore(() => true))));
+    await jest.advanceTimersByTimeAsync(CACHE_TIMEOUT_MS - 1);
+    expect(result()).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result()).toEqual({ok: false, failure: {kind: 'store', key, message: `no answer from the store within ${CACHE_TIMEOUT_MS} ms`}});
+  });
+
+  it('a write that never settles holds its key up to the time limit, then the key goes on', async () => {
+    let stuck = true;
+    const store = hangingStore(op => stuck && op === 'setItem');
+    const cache = new Cache(store);
+    // The caller of the write is answered at once: only the key waits for the store.
+    expect(await cache.saveListDevice(HUB, [appliance('A1')])).toEqual({ok: true, value: undefined});
+    stuck = false;
+    const read = watch(cache.getListDeviceByGuid(HUB));
+    const otherKey = watch(cache.getDevices());
+    await jest.advanceTimersByTimeAsync(CACHE_TIMEOUT_MS - 1);
+    expect(read()).toBe('waiting');
+    expect(otherKey()).toEqual({ok: true, value: '{}'});
+    await jest.advanceTimersByTimeAsync(1);
+    // The stuck write never landed; later ones on the key do.
+    expect(read()).toEqual({ok: true, value: undefined});
+    await cache.saveListDevice(HUB, [appliance('A2')]);
+    expect(await cache.getListDeviceByGuid(HUB)).toEqual({ok: true, value: [appliance('A2')]});
+  });
+
+  it('a read that never answers does not hold the writes queued behind it past the time limit', async () => {
+    let reads = 0;
+    // Only the first read hangs.
+    const cache = new Cache(hangingStore(op => op === 'getItem' && ++reads === 1));
+    const read = watch(cache.getTokenId());
+    cache.saveData('tok-2', 'a@b.vn');
+    const after = watch(cache.getTokenId());
+    await jest.advanceTimersByTimeAsync(CACHE_TIMEOUT_MS);
+    expect(read()).toEqual({ok: false, failure: expect.objectContaining({kind: 'store'})});
+    expect(after()).toEqual({ok: true, value: 'tok-2'});
   });
 });

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import {CACHE_TIMEOUT_MS} from '../app/constants/config';
 import {isRecord} from '../app/isRecord';
 import {runExclusive} from './keyQueue';
 import {StorageKeys} from './keys';
@@ -42,10 +43,15 @@ function parseObject(key: string, text: string): CacheResult<JsonObject> {
  * reject, so a caller that does not wait for a write leaves nothing unhandled.
  * Operations on one key run one after another, in the order they were called,
  * across all `Cache` objects on the same store: overlapping read-modify-write
- * updates cannot lose each other's changes.
+ * updates cannot lose each other's changes. A store that does not answer
+ * within `timeoutMs` gives a "store" failure, as one that refused would, and
+ * the key goes on to the next operation.
  */
 export class Cache {
-  constructor(private readonly store: KeyValueStore = AsyncStorage) {}
+  constructor(
+    private readonly store: KeyValueStore = AsyncStorage,
+    private readonly timeoutMs: number = CACHE_TIMEOUT_MS,
+  ) {}
 
   /** Starts storing the sign-in token and the e-mail; waits for neither. */
   saveData(token: string, email: string): void {
@@ -122,13 +128,18 @@ export class Cache {
 
   // One operation on one key, after those before it; whatever goes wrong comes back as a failure.
   private run<T>(key: string, task: (hold: (write: Promise<unknown>) => void) => Promise<CacheResult<T>>): Promise<CacheResult<T>> {
-    return runExclusive(this.store, key, async hold => {
-      try {
-        return await task(hold);
-      } catch (error) {
-        return fail('store', key, errorText(error));
-      }
-    });
+    return runExclusive(
+      this.store,
+      key,
+      async hold => {
+        try {
+          return await task(hold);
+        } catch (error) {
+          return fail('store', key, errorText(error));
+        }
+      },
+      {ms: this.timeoutMs, late: () => fail('store', key, `no answer from the store within ${this.timeoutMs} ms`)},
+    );
   }
 
   private startWrite(key: string, write: (store: KeyValueStore) => Promise<void>): void {

@@ -12,6 +12,13 @@ export const urlApi = withoutTrailingSlash(process.env.URL_API || DEFAULT_URL_AP
 /** A request that has not answered by then fails like a lost connection. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/**
+ * A cache read or write the store has not answered by then fails like a store
+ * that refused (a screen waiting on it goes on as after a failed read), and
+ * the next operation on its key no longer waits for it.
+ */
+export const CACHE_TIMEOUT_MS = 5_000;
+
 /** A sent IR code that the hub has not confirmed by then can be sent again; the user is told there was no answer. */
 export const IR_CONFIRM_TIMEOUT_MS = 10_000;
 

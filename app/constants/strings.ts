@@ -14,6 +14,7 @@ const texts = {
   checkingCode: {vi: 'Chưa nhập mã', en: 'Type code'},
   checkingConfirmPass: {vi: 'Mật khẩu không khớp', en: 'Please enter the same password'},
   checkingEmail: {vi: 'Sai định dạng email', en: 'Please enter a valid email address'},
+  checkingTime: {vi: 'Giờ hoặc phút không hợp lệ', en: 'Invalid hour or minute'},
   checkingPassword: {vi: 'Mật khẩu phải có tối thiểu 8 ký tự', en: 'Please enter at least 8 characters'},
   confirmPassword: {vi: 'Xác nhận mật khẩu', en: 'Confirm Password'},
   controlNoAnswer: {vi: 'Không nhận được phản hồi từ thiết bị', en: 'No answer from the device'},

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {IR_CONFIRM_TIMEOUT_MS} from '../../app/constants/config';
 import type {TestServer} from '../../jest/testServer';
 import {
   appliance,
@@ -104,6 +105,63 @@ describe('sending', () => {
     expect(await toastText()).toBe('Gửi lệnh thành công');
     fireEvent.press(screen.getByTestId('ir-on'));
     expect(commands()).toHaveLength(2);
+  });
+
+  describe('a code in flight waits a limited time for its confirmation', () => {
+    // The time limit is the subject: the clock is the test's once the remote is open.
+    afterEach(() => jest.useRealTimers());
+
+    async function openAndSendOn() {
+      const row = code('row', {createdAt: '2024-05-01'});
+      await openRemote([ON, OFF, row]);
+      jest.useFakeTimers();
+      fireEvent.press(screen.getByTestId('ir-on'));
+      return row;
+    }
+
+    function advance(ms: number) {
+      act(() => {
+        jest.advanceTimersByTime(ms);
+      });
+    }
+
+    const toastShown = () => screen.queryByTestId('toast-text')?.props.children;
+    const sent = () => commands().map(command => (command as {VALUE: unknown}).VALUE);
+
+    it('without an answer ON stays dimmed up to the limit, then is free again and a toast says nothing came back', async () => {
+      await openAndSendOn();
+      advance(IR_CONFIRM_TIMEOUT_MS - 1);
+      fireEvent.press(screen.getByTestId('ir-on'));
+      expect(sent()).toEqual(['data-on']);
+      expect(toastShown()).toBeUndefined();
+      advance(1);
+      expect(toastShown()).toBe('Không nhận được phản hồi từ thiết bị');
+      fireEvent.press(screen.getByTestId('ir-on'));
+      expect(sent()).toEqual(['data-on', 'data-on']);
+    });
+
+    it('each code has its own limit, counted from its own send', async () => {
+      await openAndSendOn();
+      advance(IR_CONFIRM_TIMEOUT_MS / 2);
+      fireEvent.press(screen.getByTestId('ir-code-row'));
+      advance(IR_CONFIRM_TIMEOUT_MS / 2);
+      fireEvent.press(screen.getByTestId('ir-on'));
+      fireEvent.press(screen.getByTestId('ir-code-row'));
+      expect(sent()).toEqual(['data-on', 'data-row', 'data-on']);
+      advance(IR_CONFIRM_TIMEOUT_MS / 2);
+      fireEvent.press(screen.getByTestId('ir-code-row'));
+      expect(sent()).toEqual(['data-on', 'data-row', 'data-on', 'data-row']);
+    });
+
+    it('a confirmation in time ends the wait: no "no answer" toast later', async () => {
+      await openAndSendOn();
+      deviceEvent('CONTROL', {SEND_IR: 'DONE'});
+      expect(toastShown()).toBe('Gửi lệnh thành công');
+      for (let step = 0; step < 4; step++) {
+        advance(IR_CONFIRM_TIMEOUT_MS / 2);
+        expect(toastShown()).not.toBe('Không nhận được phản hồi từ thiết bị');
+      }
+    });
   });
 
   it('a confirmation sets the device online even after the hub was reported offline', async () => {

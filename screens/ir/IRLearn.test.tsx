@@ -1,4 +1,5 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {LEARN_REPORT_TIMEOUT_MS} from '../../app/constants/config';
 import type {TestServer} from '../../jest/testServer';
 import {
   appliance,
@@ -143,6 +144,60 @@ describe('reports of the hub', () => {
     expect(screen.queryByTestId('ir-test')).toBeNull();
     expect(headerOnTop().title).toBe('Máy AC-1');
     expect(holders.selected).toBe(selected);
+  });
+});
+
+describe('a hub that never reports', () => {
+  // The time limit is the subject: the clock is the test's once learning is open.
+  afterEach(() => jest.useRealTimers());
+
+  function advance(ms: number) {
+    act(() => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  it.each([
+    ['after the start, no report at all', [], LEARN_REPORT_TIMEOUT_MS],
+    ['a learning report restarts the wait', [[LEARN_REPORT_TIMEOUT_MS - 1, {LEARN_STT: 0}]], LEARN_REPORT_TIMEOUT_MS * 2 - 1],
+    ['a report that means nothing does not', [[LEARN_REPORT_TIMEOUT_MS - 1, {LEARN_STT: 9}]], LEARN_REPORT_TIMEOUT_MS],
+  ] as const)('%s: "Hết thời gian chờ" as for a give-up, exactly at the limit', async (_, reports, limit) => {
+    await openLearning();
+    jest.useFakeTimers();
+    const alerts = watchAlerts();
+    fireEvent.press(screen.getByTestId('ir-learn-start'));
+    let now = 0;
+    for (const [at, report] of reports) {
+      advance(at - now);
+      now = at;
+      deviceEvent('LEARN', report);
+    }
+    advance(limit - 1 - now);
+    expect(alerts.calls()).toEqual([]);
+    advance(1);
+    expect(alerts.calls()).toEqual([['Thông báo', 'Hết thời gian chờ']]);
+    advance(50);
+    expect(screen.queryByTestId('ir-learn-status')).toBeNull();
+    expect(headerOnTop().title).toBe('Máy AC-1');
+    // A report after the limit changes nothing more.
+    deviceEvent('LEARN', {LEARN_STT: 2});
+    expect(alerts.calls()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a learned code: the test screen is open and its labelling takes its time', true, () => deviceEvent('LEARN', LEARNED), 'Điều hòa'],
+    ['no start: the hub was never asked', false, () => {}, 'Học lệnh'],
+  ])('no limit runs after %s', async (_, started, step, onTop) => {
+    await openLearning();
+    jest.useFakeTimers();
+    const alerts = watchAlerts();
+    if (started) {
+      fireEvent.press(screen.getByTestId('ir-learn-start'));
+    }
+    step();
+    advance(LEARN_REPORT_TIMEOUT_MS * 3);
+    expect(alerts.calls()).toEqual([]);
+    expect(headerOnTop().title).toBe(onTop);
   });
 });
 

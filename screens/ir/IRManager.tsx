@@ -1,5 +1,5 @@
 import type {StackNavigationProp} from '@react-navigation/stack';
-import {useCallback, useEffect, useState} from 'react';
+import {memo, useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import {v4 as uuidv4} from 'uuid';
 import {Colors} from '../../app/constants/colors';
@@ -27,6 +27,7 @@ import {irListCache} from './irListCache';
 import {useIrRequests} from './irRequests';
 import type {IrAppliance} from './model';
 import {functionCount, groupRowsByAppliance} from './model';
+import {listKeys} from './listKeys';
 import {PullList} from '../../shell/PullList';
 import {listWithAdded, listWithoutAppliance, listWithRenamed} from './steps';
 import {shownText} from './screenKit';
@@ -129,12 +130,14 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     }
   });
 
+  // The holder's setter, not the holder: the holder changes with every selection.
+  const select = selection.setValue;
   const openRemote = useCallback(
     (appliance: IrAppliance) => {
-      selection.setValue(appliance);
+      select(appliance);
       navigation.navigate(ScreenNames.IRController);
     },
-    [navigation, selection],
+    [navigation, select],
   );
 
   const onAddDevice: OnAddDevice = useCallback((type, typeName) => {
@@ -221,6 +224,21 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     setRenameShown(true);
   };
 
+  // Rows get handlers that never change, so a memoised row draws again only for its own record.
+  const rowActions = useRef({startRename, askDelete});
+  rowActions.current = {startRename, askDelete};
+  const onEditRow = useCallback((appliance: IrAppliance) => rowActions.current.startRename(appliance), []);
+  const onDeleteRow = useCallback((appliance: IrAppliance) => rowActions.current.askDelete(appliance), []);
+  const renderItem = useCallback(
+    ({item}: {item: IrAppliance}) => (
+      <ApplianceRow appliance={item} label={rowLabel(item)} onOpen={openRemote} onEdit={onEditRow} onDelete={onDeleteRow} />
+    ),
+    [openRemote, onEditRow, onDeleteRow],
+  );
+  // Keyed by id: adding or removing one appliance leaves every other row's key as it was.
+  const keys = useMemo(() => listKeys(appliances.value.map(item => shownText(item.id))), [appliances.value]);
+  const keyOf = useCallback((_: IrAppliance, at: number) => keys[at], [keys]);
+
   if (busy) {
     return <Indicator />;
   }
@@ -230,15 +248,13 @@ export function IRManager({navigation}: {navigation: Navigation}) {
       <PullList
         testID="ir-list"
         data={appliances.value}
-        keyExtractor={(item, at) => `${at}:${shownText(item.id)}`}
+        keyExtractor={keyOf}
         refreshing={refreshing}
         onRefresh={() => void loadFromBackend()}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={NoData}
         contentContainerStyle={appliances.value.length === 0 ? styles.emptyContent : undefined}
-        renderItem={({item}) => (
-          <ApplianceRow appliance={item} onOpen={openRemote} onEdit={startRename} onDelete={askDelete} />
-        )}
+        renderItem={renderItem}
       />
       <FloatingButton color={Colors.appColor} onPress={openChooser} testID="ir-add" accessibilityLabel={Strings.addDevice} />
       <InputDialog
@@ -249,6 +265,8 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         confirmLabel={Strings.save}
         cancelLabel={Strings.cancel}
         inputTestID="ir-name-input"
+        confirmTestID="ir-name-save"
+        cancelTestID="ir-name-cancel"
         onConfirm={text => void createAppliance(text)}
         onCancel={() => setAddShown(false)}
       />
@@ -260,6 +278,8 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         confirmLabel={Strings.save}
         cancelLabel={Strings.cancel}
         inputTestID="ir-name-input"
+        confirmTestID="ir-name-save"
+        cancelTestID="ir-name-cancel"
         onConfirm={text => {
           setRenameShown(false);
           setRenameText('');
@@ -275,18 +295,25 @@ export function IRManager({navigation}: {navigation: Navigation}) {
   );
 }
 
-function ApplianceRow({
+const rowLabel = (appliance: IrAppliance) => `${shownText(appliance.name)} (${functionCount(appliance)})`;
+
+/**
+ * One appliance. Its label comes worked out: a rename changes the record in
+ * place, and the memo must still see the new name.
+ */
+const ApplianceRow = memo(function ApplianceRow({
   appliance,
+  label,
   onOpen,
   onEdit,
   onDelete,
 }: {
   appliance: IrAppliance;
+  label: string;
   onOpen: (appliance: IrAppliance) => void;
   onEdit: (appliance: IrAppliance) => void;
   onDelete: (appliance: IrAppliance) => void;
 }) {
-  const label = `${shownText(appliance.name)} (${functionCount(appliance)})`;
   const actions = [
     {label: Strings.edit, color: Colors.green, onPress: () => onEdit(appliance), testID: 'ir-row-edit'},
     {label: Strings.delete, color: Colors.lightRed, onPress: () => onDelete(appliance), testID: 'ir-row-delete'},
@@ -308,7 +335,7 @@ function ApplianceRow({
       </Pressable>
     </SwipeRow>
   );
-}
+});
 
 function Separator() {
   return <View style={styles.separator} />;

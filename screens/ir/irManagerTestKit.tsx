@@ -19,7 +19,7 @@ export const LAUNCH: LaunchProperties = {guid: HUB, name: 'Hub phòng ngủ', se
 
 export const cache = new Cache();
 
-function backendAt(server: TestServer) {
+export function backendAt(server: TestServer) {
   return {httpRequest: createHttpRequest({baseUrl: server.url}), apiRequester: ApiRequester, urlApi: server.url};
 }
 

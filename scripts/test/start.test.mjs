@@ -1,13 +1,14 @@
 // `npm start`: once it prints the address the page is there, and stays there
-// through a rebuild and through a second instance starting and stopping; when
-// its backend dies, it says so and exits non-zero. Touches no tracked file.
+// through a rebuild, a second instance starting and stopping, and a path that
+// does not decode; when its backend dies, it says so and exits non-zero; when
+// it is killed outright, its backend goes too. Touches no tracked file.
 import assert from 'node:assert/strict';
 import {spawn} from 'node:child_process';
 import {existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {after, test} from 'node:test';
-import {freePort, repo} from '../lib.mjs';
+import {freePort, portInUse, repo} from '../lib.mjs';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'start-test-'));
 const scratch = path.join(work, 'watched.txt');
@@ -37,7 +38,7 @@ async function start(name) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const run = {child, address: `http://127.0.0.1:${port}/`, output: '', folder: path.join(repo, 'dist', 'dev-host', `run-${child.pid}`)};
+  const run = {child, apiPort, address: `http://127.0.0.1:${port}/`, output: '', folder: path.join(repo, 'dist', 'dev-host', `run-${child.pid}`)};
   run.seen = text => run.output.includes(text);
   run.exited = new Promise(resolve => child.once('exit', code => resolve(code)));
   child.stdout.on('data', chunk => (run.output += chunk));
@@ -92,6 +93,33 @@ function deepestChild(pid) {
   }
   return current;
 }
+
+/** Whether the process is there and not only waiting to be reaped. */
+function alive(pid) {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
+test('a path that does not decode gets 400 and the page stays; killed outright, npm start takes its backend along', {timeout: 240_000}, async () => {
+  const run = await start('outright');
+  for (const bad of ['%E0%A4%A', '%', 'a%zz', '%C0%80']) {
+    assert.equal((await fetch(run.address + bad)).status, 400, bad);
+  }
+  assert.equal((await fetch(run.address)).status, 200);
+  assert.equal((await fetch(`http://127.0.0.1:${run.apiPort}/health`)).status, 200);
+
+  const backend = deepestChild(run.child.pid);
+  assert.ok(backend, 'no backend process found');
+  run.child.kill('SIGKILL');
+  await run.exited;
+  while (alive(backend)) {
+    await new Promise(resolve => setTimeout(resolve, 50));
+  }
+  assert.equal(await portInUse(run.apiPort), false, 'the backend port is still taken');
+});
 
 test('npm start serves its page throughout, on its own build folder, and stops when its backend dies', {timeout: 240_000}, async () => {
   writeFileSync(scratch, 'one');

@@ -2,12 +2,13 @@
 //   1. Recovery: guesses one account's code gets checked per hour, mails one address is sent per hour
 //      (one client, and many client addresses), on a clock simulated over an hour.
 //   2. Sign-in: whether the owner signs in while a guesser is limited.
-//   3. /health latency with 2,000 slow sockets open (real time, a server in its own process).
+//   3. /health latency with 2,000 slow sockets open (real time, a server in its own process), in rounds.
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { check, figure, median } from '../../bench/figures.mjs';
 import { createApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { agent, forMs, loop, post } from './client.ts';
@@ -19,6 +20,8 @@ const STEP_MS = 500;
 const SLOW_SOCKETS = 2000;
 const SLOW_ADDRESSES = 40;
 const SAMPLE_SECONDS = Number(process.env.BENCH_LATENCY_SECONDS ?? 5);
+// The latency figure is the median of this many rounds, quiet and loud, splitting the seconds above.
+const ROUNDS = 5;
 
 deadline(5 * 60 * 1000);
 
@@ -74,11 +77,21 @@ async function simulated(): Promise<void> {
     console.log(`recovery, ${requests} requests over a simulated hour, one every ${STEP_MS} ms:`);
     const guessesOne = await hourOf(['127.0.1.1'], guess);
     const guessesMany = await hourOf(addresses('127.0.2', 100), guess);
-    console.log(`  guesses checked at one account's code per hour: ${guessesOne} from one client, ${guessesMany} from 100 clients (goal <= 20) ${Math.max(guessesOne, guessesMany) <= 20 ? 'met' : 'MISSED'}`);
+    figure("recovery: guesses checked at one account's code per hour", Math.max(guessesOne, guessesMany), {
+      goal: 20,
+      better: 'lower',
+      digits: 0,
+      measures: `the more of ${guessesOne} from one client and ${guessesMany} from 100 clients`,
+    });
     const mailsOne = await hourOf(['127.0.3.1'], mail);
     const mailsMany = await hourOf(addresses('127.0.4', 100), mail);
     await app.outbox.idle();
-    console.log(`  mails sent to one address per hour: ${mailsOne} from one client, ${mailsMany} from 100 clients (goal <= 10) ${Math.max(mailsOne, mailsMany) <= 10 ? 'met' : 'MISSED'}`);
+    figure('recovery: mails sent to one address per hour', Math.max(mailsOne, mailsMany), {
+      goal: 10,
+      better: 'lower',
+      digits: 0,
+      measures: `the more of ${mailsOne} from one client and ${mailsMany} from 100 clients`,
+    });
 
     // Sign-in, with the shipped scrypt cost.
     clock += 2 * HOUR;
@@ -89,7 +102,9 @@ async function simulated(): Promise<void> {
     const owner = (await signIn(password, '127.0.0.1')).body.code === 200;
     console.log('sign-in:');
     console.log(`  one guesser: ${wrong} wrong passwords before it is limited; limited: ${guesserLimited ? 'yes' : 'no'}`);
-    console.log(`  owner signs in from elsewhere while the guesser is limited: ${owner ? 'yes' : 'no'} (goal: yes) ${owner && guesserLimited ? 'met' : 'MISSED'}`);
+    check('sign-in: the owner signs in from elsewhere while the guesser is limited', owner && guesserLimited, {
+      measures: `owner signed in: ${owner ? 'yes' : 'no'}; guesser limited: ${guesserLimited ? 'yes' : 'no'}`,
+    });
     // Many guessers: past the account's own limit, each address that failed is refused.
     const spread = addresses('127.0.6', config.signInMaxFailuresPerAccount + 10);
     for (let i = 0; i < spread.length; i += 8) {
@@ -98,7 +113,8 @@ async function simulated(): Promise<void> {
     const again = await Promise.all(spread.slice(0, 8).map((from) => signIn('spread guess 2', from)));
     const refused = again.filter((r) => r.body.code === 429).length;
     const ownerAgain = (await signIn(password, '127.0.0.1')).body.code === 200;
-    console.log(`  ${spread.length} guessing addresses: ${refused} of 8 refused on their next guess; owner signs in: ${ownerAgain ? 'yes' : 'no'} (goal: yes) ${ownerAgain ? 'met' : 'MISSED'}`);
+    console.log(`  ${spread.length} guessing addresses: ${refused} of 8 refused on their next guess`);
+    check(`sign-in: the owner signs in while ${spread.length} addresses guess`, ownerAgain);
   } finally {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -134,11 +150,14 @@ function slowSocket(url: string, from: string, open: Set<net.Socket>): Promise<v
 
 async function slowSockets(): Promise<void> {
   const url = await startServer('api-server.ts');
+  const roundMs = (SAMPLE_SECONDS * 1000) / ROUNDS;
   const sample = async () => {
     await loop(() => getHealth(url), 1, forMs(500), 1);
-    return (await loop(() => getHealth(url), 1, forMs(SAMPLE_SECONDS * 1000), 1)).sort((x, y) => x - y);
+    const rounds: number[][] = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push((await loop(() => getHealth(url), 1, forMs(roundMs), 1)).sort((x, y) => x - y));
+    return rounds;
   };
-  const quiet = await sample();
+  const quietRounds = await sample();
 
   const open = new Set<net.Socket>();
   const per = SLOW_SOCKETS / SLOW_ADDRESSES;
@@ -149,7 +168,7 @@ async function slowSockets(): Promise<void> {
   }, 1000);
   await new Promise((r) => setTimeout(r, 1000));
   const openBefore = open.size;
-  const loud = await sample();
+  const loudRounds = await sample();
   const openAfter = open.size;
 
   // One address trying to hold them all.
@@ -161,14 +180,21 @@ async function slowSockets(): Promise<void> {
   for (const s of [...open, ...greedy]) s.destroy();
 
   const line = (name: string, l: number[]) => latencyLine(name, l, 30);
+  const all = (rounds: number[][]) => rounds.flat().sort((x, y) => x - y);
   console.log('slow clients, /health latency, one request in flight, one every 1 ms:');
-  line('quiet', quiet);
-  line(`${openBefore} slow sockets open`, loud);
+  line('quiet', all(quietRounds));
+  line(`${openBefore} slow sockets open`, all(loudRounds));
   console.log(`  slow sockets still open after sampling: ${openAfter} (from ${SLOW_ADDRESSES} addresses, ${per} each)`);
   console.log(`  one address opening 500 slow sockets: ${greedyKept} kept open`);
-  const ratio = percentile(loud, 99) / percentile(quiet, 99);
-  const ok = loud.length > 0 && ratio <= 2;
-  console.log(`/health p99 with slow sockets / quiet: ${fmt(ratio, 3)} (goal: answered, <= 2) ${ok ? 'met' : 'MISSED'}`);
+  // A round without one answer counts as no figure at all: the goal is missed.
+  const ratios = loudRounds.map((loud, i) => (loud.length > 0 ? percentile(loud, 99) / percentile(quietRounds[i]!, 99) : Number.NaN));
+  figure(`/health p99 with ${openBefore} slow sockets open / quiet`, ratios.some(Number.isNaN) ? Number.NaN : median(ratios), {
+    goal: 2,
+    better: 'lower',
+    unit: '×',
+    digits: 3,
+    measures: `median of ${ROUNDS} rounds of ${fmt(roundMs / 1000, 1)} s each: ${ratios.map((r) => fmt(r, 2)).join(', ')}`,
+  });
 }
 
 try {

@@ -1,10 +1,10 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Config } from './config.ts';
-import type { DB } from './db.ts';
 import type { PasswordHasher } from './hasher.ts';
-import { InFlight, WindowCounter, clientKey, limitKey } from './limiter.ts';
+import { StoredLimit, clientKey, limitKey } from './limiter.ts';
 import type { Outbox } from './mail.ts';
 import { Code, Msg, ok, recoveryMailText, refuse, type Envelope } from './messages.ts';
+import type { CodeRow, Store } from './store.ts';
 import { isEmail, isPasswordLongEnough, loginKey, MAX_EMAIL_LENGTH } from './validate.ts';
 
 export const RECOVERY_CODE_TTL_MS = 10 * 60 * 1000;
@@ -26,25 +26,6 @@ export interface RegisterBody {
   notes: string;
 }
 
-interface UserRow {
-  seq: number;
-  username: string;
-  password_hash: string;
-}
-
-interface SessionRow {
-  user_seq: number;
-  created_ms: number;
-  last_seen_ms: number;
-}
-
-interface CodeRow {
-  salt: Buffer;
-  code_hash: Buffer;
-  expires_ms: number;
-  failures: number;
-}
-
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -53,100 +34,51 @@ function codeHash(salt: Buffer, code: string): Buffer {
   return createHmac('sha256', salt).update(code).digest();
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 const tooMany = (message: string) => refuse(Code.TOO_MANY, message);
 
 const isAddress = (text: string) => text.length <= MAX_EMAIL_LENGTH && isEmail(text);
 
 export class Accounts {
   // Failed sign-ins, keyed by (client, account), account and client.
-  private readonly signInByPair: WindowCounter;
-  private readonly signInByAccount: WindowCounter;
-  private readonly signInByClient: WindowCounter;
-  private readonly signInsRunning = new InFlight();
-  private readonly signUpsByClient: WindowCounter;
+  private readonly signInByPair: StoredLimit;
+  private readonly signInByAccount: StoredLimit;
+  private readonly signInByClient: StoredLimit;
+  private readonly signUpsByClient: StoredLimit;
   // Wrong recovery codes by account (typed address, known or not) and by client; requests by client.
-  private readonly codeFailuresByAccount: WindowCounter;
-  private readonly codeFailuresByClient: WindowCounter;
-  private readonly forgotByClient: WindowCounter;
-  private readonly mailsByMailbox: WindowCounter;
-  private readonly mailGap: WindowCounter;
-  // Every counter above, for the sweep.
-  private readonly counters: WindowCounter[] = [];
+  private readonly codeFailuresByAccount: StoredLimit;
+  private readonly codeFailuresByClient: StoredLimit;
+  private readonly forgotByClient: StoredLimit;
+  private readonly mailsByMailbox: StoredLimit;
+  private readonly mailGap: StoredLimit;
   private readonly idleMs: number;
   private readonly maxMs: number;
   private readonly touchMs: number;
   private readonly sessionsKept: number;
 
-  private readonly q;
-
   constructor(
-    private readonly db: DB,
+    private readonly store: Store,
     private readonly hasher: PasswordHasher,
     private readonly outbox: Outbox,
     config: Config,
     private readonly now: () => number,
   ) {
-    const counter = (windowSeconds: number, max: number) => {
-      const c = new WindowCounter(windowSeconds * 1000, max, now, config.limitCounterMaxBytes);
-      this.counters.push(c);
-      return c;
-    };
+    const limit = (name: string, windowSeconds: number, max: number) =>
+      new StoredLimit(store, name, windowSeconds * 1000, max, now);
     const signIn = config.signInWindowSeconds;
-    this.signInByPair = counter(signIn, config.signInMaxFailuresPerAccountAndAddress);
-    this.signInByAccount = counter(signIn, config.signInMaxFailuresPerAccount);
-    this.signInByClient = counter(signIn, config.signInMaxFailuresPerAddress);
-    this.signUpsByClient = counter(config.signUpWindowSeconds, config.signUpMaxPerAddress);
+    this.signInByPair = limit('sign-in:pair', signIn, config.signInMaxFailuresPerAccountAndAddress);
+    this.signInByAccount = limit('sign-in:account', signIn, config.signInMaxFailuresPerAccount);
+    this.signInByClient = limit('sign-in:client', signIn, config.signInMaxFailuresPerAddress);
+    this.signUpsByClient = limit('sign-up:client', config.signUpWindowSeconds, config.signUpMaxPerAddress);
     const recovery = config.recoveryWindowSeconds;
-    this.codeFailuresByAccount = counter(recovery, config.recoveryMaxFailuresPerAccount);
-    this.codeFailuresByClient = counter(recovery, config.recoveryMaxFailuresPerAddress);
-    this.forgotByClient = counter(recovery, config.recoveryMaxRequestsPerAddress);
-    this.mailsByMailbox = counter(recovery, config.recoveryMaxMailsPerAccount);
-    this.mailGap = counter(config.recoveryMailGapSeconds, 1);
+    this.codeFailuresByAccount = limit('code:account', recovery, config.recoveryMaxFailuresPerAccount);
+    this.codeFailuresByClient = limit('code:client', recovery, config.recoveryMaxFailuresPerAddress);
+    this.forgotByClient = limit('forgot:client', recovery, config.recoveryMaxRequestsPerAddress);
+    this.mailsByMailbox = limit('mail:mailbox', recovery, config.recoveryMaxMailsPerAccount);
+    this.mailGap = limit('mail:gap', config.recoveryMailGapSeconds, 1);
     this.idleMs = config.sessionIdleSeconds * 1000;
     this.maxMs = config.sessionMaxSeconds * 1000;
     this.touchMs = Math.min(TOUCH_EVERY_MS, Math.floor(this.idleMs / 10));
     this.sessionsKept = config.sessionsPerAccount;
-    this.q = {
-      userByKey: db.prepare<[string], UserRow>('SELECT seq, username, password_hash FROM users WHERE login_key = ?'),
-      insertUser: db.prepare(
-        `INSERT INTO users (login_key, username, email, password_hash, phonenumber, birthday, gender,
-           nationality, address, job, notes, created_at, updated_at)
-         VALUES (@loginKey, @username, @email, @hash, @phonenumber, @birthday, @gender,
-           @nationality, @address, @job, @notes, @now, @now)`,
-      ),
-      setPassword: db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE seq = ?'),
-      insertSession: db.prepare(
-        `INSERT INTO sessions (token_hash, user_seq, created_ms, last_seen_ms, serial)
-         VALUES (@hash, @user, @now, @now, (SELECT coalesce(max(serial), 0) + 1 FROM sessions WHERE user_seq = @user))`,
-      ),
-      // Everything but the newest `keep` sessions of an account.
-      pruneSessions: db.prepare(
-        `DELETE FROM sessions WHERE user_seq = @user AND serial <= (
-           SELECT serial FROM sessions WHERE user_seq = @user ORDER BY serial DESC LIMIT 1 OFFSET @keep)`,
-      ),
-      session: db.prepare<[string], SessionRow>(
-        'SELECT user_seq, created_ms, last_seen_ms FROM sessions WHERE token_hash = ?',
-      ),
-      touchSession: db.prepare('UPDATE sessions SET last_seen_ms = ? WHERE token_hash = ?'),
-      deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-      deleteUserSessions: db.prepare('DELETE FROM sessions WHERE user_seq = ?'),
-      sweepSessions: db.prepare('DELETE FROM sessions WHERE last_seen_ms <= ? OR created_ms <= ?'),
-      putCode: db.prepare(
-        `INSERT INTO recovery_codes (user_seq, salt, code_hash, expires_ms, failures) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (user_seq) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-           expires_ms = excluded.expires_ms, failures = 0`,
-      ),
-      code: db.prepare<[number], CodeRow>(
-        'SELECT salt, code_hash, expires_ms, failures FROM recovery_codes WHERE user_seq = ?',
-      ),
-      codeFailed: db.prepare('UPDATE recovery_codes SET failures = failures + 1 WHERE user_seq = ?'),
-      deleteCode: db.prepare('DELETE FROM recovery_codes WHERE user_seq = ?'),
-      sweepCodes: db.prepare('DELETE FROM recovery_codes WHERE expires_ms <= ? OR failures >= ?'),
-    };
   }
 
   async register(b: RegisterBody, ip: string): Promise<Envelope> {
@@ -154,25 +86,18 @@ export class Accounts {
     // Recovery mail goes to the address one signs in with; the phone sends it twice, the same.
     if (loginKey(b.email) !== loginKey(b.username)) return refuse(Code.INVALID, Msg.emailDiffers);
     if (!isPasswordLongEnough(b.password)) return refuse(Code.INVALID, Msg.shortPassword);
-    const client = limitKey(clientKey(ip));
-    if (this.signUpsByClient.full(client)) return tooMany(Msg.tooManyTries);
-    // Counted before the hash, so parallel sign-ups cannot all pass the check above.
-    this.signUpsByClient.add(client);
+    // Counted before the hash, so parallel sign-ups cannot all pass.
+    if ((await this.signUpsByClient.take(limitKey(clientKey(ip)))) === null) return tooMany(Msg.tooManyTries);
     // Hashed whether or not the address is taken, so the reply takes the same time either way.
     const hash = await this.hasher.hash(b.password);
-    try {
-      this.createUser(b, hash);
-    } catch (err) {
-      // The address is taken (the unique key also settles two sign-ups racing for one address).
-      if (isUniqueViolation(err)) return refuse(Code.CONFLICT, Msg.emailTaken);
-      throw err;
-    }
+    // The address is taken (the unique key also settles two sign-ups racing for one address).
+    if ((await this.createUser(b, hash)) === null) return refuse(Code.CONFLICT, Msg.emailTaken);
     return ok(Msg.registered);
   }
 
-  /** Also used by the seed, with a hash made beforehand. */
-  createUser(b: RegisterBody, passwordHash: string): number {
-    const info = this.q.insertUser.run({
+  /** Also used by the seed, with a hash made beforehand. The new user's seq, or null when the address is taken. */
+  createUser(b: RegisterBody, passwordHash: string): Promise<number | null> {
+    return this.store.insertUser({
       loginKey: loginKey(b.username),
       username: b.username,
       email: b.email,
@@ -186,15 +111,15 @@ export class Accounts {
       notes: b.notes,
       now: new Date(this.now()).toISOString(),
     });
-    return Number(info.lastInsertRowid);
   }
 
   /**
    * Failures count once they have happened, per (client, account) strictly, per client and per
-   * account loosely. Attempts still running hold a place under the client's limits, so a burst
-   * of parallel guesses cannot all slip past them, but never count against the account: nobody
-   * elsewhere can lock the owner out. An account past its own limit still lets in every client
-   * that has not failed on it in the window.
+   * account loosely. An attempt takes its place under the client's limits before the hash (and
+   * gives it back if the password was right), so a burst of parallel guesses, over any number of
+   * server processes, cannot slip past them; it never counts against the account before it fails:
+   * nobody elsewhere can lock the owner out. An account past its own limit still lets in every
+   * client that has not failed on it in the window.
    */
   async signIn(username: string, password: string, ip: string): Promise<Envelope> {
     // No address that long can be registered; refused before anything is counted or hashed.
@@ -203,54 +128,52 @@ export class Accounts {
     const client = limitKey(clientKey(ip));
     const account = limitKey(key);
     const pair = limitKey(clientKey(ip), key);
-    const pairUsed = this.signInByPair.count(pair) + this.signInsRunning.get(pair);
-    if (
-      pairUsed >= this.signInByPair.max ||
-      this.signInByClient.full(client, this.signInsRunning.get(client)) ||
-      (pairUsed > 0 && this.signInByAccount.full(account))
-    ) {
+    const pairUsed = await this.signInByPair.count(pair);
+    if (pairUsed > 0 && (await this.signInByAccount.full(account))) return tooMany(Msg.tooManySignIns);
+    const pairAt = await this.signInByPair.take(pair);
+    if (pairAt === null) return tooMany(Msg.tooManySignIns);
+    const clientAt = await this.signInByClient.take(client);
+    if (clientAt === null) {
+      await this.signInByPair.release(pair, pairAt);
       return tooMany(Msg.tooManySignIns);
     }
-    const user = this.q.userByKey.get(key);
-    this.signInsRunning.enter(pair);
-    this.signInsRunning.enter(client);
-    let good: boolean;
+    let good = false;
+    let user;
     try {
+      user = await this.store.userByKey(key);
       good = user
         ? await this.hasher.verify(password, user.password_hash)
         : await this.hasher.verifyNobody(password);
-    } finally {
-      this.signInsRunning.leave(pair);
-      this.signInsRunning.leave(client);
+    } catch (err) {
+      // Not an attempt (the hasher was busy, the store failed): its places go back.
+      await this.signInByPair.release(pair, pairAt);
+      await this.signInByClient.release(client, clientAt);
+      throw err;
     }
     if (!good || !user) {
-      this.signInByPair.add(pair);
-      this.signInByAccount.add(account);
-      this.signInByClient.add(client);
+      // The places taken above stay, as this failure's.
+      await this.signInByAccount.add(account);
       return refuse(Code.UNAUTHORIZED, Msg.badCredentials);
     }
-    this.signInByPair.clear(pair);
+    await this.signInByPair.clear(pair);
+    await this.signInByClient.release(client, clientAt);
     const token = randomBytes(32).toString('base64url');
-    const now = this.now();
-    this.db.transaction(() => {
-      this.q.insertSession.run({ hash: tokenHash(token), user: user.seq, now });
-      this.q.pruneSessions.run({ user: user.seq, keep: this.sessionsKept });
-    })();
+    await this.store.addSession(tokenHash(token), user.seq, this.now(), this.sessionsKept);
     return { code: Code.OK, message: Msg.signedIn, data: null, tokenId: token };
   }
 
   /** The user's seq for a live session token, else null. */
-  authenticate(token: unknown): number | null {
+  async authenticate(token: unknown): Promise<number | null> {
     if (typeof token !== 'string' || token.length === 0 || token.length > 256) return null;
     const hash = tokenHash(token);
-    const row = this.q.session.get(hash);
+    const row = await this.store.session(hash);
     if (!row) return null;
     const now = this.now();
     if (now - row.last_seen_ms >= this.idleMs || now - row.created_ms >= this.maxMs) {
-      this.q.deleteSession.run(hash);
+      await this.store.deleteSession(hash);
       return null;
     }
-    if (now - row.last_seen_ms >= this.touchMs) this.q.touchSession.run(now, hash);
+    if (now - row.last_seen_ms >= this.touchMs) await this.store.touchSession(hash, now);
     return row.user_seq;
   }
 
@@ -258,27 +181,27 @@ export class Accounts {
    * Same reply whether or not the account exists, and whether or not a mail goes out: past the
    * per-account mail limits nothing is sent and the code already mailed stays the valid one.
    */
-  forgot(username: string, ip: string): Envelope {
+  async forgot(username: string, ip: string): Promise<Envelope> {
     if (!isAddress(username)) return refuse(Code.INVALID, Msg.badEmail);
-    const client = limitKey(clientKey(ip));
-    if (this.forgotByClient.full(client)) return tooMany(Msg.tooManyTries);
-    this.forgotByClient.add(client);
-    const user = this.q.userByKey.get(loginKey(username));
+    if ((await this.forgotByClient.take(limitKey(clientKey(ip)))) === null) return tooMany(Msg.tooManyTries);
+    const user = await this.store.userByKey(loginKey(username));
+    if (!user) return ok(Msg.codeSent);
+    // Only ever the sign-in address (never the `email` given at sign-up), counted per mailbox.
+    const mailbox = limitKey(loginKey(user.username));
+    const gapAt = await this.mailGap.take(mailbox);
+    if (gapAt === null) return ok(Msg.codeSent);
+    if ((await this.mailsByMailbox.take(mailbox)) === null) {
+      await this.mailGap.release(mailbox, gapAt);
+      return ok(Msg.codeSent);
+    }
     const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
     const salt = randomBytes(16);
-    const hash = codeHash(salt, code);
-    // Only ever the sign-in address (never the `email` given at sign-up), counted per mailbox.
-    const mailbox = user ? limitKey(loginKey(user.username)) : '';
-    if (user && !this.mailGap.full(mailbox) && !this.mailsByMailbox.full(mailbox)) {
-      this.mailGap.add(mailbox);
-      this.mailsByMailbox.add(mailbox);
-      this.q.putCode.run(user.seq, salt, hash, this.now() + RECOVERY_CODE_TTL_MS);
-      this.outbox.post({
-        to: { address: user.username },
-        subject: Msg.mailSubject,
-        text: recoveryMailText(code, RECOVERY_CODE_TTL_MS / 60_000),
-      });
-    }
+    await this.store.putCode(user.seq, salt, codeHash(salt, code), this.now() + RECOVERY_CODE_TTL_MS);
+    this.outbox.post({
+      to: { address: user.username },
+      subject: Msg.mailSubject,
+      text: recoveryMailText(code, RECOVERY_CODE_TTL_MS / 60_000),
+    });
     return ok(Msg.codeSent);
   }
 
@@ -289,39 +212,46 @@ export class Accounts {
     const account = limitKey(key);
     const client = limitKey(clientKey(ip));
     // Keyed by the typed address, known or not, so being limited tells nothing about accounts.
-    // Checked before the code, so a limited try never learns whether its guess was right.
-    if (this.codeFailuresByAccount.full(account) || this.codeFailuresByClient.full(client)) {
+    // A place is taken before the code is checked, so a limited try never learns whether its guess
+    // was right and parallel guesses cannot pass the limit; a right code gives its places back.
+    const accountAt = await this.codeFailuresByAccount.take(account);
+    if (accountAt === null) return tooMany(Msg.tooManyTries);
+    const clientAt = await this.codeFailuresByClient.take(client);
+    const giveBack = async () => {
+      await this.codeFailuresByAccount.release(account, accountAt);
+      if (clientAt !== null) await this.codeFailuresByClient.release(client, clientAt);
+    };
+    if (clientAt === null) {
+      await giveBack();
       return tooMany(Msg.tooManyTries);
     }
-    const user = this.q.userByKey.get(key);
-    // One answer for every failure (no account, no code, expired, used, locked, wrong),
-    // so the reply never tells whether an address has an account.
-    if (!user || !this.checkCode(user.seq, code)) {
-      this.codeFailuresByAccount.add(account);
-      this.codeFailuresByClient.add(client);
-      return refuse(Code.INVALID, Msg.badCode);
+    let user;
+    try {
+      user = await this.store.userByKey(key);
+      // One answer for every failure (no account, no code, expired, used, locked, wrong),
+      // so the reply never tells whether an address has an account.
+      if (!user || !(await this.checkCode(user.seq, code))) return refuse(Code.INVALID, Msg.badCode);
+    } catch (err) {
+      await giveBack();
+      throw err;
     }
+    await giveBack();
     const hash = await this.hasher.hash(password);
     // The code is consumed only now, after the (slow) hash: a busy hasher leaves it usable.
-    // Re-checked inside one transaction so two requests racing with one code cannot both win.
-    const changed = this.db.transaction(() => {
-      const row = this.q.code.get(user.seq);
-      if (!row || !this.matches(row, code)) return false;
-      this.q.deleteCode.run(user.seq);
-      this.q.setPassword.run(hash, new Date(this.now()).toISOString(), user.seq);
-      this.q.deleteUserSessions.run(user.seq);
-      return true;
-    })();
+    // Re-checked in the same step that takes it, so two requests racing with one code cannot both win.
+    const changed = await this.store.redeemCode(
+      user.seq,
+      (row) => this.matches(row, code),
+      hash,
+      new Date(this.now()).toISOString(),
+    );
     if (!changed) return refuse(Code.INVALID, Msg.badCode);
     return ok(Msg.passwordChanged);
   }
 
-  /** Removes expired sessions and recovery codes; run now and then. */
-  sweep(): void {
-    const now = this.now();
-    this.q.sweepSessions.run(now - this.idleMs, now - this.maxMs);
-    this.q.sweepCodes.run(now, RECOVERY_MAX_FAILURES);
-    for (const counter of this.counters) counter.sweep();
+  /** Removes expired sessions and recovery codes, and counts past their window; run now and then. */
+  sweep(): Promise<void> {
+    return this.store.sweep(this.now(), this.idleMs, this.maxMs, RECOVERY_MAX_FAILURES);
   }
 
   private matches(row: CodeRow, code: string): boolean {
@@ -332,17 +262,16 @@ export class Accounts {
     );
   }
 
-  private checkCode(userSeq: number, code: string): boolean {
-    const row = this.q.code.get(userSeq);
+  private async checkCode(userSeq: number, code: string): Promise<boolean> {
+    const row = await this.store.code(userSeq);
     if (!row) return false;
     if (row.expires_ms <= this.now() || row.failures >= RECOVERY_MAX_FAILURES) {
-      this.q.deleteCode.run(userSeq);
+      await this.store.deleteCode(userSeq);
       return false;
     }
     if (timingSafeEqual(codeHash(row.salt, code), row.code_hash)) return true;
-    // The fifth wrong try voids the code.
-    if (row.failures + 1 >= RECOVERY_MAX_FAILURES) this.q.deleteCode.run(userSeq);
-    else this.q.codeFailed.run(userSeq);
+    // Counted in one step, so wrong tries at once all count; the fifth voids the code.
+    await this.store.codeFailed(userSeq, RECOVERY_MAX_FAILURES);
     return false;
   }
 }

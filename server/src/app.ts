@@ -11,7 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { Accounts, type RegisterBody } from './accounts.ts';
 import { checkConfig, defaultConfig, type Config } from './config.ts';
-import { openDatabase, type DB } from './db.ts';
+import { openStore, type Store } from './store.ts';
 import { HasherBusyError, PasswordHasher } from './hasher.ts';
 import { IrStore, type ApplianceInput, type IrCodeInput } from './ir.ts';
 import { FileMailer, Outbox, SmtpMailer, type Mailer } from './mail.ts';
@@ -21,7 +21,6 @@ import { schemas } from './schemas.ts';
 import { readSeedFile, seedIfEmpty, type SeedData } from './seed.ts';
 import { Timers, type TimerRecord } from './timers.ts';
 import { ListReply, memberTexts } from './jsonText.ts';
-import { StoredBytes } from './quota.ts';
 import { isSoundJson, toUtcIso } from './validate.ts';
 
 export interface AppOptions {
@@ -41,7 +40,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Background mail delivery; `await app.outbox.idle()` waits until sent. */
     outbox: Outbox;
-    db: DB;
+    /** Where everything is kept: the SQLite file or the PostgreSQL database. */
+    store: Store;
     hasher: PasswordHasher;
   }
   interface FastifyRequest {
@@ -119,10 +119,9 @@ function hostCheck(config: Config): (host: string | undefined) => boolean {
 }
 
 /** Lists go out as built from stored text (streamed when large); envelopes are returned for fastify to send. */
-function sendJson(reply: FastifyReply, result: Envelope | ListReply): Envelope | undefined {
+async function sendJson(reply: FastifyReply, result: Envelope | ListReply): Promise<Envelope | FastifyReply> {
   if (!(result instanceof ListReply)) return result;
-  reply.type('application/json; charset=utf-8').send(result.body());
-  return undefined;
+  return reply.type('application/json; charset=utf-8').send(await result.body());
 }
 
 // The members of an IR code kept token for token as sent.
@@ -170,7 +169,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     },
   });
 
-  const db = openDatabase(config.dbPath);
+  const store = await openStore(config);
   const mailer: Mailer =
     options.mailer ??
     (config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom) : new FileMailer(config.mailDir, now));
@@ -178,36 +177,38 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     app.log.error({ errCode: (err as { code?: string }).code }, 'recovery mail delivery failed'),
   );
   const hasher = new PasswordHasher(config.scryptN, config.hashConcurrency, config.hashQueueMax);
-  const accounts = new Accounts(db, hasher, outbox, config, now);
-  const stored = new StoredBytes(db, config.accountMaxBytes);
-  const timers = new Timers(db, now, stored, config.timersPerSwitch);
-  const ir = new IrStore(db, now, config.irValueMaxBytes, stored, {
+  const accounts = new Accounts(store, hasher, outbox, config, now);
+  const timers = new Timers(store, now, { perSwitch: config.timersPerSwitch, accountMaxBytes: config.accountMaxBytes });
+  const ir = new IrStore(store, now, config.irValueMaxBytes, {
     appliancesPerHub: config.irAppliancesPerHub,
     codesPerAppliance: config.irCodesPerAppliance,
+    accountMaxBytes: config.accountMaxBytes,
   });
 
   app.decorate('outbox', outbox);
-  app.decorate('db', db);
+  app.decorate('store', store);
   app.decorate('hasher', hasher);
   app.decorateRequest('userSeq', 0);
 
   const seed = options.seed !== undefined ? options.seed : config.seedFile ? readSeedFile(config.seedFile) : null;
   if (seed) {
-    const seeded = await seedIfEmpty({ db, hasher, accounts, timers, ir }, seed, {
+    const seeded = await seedIfEmpty({ store, hasher, accounts, timers, ir }, seed, {
       email: config.demoEmail,
       password: config.demoPassword,
     });
     if (seeded) app.log.info('empty database: development seed written');
   }
 
-  accounts.sweep();
-  const sweeper = setInterval(() => accounts.sweep(), SWEEP_EVERY_MS);
+  await accounts.sweep();
+  const sweeper = setInterval(() => {
+    accounts.sweep().catch((err: unknown) => app.log.error({ err }, 'sweep failed'));
+  }, SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     await outbox.idle();
     mailer.close?.();
-    if (db.open) db.close();
+    await store.close();
   });
 
   // Connections per client address: one client holding many sockets cannot starve the others.
@@ -302,21 +303,16 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
 
   // Everything else acts on the caller's own data, found from the session token.
   await app.register(async (scope) => {
-    // Handlers below are synchronous (the database calls are), which spares a promise per request.
-    scope.addHook('preHandler', (req, reply, done) => {
-      const user = accounts.authenticate(req.headers.tokenid);
-      if (user === null) {
-        reply.send(refuse(Code.UNAUTHORIZED, Msg.noSession));
-        return;
-      }
+    scope.addHook('preHandler', async (req, reply) => {
+      const user = await accounts.authenticate(req.headers.tokenid);
+      if (user === null) return reply.send(refuse(Code.UNAUTHORIZED, Msg.noSession));
       req.userSeq = user;
-      done();
     });
 
     scope.post<{ Body: { guid: string; idSwitch: string } }>(
       '/load-timer',
       { schema: { body: schemas.loadTimer } },
-      (req, reply) => sendJson(reply, timers.load(req.userSeq, req.body.guid, req.body.idSwitch)),
+      async (req, reply) => sendJson(reply, await timers.load(req.userSeq, req.body.guid, req.body.idSwitch)),
     );
     scope.post<{ Body: TimerRecord }>('/create-timer', { schema: { body: schemas.createTimer } }, (req) => {
       const at = toUtcIso(req.body.timer);
@@ -331,13 +327,13 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     scope.post<{ Body: { guids: string[] } }>(
       '/load-all-schedule',
       { schema: { body: schemas.loadAllSchedule }, bodyLimit: config.scheduleBodyMaxBytes },
-      (req, reply) => sendJson(reply, timers.loadAll(req.userSeq, req.body.guids)),
+      async (req, reply) => sendJson(reply, await timers.loadAll(req.userSeq, req.body.guids)),
     );
 
     scope.post<{ Body: { serial: string } }>(
       '/load-ir-by-serial',
       { schema: { body: schemas.loadIrBySerial } },
-      (req, reply) => sendJson(reply, ir.rowsBySerial(req.userSeq, req.body.serial)),
+      async (req, reply) => sendJson(reply, await ir.rowsBySerial(req.userSeq, req.body.serial)),
     );
     scope.post<{ Body: ApplianceInput }>(
       '/create-ir-device',
@@ -354,13 +350,16 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       { schema: { body: schemas.deleteIrDevice } },
       (req) => ir.deleteAppliance(req.userSeq, req.body.id),
     );
-    scope.post<{ Body: IrCodeInput }>('/save-ir-data', { schema: { body: schemas.saveIrData } }, (req) => {
+    scope.post<{ Body: IrCodeInput }>('/save-ir-data', { schema: { body: schemas.saveIrData } }, async (req) => {
       const text = rawTexts.get(req);
       const raw = text === undefined ? undefined : memberTexts(text, RAW_MEMBERS);
-      const saved = ir.saveCode(
+      const saved = await ir.saveCode(
         req.userSeq,
         req.body,
-        raw && { number: raw.get('number') ?? 'null', irdata: raw.get('irdata') ?? 'null' },
+        raw && {
+          number: raw.get('number') ?? JSON.stringify(req.body.number),
+          irdata: raw.get('irdata') ?? JSON.stringify(req.body.irdata),
+        },
       );
       if (!saved) throw new BadRequest('irdata or number too large');
       return saved;

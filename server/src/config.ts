@@ -8,8 +8,12 @@ export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export interface Config {
   host: string;
   port: number;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; unused when `databaseUrl` is set. */
   dbPath: string;
+  /** postgres://user:password@host:port/database; when set, the data lives there instead of `dbPath`. */
+  databaseUrl: string | undefined;
+  /** PostgreSQL connections each server process keeps at most. */
+  databasePoolSize: number;
   /** Where recovery mails are written as JSON files when no SMTP server is set. */
   mailDir: string;
   /** smtp(s)://user:pass@host:port; when set, mail goes out by SMTP instead of files. */
@@ -54,8 +58,6 @@ export interface Config {
   keepAliveTimeoutSeconds: number;
   socketIdleTimeoutSeconds: number;
   maxConnectionsPerAddress: number;
-  /** Estimated memory each limit counter may hold; past it the longest-untouched keys are forgotten. */
-  limitCounterMaxBytes: number;
   /** Quotas per account, far past what a real home holds; writes past them are refused. */
   timersPerSwitch: number;
   irAppliancesPerHub: number;
@@ -78,6 +80,8 @@ export function defaultConfig(): Config {
     host: '127.0.0.1',
     port: 5555,
     dbPath: path.join(SERVER_ROOT, 'data', 'app.db'),
+    databaseUrl: undefined,
+    databasePoolSize: 10,
     mailDir: path.join(SERVER_ROOT, 'data', 'mail'),
     smtpUrl: undefined,
     mailFrom: 'Smart Home <no-reply@example.com>',
@@ -109,7 +113,6 @@ export function defaultConfig(): Config {
     keepAliveTimeoutSeconds: 5,
     socketIdleTimeoutSeconds: 30,
     maxConnectionsPerAddress: 64,
-    limitCounterMaxBytes: 8 * 1024 * 1024,
     timersPerSwitch: 1000,
     irAppliancesPerHub: 100,
     irCodesPerAppliance: 1000,
@@ -172,6 +175,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: text(env, 'API_HOST', d.host),
     port: int(env, 'API_PORT', d.port),
     dbPath: path.resolve(text(env, 'DB_PATH', d.dbPath)),
+    databaseUrl: env.DATABASE_URL ? env.DATABASE_URL : undefined,
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', d.databasePoolSize, 1),
     mailDir: path.resolve(text(env, 'MAIL_DIR', d.mailDir)),
     smtpUrl: env.SMTP_URL ? env.SMTP_URL : undefined,
     mailFrom: text(env, 'MAIL_FROM', d.mailFrom),
@@ -215,7 +220,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keepAliveTimeoutSeconds: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', d.keepAliveTimeoutSeconds, 1),
     socketIdleTimeoutSeconds: int(env, 'SOCKET_IDLE_TIMEOUT_SECONDS', d.socketIdleTimeoutSeconds, 1),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 1),
-    limitCounterMaxBytes: int(env, 'LIMIT_COUNTER_MAX_BYTES', d.limitCounterMaxBytes, 1024),
     timersPerSwitch: int(env, 'TIMERS_PER_SWITCH', d.timersPerSwitch, 1),
     irAppliancesPerHub: int(env, 'IR_APPLIANCES_PER_HUB', d.irAppliancesPerHub, 1),
     irCodesPerAppliance: int(env, 'IR_CODES_PER_APPLIANCE', d.irCodesPerAppliance, 1),
@@ -230,6 +234,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 }
 
 export function checkConfig(c: Config): void {
+  if (c.databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(c.databaseUrl)) {
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  }
   if (c.scryptN < 2 || (c.scryptN & (c.scryptN - 1)) !== 0) {
     throw new Error('SCRYPT_N must be a power of two');
   }

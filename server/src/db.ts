@@ -170,7 +170,20 @@ DROP TABLE timer_lists;
 CREATE INDEX timers_user ON timers(user_seq);
 `;
 
-const MIGRATIONS: Array<string | ((db: DB) => void)> = [SCHEMA_V1, SCHEMA_V2, rekeyLogins, SCHEMA_V4];
+// Limits counted in the database, so every process on it shares them and a restart keeps them:
+// one row per (limit, key) holding the times of its recent events, newest last.
+const SCHEMA_V5 = `
+CREATE TABLE IF NOT EXISTS limit_counts (
+  name       TEXT NOT NULL,
+  key        TEXT NOT NULL,
+  hits       TEXT NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  PRIMARY KEY (name, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS limit_counts_expiry ON limit_counts(expires_ms);
+`;
+
+const MIGRATIONS: Array<string | ((db: DB) => void)> = [SCHEMA_V1, SCHEMA_V2, rekeyLogins, SCHEMA_V4, SCHEMA_V5];
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });

@@ -1,10 +1,46 @@
 import { Readable } from 'node:stream';
 
-/** The next page of a list's items, each one JSON text; null once there are no more. */
-export type Pages = () => string[] | null;
+/** One item of a list, as JSON text or as its UTF-8 bytes (stored text read as bytes is not decoded). */
+export type Item = string | Buffer;
 
-/** Text a page aims at: small enough that serving it holds other requests up only briefly. */
-export const PAGE_BYTES = 256 * 1024;
+/** The next page of a list's items; null once there are no more. */
+export type Pages = () => Promise<Item[] | null>;
+
+/** Text a page aims at: small enough that building it holds other requests up only briefly. */
+export const PAGE_BYTES = 64 * 1024;
+
+// Pages of all large replies wait in one queue and are built one per turn of the event loop,
+// so however many large replies are under way, a request waits for at most one page.
+const queue: Array<() => void> = [];
+let running = false;
+
+function buildInTurn(step: () => void): void {
+  queue.push(step);
+  if (running) return;
+  running = true;
+  setImmediate(nextTurn);
+}
+
+function nextTurn(): void {
+  const step = queue.shift();
+  if (step) step();
+  if (queue.length > 0) setImmediate(nextTurn);
+  else running = false;
+}
+
+const COMMA = Buffer.from(',');
+const END = ']}';
+
+/** Items joined by commas (one before the first too, when `after`), as text when they all are. */
+function joined(items: Item[], after: boolean, head = ''): Item {
+  if (items.every((i) => typeof i === 'string')) return `${head}${after ? ',' : ''}${items.join(',')}`;
+  const parts: Buffer[] = head ? [Buffer.from(head)] : [];
+  items.forEach((item, n) => {
+    if (n > 0 || after) parts.push(COMMA);
+    parts.push(typeof item === 'string' ? Buffer.from(item) : item);
+  });
+  return Buffer.concat(parts);
+}
 
 /** A list reply: `head` opens it up to and including the list's "[", the list closes with "]}". */
 export class ListReply {
@@ -14,24 +50,27 @@ export class ListReply {
   ) {}
 
   /**
-   * The whole text when it takes at most two pages (nearly every reply); else a stream that reads
-   * one page per turn of the event loop, so other requests are served while a large reply goes
-   * out and memory holds a page or two whatever the list's size.
+   * The whole reply when it takes at most two pages (nearly every reply); else a stream that reads
+   * a page at a time, one page of any large reply per turn of the event loop, so other requests
+   * are served while large replies go out and memory holds a page or two whatever their size.
    */
-  body(): string | Readable {
-    const texts: string[] = [];
+  async body(): Promise<Item | Readable> {
+    const items: Item[] = [];
     for (let read = 0; read < 2; read++) {
-      const page = this.pages();
-      if (page === null) return `${this.head}${texts.join(',')}]}`;
-      for (const t of page) texts.push(t);
+      const page = await this.pages();
+      if (page === null) {
+        const all = joined(items, false, this.head);
+        return typeof all === 'string' ? all + END : Buffer.concat([all, Buffer.from(END)]);
+      }
+      for (const item of page) items.push(item);
     }
-    return new ListStream(`${this.head}${texts.join(',')}`, texts.length > 0, this.pages);
+    return new ListStream(joined(items, false, this.head), items.length > 0, this.pages);
   }
 }
 
 class ListStream extends Readable {
   constructor(
-    private pending: string | null,
+    private pending: Item | null,
     private started: boolean,
     private readonly pages: Pages,
   ) {
@@ -40,31 +79,31 @@ class ListStream extends Readable {
 
   override _read(): void {
     if (this.pending !== null) {
-      const text = this.pending;
+      const first = this.pending;
       this.pending = null;
-      this.push(text);
+      this.push(first);
       return;
     }
-    setImmediate(() => this.step());
+    buildInTurn(() => void this.step());
   }
 
-  private step(): void {
+  private async step(): Promise<void> {
     if (this.destroyed) return;
-    let page: string[] | null;
+    let page: Item[] | null;
     try {
-      page = this.pages();
+      page = await this.pages();
     } catch (err) {
       this.destroy(err as Error);
       return;
     }
     if (page === null) {
-      this.push(']}');
+      this.push(END);
       this.push(null);
     } else if (page.length === 0) {
-      // Nothing to send from this page (all left out): read the next on the next turn.
-      setImmediate(() => this.step());
+      // Nothing to send from this page (all left out): read the next in a later turn.
+      buildInTurn(() => void this.step());
     } else {
-      this.push(`${this.started ? ',' : ''}${page.join(',')}`);
+      this.push(joined(page, this.started));
       this.started = true;
     }
   }
@@ -126,7 +165,8 @@ function valueText(json: string, i: number): [string, number] {
  */
 export function memberTexts(json: string, names: ReadonlySet<string>): Map<string, string> {
   const found = new Map<string, string>();
-  let i = skipWhite(json, 0) + 1;
+  // A byte order mark may open the body; the parser skips it too.
+  let i = skipWhite(json, json.startsWith('\uFEFF') ? 1 : 0) + 1;
   i = skipWhite(json, i);
   if (json[i] === '}') return found;
   for (;;) {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { LimitRule, Store } from './store.ts';
 
 /**
  * The key a limit is counted under: a fixed-size digest of its parts (client address, account
@@ -9,88 +10,6 @@ export function limitKey(...parts: string[]): string {
   // Length-prefixed, so no two lists of parts hash the same text.
   for (const part of parts) hash.update(`${part.length}:${part}`);
   return hash.digest('base64url').slice(0, 22);
-}
-
-/** Estimated heap cost of one tracked key (map entry, key text, list header) and of one event. */
-export const KEY_BYTES = 192;
-export const EVENT_BYTES = 8;
-
-/**
- * Counts events per key over a sliding window. In memory: one server process owns the database,
- * and losing the counts on restart only gives an attacker one more window. A key keeps at most
- * `max` events (the newest ones decide whether it is full), and all keys together stay within
- * `maxBytes`: past it the longest-untouched keys are forgotten.
- */
-export class WindowCounter {
-  private readonly hits = new Map<string, number[]>();
-  private bytes = 0;
-
-  constructor(
-    private readonly windowMs: number,
-    readonly max: number,
-    private readonly now: () => number,
-    private readonly maxBytes = 8 * 1024 * 1024,
-  ) {}
-
-  count(key: string): number {
-    return this.recent(key).length;
-  }
-
-  /** True once the window holds `max` events (counting `extra` ones not yet recorded). */
-  full(key: string, extra = 0): boolean {
-    return this.count(key) + extra >= this.max;
-  }
-
-  add(key: string): void {
-    const list = this.recent(key);
-    const known = this.hits.has(key);
-    list.push(this.now());
-    if (list.length > this.max) list.shift();
-    else this.bytes += EVENT_BYTES;
-    // Re-insert so the Map's order stays oldest-touched first for eviction.
-    if (known) this.hits.delete(key);
-    else this.bytes += KEY_BYTES;
-    this.hits.set(key, list);
-    while (this.bytes > this.maxBytes && this.hits.size > 1) {
-      this.forget(this.hits.keys().next().value as string);
-    }
-  }
-
-  clear(key: string): void {
-    this.forget(key);
-  }
-
-  /** Estimated memory held, for the bound above. */
-  get heldBytes(): number {
-    return this.bytes;
-  }
-
-  /** Drops keys whose events have all left the window. */
-  sweep(): void {
-    for (const key of [...this.hits.keys()]) {
-      if (this.recent(key).length === 0) this.forget(key);
-    }
-  }
-
-  private forget(key: string): void {
-    const list = this.hits.get(key);
-    if (!list) return;
-    this.bytes -= KEY_BYTES + EVENT_BYTES * list.length;
-    this.hits.delete(key);
-  }
-
-  private recent(key: string): number[] {
-    const list = this.hits.get(key);
-    if (!list) return [];
-    const from = this.now() - this.windowMs;
-    let drop = 0;
-    while (drop < list.length && list[drop]! <= from) drop++;
-    if (drop > 0) {
-      list.splice(0, drop);
-      this.bytes -= EVENT_BYTES * drop;
-    }
-    return list;
-  }
 }
 
 /** Requests under way per key. */
@@ -130,4 +49,52 @@ export function clientKey(ip: string | undefined): string {
     .slice(0, 4)
     .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
     .join(':') + '::/64';
+}
+
+/**
+ * A limit counted in the store, so every server process on one database shares its counts and a
+ * restart keeps them. Each step is atomic in the store: a burst spread over processes cannot pass it.
+ */
+export class StoredLimit {
+  readonly rule: LimitRule;
+
+  constructor(
+    private readonly store: Store,
+    name: string,
+    windowMs: number,
+    max: number,
+    private readonly now: () => number,
+  ) {
+    this.rule = { name, windowMs, max };
+  }
+
+  get max(): number {
+    return this.rule.max;
+  }
+
+  count(key: string): Promise<number> {
+    return this.store.limitCount(this.rule, key, this.now());
+  }
+
+  async full(key: string): Promise<boolean> {
+    return (await this.count(key)) >= this.rule.max;
+  }
+
+  /** Records an event unless the window is full; the event's time, to release it by, or null. */
+  async take(key: string): Promise<number | null> {
+    const at = this.now();
+    return (await this.store.limitTake(this.rule, key, at)) ? at : null;
+  }
+
+  add(key: string): Promise<void> {
+    return this.store.limitAdd(this.rule, key, this.now());
+  }
+
+  release(key: string, at: number): Promise<void> {
+    return this.store.limitRelease(this.rule, key, at);
+  }
+
+  clear(key: string): Promise<void> {
+    return this.store.limitClear(this.rule, key);
+  }
 }

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { migrate } from '../src/db.ts';
 import { PasswordHasher } from '../src/hasher.ts';
-import { PASSWORD, registerBody, startServer, type TestServer } from './helpers.ts';
+import { PASSWORD, registerBody, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
 
 describe('sign-up and sign-in', () => {
   let s: TestServer;
@@ -99,7 +99,8 @@ describe('one mailbox, one account', () => {
     }
   });
 
-  test('accounts stored under the old comparison are found by the new one', async () => {
+  // The old comparison only ever stored keys in SQLite files.
+  test('accounts stored under the old comparison are found by the new one', { skip: TEST_DATABASE_URL !== null }, async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-legacy-'));
     const dbPath = path.join(dir, 'legacy.db');
     // The schema as it was, and keys as the old comparison (lower case only) left them.
@@ -124,7 +125,7 @@ describe('one mailbox, one account', () => {
       assert.equal((await signIn('\uff41nn@example.com')).body.code, 200);
       await again.post('/auth/forgot', { username: '\uff41nn@example.com' });
       assert.equal((await again.mails()).at(-1)!.to, 'ann@example.com');
-      const rows = again.app.db.prepare('SELECT username FROM users ORDER BY seq').pluck().all();
+      const rows = await again.app.store.raw('SELECT username FROM users ORDER BY seq');
       assert.equal(rows.length, 3);
     } finally {
       await again.close();
@@ -259,13 +260,20 @@ describe('sign-up limits', () => {
         s.post('/auth/register', registerBody('two@example.com')),
         s.post('/auth/register', registerBody('three@example.com')),
       ]);
-      assert.deepEqual(sent.map((r) => r.body.code).sort(), [200, 200, 409, 429]);
+      // Which of the burst is the one refused depends on which reaches the count first.
+      const codes = sent.map((r) => r.body.code);
+      assert.deepEqual(codes.filter((c) => c === 429), [429]);
+      if (codes[0] !== 429 && codes[1] !== 429) assert.deepEqual(codes.slice(0, 2).sort(), [200, 409]);
       assert.deepEqual((await s.post('/auth/register', registerBody('four@example.com'))).body, TOO_MANY);
       // Refused input costs nothing and is not counted.
       assert.equal((await s.post('/auth/register', registerBody('bad address'))).body.code, 400);
       assert.equal((await s.post('/auth/register', registerBody('four@example.com'), { from: '127.0.0.2' })).body.code, 200);
       s.advance(3600 * 1000 + 1);
-      assert.equal((await s.post('/auth/register', registerBody('five@example.com'))).body.code, 200);
+      const oneByOne = [];
+      for (const email of ['five@example.com', 'five@example.com', 'six@example.com', 'seven@example.com']) {
+        oneByOne.push((await s.post('/auth/register', registerBody(email))).body.code);
+      }
+      assert.deepEqual(oneByOne, [200, 409, 200, 429]);
     } finally {
       await s.close();
     }
@@ -384,8 +392,8 @@ describe('sessions', () => {
         codes.push((await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token })).body.code);
       }
       assert.deepEqual(codes, [401, 401, 200, 200, 200, 200]);
-      const stored = s.app.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number };
-      assert.equal(stored.n, 4);
+      const [stored] = await s.app.store.raw('SELECT count(*) AS n FROM sessions');
+      assert.equal(Number(stored!.n), 4);
     } finally {
       await s.close();
     }

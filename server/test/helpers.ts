@@ -3,6 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { createApp, type AppOptions } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
@@ -26,6 +27,8 @@ export interface TestServer {
   app: FastifyInstance;
   url: string;
   dir: string;
+  /** The settings that open this server's database, for a second server on the same data. */
+  storeConfig: Pick<Config, 'dbPath' | 'databaseUrl'>;
   mailDir: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
@@ -56,19 +59,54 @@ export function registerBody(email: string, password = PASSWORD) {
   };
 }
 
+/** The PostgreSQL server the suite runs on (set by test/run.mjs), or null for SQLite. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
+
+/** A fresh empty database for one test server: a file on SQLite, a database of its own on PostgreSQL. */
+export async function freshStore(dir: string): Promise<{ config: TestServer['storeConfig']; drop(): Promise<void> }> {
+  const dbPath = path.join(dir, 'test.db');
+  if (!TEST_DATABASE_URL) return { config: { dbPath, databaseUrl: undefined }, drop: async () => {} };
+  // Loaded only here, so the SQLite run needs nothing of PostgreSQL's.
+  const { default: pg } = await import('pg');
+  const name = `t_${randomBytes(8).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return {
+    config: { dbPath, databaseUrl: url.toString() },
+    async drop() {
+      const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
 export async function startServer(
   config: Partial<Config> = {},
   options: Omit<AppOptions, 'config' | 'now'> = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-test-'));
   const mailDir = path.join(dir, 'mail');
+  const store = await freshStore(dir);
   let clock = Date.UTC(2030, 0, 1, 8, 0, 0);
   const app = await createApp({
     seed: null,
     ...options,
     now: () => clock,
     config: {
-      dbPath: path.join(dir, 'test.db'),
+      ...store.config,
+      databasePoolSize: 4,
       mailDir,
       // Cheap hashes keep the suite fast; the cost is a setting like any other.
       scryptN: 1024,
@@ -105,6 +143,7 @@ export async function startServer(
     app,
     url,
     dir,
+    storeConfig: store.config,
     mailDir,
     advance(ms) {
       clock += ms;
@@ -128,6 +167,7 @@ export async function startServer(
     },
     async close() {
       await app.close();
+      await store.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

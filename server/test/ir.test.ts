@@ -100,6 +100,9 @@ describe('IR appliances and codes', () => {
       .replace('"number":7', '"number": 9007199254740993')
       .replace('"irdata":"A1B2C3"', '"irdata" : [1e400, 0.10000000000000000001, -0, 1E+2, {"n": 12345678901234567890}]');
     assert.equal((await s.postRaw('/save-ir-data', sent, { token })).body.code, 200);
+    // A byte order mark before the body changes nothing.
+    const marked = irCode(a.id, { number: 1.5 });
+    assert.equal((await s.postRaw('/save-ir-data', `\uFEFF${JSON.stringify(marked)}`, { token })).body.code, 200);
     const reply = await fetch(`${s.url}/load-ir-by-serial`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', tokenid: token },
@@ -243,9 +246,10 @@ describe('IR appliances and codes', () => {
     const broken = irCode(a.id);
     for (const c of [good, deep, broken]) assert.equal((await post('/save-ir-data', c)).body.code, 200);
     // As rows written before the door had a bound, or by hand, may hold.
-    const put = s.app.db.prepare('UPDATE ir_codes SET irdata_json = ?, number_json = ? WHERE id = ?');
-    put.run('['.repeat(5000) + ']'.repeat(5000), '7', deep.id);
-    put.run('{"cut', '{', broken.id);
+    const put = (irdata: string, number: string, id: string) =>
+      s.app.store.raw('UPDATE ir_codes SET irdata_json = ?, number_json = ? WHERE id = ?', [irdata, number, id]);
+    await put('['.repeat(5000) + ']'.repeat(5000), '7', deep.id);
+    await put('{"cut', '{', broken.id);
 
     const got = await rows('HUB-STORED');
     assert.deepEqual(

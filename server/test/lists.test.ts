@@ -4,8 +4,8 @@ import { describe, test } from 'node:test';
 import { ListReply, memberTexts } from '../src/jsonText.ts';
 import { appliance, irCode, startServer, timer } from './helpers.ts';
 
-async function text(body: string | Readable): Promise<string> {
-  if (typeof body === 'string') return body;
+async function text(body: string | Buffer | Readable): Promise<string> {
+  if (typeof body === 'string' || Buffer.isBuffer(body)) return String(body);
   let out = '';
   for await (const chunk of body) out += String(chunk);
   return out;
@@ -23,8 +23,8 @@ describe('list replies', () => {
     ];
     for (const [what, pages] of cases) {
       let read = 0;
-      const reply = new ListReply('{"data":[', () => (read < pages.length ? pages[read++]! : null));
-      const body = reply.body();
+      const reply = new ListReply('{"data":[', async () => (read < pages.length ? pages[read++]! : null));
+      const body = await reply.body();
       // At most two pages (and the end) before anyone reads; the rest only as the reader asks.
       assert.ok(read <= 2, `${what}: ${read} pages read up front`);
       assert.equal(typeof body === 'string', pages.length < 2, what);
@@ -38,6 +38,7 @@ describe('list replies', () => {
       [' {\n"irdata" : [ 1.0 , -0 ,\t1E+2, {"a" : "x y"} ] , "number":"7"}', { irdata: '[1.0,-0,1E+2,{"a":"x y"}]', number: '"7"' }],
       ['{"irda\\u0074a": "\\" ]}", "number": null, "number": {"k": [true, false]}}', { irdata: '"\\" ]}"', number: '{"k":[true,false]}' }],
       ['{}', {}],
+      ['\uFEFF{"number": 1.50}', { number: '1.50' }],
     ];
     for (const [json, want] of cases) {
       assert.deepEqual(Object.fromEntries(memberTexts(json, new Set(['irdata', 'number']))), want, json);

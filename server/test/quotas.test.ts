@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { migrate } from '../src/db.ts';
 import { PasswordHasher } from '../src/hasher.ts';
-import { appliance, irCode, PASSWORD, startServer, timer, type TestServer } from './helpers.ts';
+import { appliance, irCode, PASSWORD, startServer, TEST_DATABASE_URL, timer, type TestServer } from './helpers.ts';
 
 const quota = (message: string) => ({ code: 507, message, data: null });
 const FULL = quota('Dung lượng lưu trữ của tài khoản đã đầy');
@@ -103,7 +103,8 @@ describe('per-account quotas', () => {
   });
 });
 
-test('data stored before the quotas loads as before and counts against them', async () => {
+// Data from before the quotas only ever existed in SQLite files.
+test('data stored before the quotas loads as before and counts against them', { skip: TEST_DATABASE_URL !== null }, async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-quota-legacy-'));
   const dbPath = path.join(dir, 'legacy.db');
   const db = new Database(dbPath);

@@ -144,7 +144,7 @@ describe('where recovery mail goes', () => {
     try {
       await s.post('/auth/register', registerBody('Owner@example.com'));
       // An account stored before sign-up checked the e-mail: its other address gets nothing.
-      s.app.db.prepare("UPDATE users SET email = 'victim@example.com'").run();
+      await s.app.store.raw("UPDATE users SET email = 'victim@example.com'");
       assert.equal((await s.post('/auth/forgot', { username: 'owner@EXAMPLE.com' })).body.code, 200);
       await s.app.outbox.idle();
       assert.deepEqual(sent, [{ address: 'Owner@example.com' }]);

@@ -281,7 +281,7 @@ describe('faults and logs', () => {
     const s = await startServer();
     try {
       const token = await s.account('fault@example.com');
-      s.app.db.close();
+      await s.app.store.close();
       const r = await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token });
       assert.equal(r.status, 500);
       assert.deepEqual(r.body, { code: 500, message: 'Lỗi máy chủ', data: null });

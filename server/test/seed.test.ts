@@ -36,7 +36,7 @@ test('the development seed matches the dev host presets and is written once', as
     // A second start on the same database leaves it as it is.
     const again = await createApp({
       seed,
-      config: { ...demo, dbPath: path.join(s.dir, 'test.db'), scryptN: 1024, logLevel: 'silent' },
+      config: { ...demo, ...s.storeConfig, scryptN: 1024, logLevel: 'silent' },
     });
     await again.close();
     assert.equal((await timers('SW-0001', 'SW-0001-CH1')).data.length, 3);

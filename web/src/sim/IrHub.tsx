@@ -1,6 +1,7 @@
 import React, {useEffect, useRef, useState} from 'react';
 import {isRecord} from '../../../app/isRecord';
-import {sameGuid} from '../../../host/deviceLink';
+import {isOnlineForStrip, sameGuid} from '../../../host/deviceLink';
+import type {StateEvent} from '../../../host/types';
 import {AC_FANS, AC_MODES, applyKey, describeKey, keyOfCode, learnCode, type AcState, type RemoteKey} from './irHubCodes';
 import type {SimulatorProps} from './types';
 
@@ -19,7 +20,8 @@ type KeyChoice = 'on' | 'off' | 'setting';
  */
 export function IrHub({props, log, emit}: SimulatorProps) {
   const guid = typeof props.guid === 'string' ? props.guid : '';
-  const [online, setOnline] = useState(props.state === 1 || props.state === true);
+  // The same rule as the Status strip's, so the hub and the screen never disagree.
+  const [online, setOnline] = useState(() => isOnlineForStrip(props.state as StateEvent['state']));
   const [temp, setTemp] = useState(() => (typeof props.temp === 'number' ? String(props.temp) : '24'));
   const [withTemp, setWithTemp] = useState(true);
   const [learning, setLearning] = useState<'idle' | 'starting' | 'waiting'>('idle');
@@ -100,7 +102,7 @@ export function IrHub({props, log, emit}: SimulatorProps) {
             setLearning('idle');
           }
         } else if (entry.name === 'STATE' && sameGuid(record.guid, guid)) {
-          setOnline(record.state === 1 || record.state === true);
+          setOnline(isOnlineForStrip(record.state as StateEvent['state']));
           if (typeof record.temp === 'number') {
             setTemp(String(record.temp));
           }

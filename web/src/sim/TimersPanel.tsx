@@ -8,6 +8,10 @@ import type {SimulatorProps} from './types';
 // The console's own reads: failures show in the panel, not as alerts.
 const backend = createHttpRequest({baseUrl: Strings.urlApi, alerts: {alert: () => {}}});
 
+// The table shows the first rows only: the console shares the phone frame's
+// main thread, and a table of thousands would slow the screens it watches.
+const SHOWN_ROWS = 200;
+
 export type Held = {state: 'loading'} | {state: 'failed'; text: string} | {state: 'loaded'; timers: ListedTimer[]};
 
 function text(value: unknown): string {
@@ -87,7 +91,7 @@ export function TimersPanel({held, refresh}: BackendTimers) {
               </tr>
             </thead>
             <tbody>
-              {held.timers.map(({record: timer, id, hour, key, everyDay}) => (
+              {held.timers.slice(0, SHOWN_ROWS).map(({record: timer, id, hour, key, everyDay}) => (
                 <tr key={key} data-testid="sim-timers-row" data-id={id}>
                   <td style={styles.td} title={text(timer.timer)}>
                     {hour}
@@ -105,6 +109,11 @@ export function TimersPanel({held, refresh}: BackendTimers) {
               ))}
             </tbody>
           </table>
+          {held.timers.length > SHOWN_ROWS ? (
+            <div data-testid="sim-timers-more" style={styles.hint}>
+              First {SHOWN_ROWS} of {held.timers.length} timers shown.
+            </div>
+          ) : null}
         </div>
       ) : null}
     </div>

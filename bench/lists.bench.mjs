@@ -1,0 +1,300 @@
+// The timer and appliance lists at the sizes a large home reaches, in Chromium,
+// on the dev host's own pages: a root page alone and the console's phone frame,
+// each in the production and the development build. Every figure compares a
+// large list with a small one in the same run (median of the rounds, the two
+// sizes interleaved), so the machine's speed cancels out.
+//
+// `node bench/lists.bench.mjs --rounds 3 --only root-production` narrows a run while working.
+import {chromium} from '@playwright/test';
+import path from 'node:path';
+import {parseArgs} from 'node:util';
+import {ensureChromium, freePort, repo} from '../scripts/lib.mjs';
+import {buildWeb, startDevHost} from '../scripts/services.mjs';
+import {figure, median} from './figures.mjs';
+
+const {values: args} = parseArgs({options: {rounds: {type: 'string'}, only: {type: 'string'}}});
+const ROUNDS = Number(args.rounds ?? 5);
+// Fewer than five rounds is a trial while working: printed, never reported as a figure.
+const report = ROUNDS >= 5 ? figure : (name, value, {measures}) => console.log(`  (${measures})\n${name}: ${value.toFixed(2)} (trial)`);
+const WINDOW = {width: 390, height: 844};
+// Room for the phone frame drawn at full size.
+const CONSOLE_WINDOW = {width: 1400, height: 1200};
+const TIMERS = {small: 500, large: 5_000};
+const APPLIANCES = {small: 100, large: 1_000};
+// The row count is read once it has not changed for this long, or at the cap (the window a user waits).
+const STABLE_MS = 500;
+const SETTLE_CAP_MS = 10_000;
+const SCROLL_FRAMES = 180;
+const SCROLL_STEP_PX = 40;
+
+const FUNCTIONS = [
+  {guid: 'SW-1', functionId: 'CH-1', functionName: 'Đèn trần', deviceName: 'Công tắc phòng khách'},
+  {guid: 'SW-1', functionId: 'CH-2', functionName: 'Quạt', deviceName: 'Công tắc phòng khách'},
+  {guid: 'SW-2', functionId: 'CH-1', functionName: 'Đèn cổng', deviceName: 'Công tắc sân'},
+];
+const HUB = {guid: 'IRHUB-B', name: 'Hub', serial: 'IR-B', state: 1};
+
+function timersBody(count) {
+  const data = [];
+  for (let i = 0; i < count; i++) {
+    const fn = FUNCTIONS[i % FUNCTIONS.length];
+    const minutes = (i * 37) % (24 * 60);
+    const timer = new Date(Date.UTC(2024, 0, 1, Math.floor(minutes / 60), minutes % 60)).toISOString();
+    data.push({id: `t-${i}`, guid: fn.guid, config: i % 2, type: 1, timer, idSwitch: fn.functionId, enable: true, notes: ''});
+  }
+  return JSON.stringify({code: 200, message: 'OK', data});
+}
+
+// One row per appliance and code, as the backend's join gives them; two codes each.
+function appliancesBody(count) {
+  const data = [];
+  for (let i = 0; i < count; i++) {
+    for (let code = 0; code < 2; code++) {
+      data.push({
+        id: `ac-${i}`,
+        serial: HUB.serial,
+        name: `Máy lạnh ${i}`,
+        type: 0,
+        notes: '',
+        createdAt: '2024-01-01T00:00:00.000Z',
+        updatedAt: '2024-01-01T00:00:00.000Z',
+        'tbl_ir_datas.createdAt': '2024-01-01T00:00:00.000Z',
+        'tbl_ir_datas.fan': 'auto',
+        'tbl_ir_datas.humidity': '',
+        'tbl_ir_datas.id': `code-${i}-${code}`,
+        'tbl_ir_datas.index': code,
+        'tbl_ir_datas.irdata': `0x20DF${(i * 2 + code).toString(16).padStart(4, '0')}`,
+        'tbl_ir_datas.mode': 'cool',
+        'tbl_ir_datas.notes': '',
+        'tbl_ir_datas.number': 32,
+        'tbl_ir_datas.sDeviceId': `ac-${i}`,
+        'tbl_ir_datas.swing': 'off',
+        'tbl_ir_datas.temperature': 24,
+        'tbl_ir_datas.updatedAt': '2024-01-01T00:00:00.000Z',
+      });
+    }
+  }
+  return JSON.stringify({code: 200, message: 'OK', data});
+}
+
+// In every frame: when the timer reply's headers arrive, and the first frame drawn after a row is in the page.
+function installMarks() {
+  const marks = {reply: null, drawn: null};
+  window.__marks = marks;
+  const original = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const reply = await original(...args);
+    if (String(args[0] instanceof Request ? args[0].url : args[0]).endsWith('/load-all-schedule')) {
+      marks.reply = performance.now();
+    }
+    return reply;
+  };
+  const observer = new MutationObserver(() => {
+    if (marks.reply !== null && marks.drawn === null && document.querySelector('[data-testid="timer-row"]')) {
+      marks.drawn = -1;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        marks.drawn = performance.now();
+      });
+    }
+  });
+  observer.observe(document, {subtree: true, childList: true});
+}
+
+// In the page: the rows present, read until the count holds still for `stableMs` (or `capMs` passed).
+function settledRowCount({selector, stableMs, capMs}) {
+  return new Promise(resolve => {
+    const start = performance.now();
+    let count = document.querySelectorAll(selector).length;
+    let since = start;
+    const tick = () => {
+      const now = performance.now();
+      const next = document.querySelectorAll(selector).length;
+      if (next !== count) {
+        count = next;
+        since = now;
+      }
+      if (now - since >= stableMs || now - start >= capMs) {
+        resolve(count);
+      } else {
+        setTimeout(tick, 50);
+      }
+    };
+    tick();
+  });
+}
+
+// In the page: scrolls whatever scrolls the rows (the list, or the page when the list
+// has grown as tall as its content) a fixed step per frame, turning at either end;
+// gives the p95 interval between frames.
+function scrolledP95({selector, frames, step}) {
+  const row = document.querySelector(selector);
+  let scroller = row?.parentElement ?? null;
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) {
+    scroller = scroller.parentElement;
+  }
+  scroller ??= document.scrollingElement;
+  return new Promise(resolve => {
+    const intervals = [];
+    let last = null;
+    let direction = 1;
+    const frame = now => {
+      if (last !== null) {
+        intervals.push(now - last);
+      }
+      last = now;
+      if (intervals.length >= frames) {
+        intervals.sort((a, b) => a - b);
+        resolve(intervals[Math.ceil(intervals.length * 0.95) - 1]);
+        return;
+      }
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + direction * step;
+      if (scroller.scrollTop === before) {
+        direction = -direction;
+        scroller.scrollTop = before + direction * step;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const rootUrl = (root, props) => `/?root=${root}&props=${encodeURIComponent(JSON.stringify(props))}`;
+
+async function main() {
+  const executablePath = ensureChromium();
+  const builds = [];
+  for (const mode of ['production', 'development']) {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const distDir = path.join(repo, 'dist', `bench-lists-${mode}`);
+    // Same origin as the page: the routed replies need no CORS preflight.
+    await buildWeb({outDir: distDir, urlApi: origin, mode});
+    builds.push({mode, origin, server: await startDevHost({port, distDir, mailDir: path.join(distDir, 'no-mail')})});
+  }
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  const bodies = new Map();
+  const body = (kind, count) => {
+    const key = `${kind}-${count}`;
+    if (!bodies.has(key)) bodies.set(key, kind === 'timers' ? timersBody(count) : appliancesBody(count));
+    return bodies.get(key);
+  };
+
+  // Opens a root on the page kind; gives the frame the root runs in, and the CDP session of its page.
+  async function open(page, origin, where, root, props) {
+    if (where === 'root') {
+      await page.goto(origin + rootUrl(root, props));
+      await page.waitForFunction(name => window.devHost?.current === name, root);
+      return page.mainFrame();
+    }
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => window.devHost !== undefined);
+    await page.evaluate(([name, launchProps]) => window.devHost.launch(name, launchProps), [root, props]);
+    const frame = await (await page.$('[data-testid="phone-frame"]'))?.contentFrame();
+    if (!frame) throw new Error(`no phone frame for ${root}`);
+    return frame;
+  }
+
+  async function heapMb(cdp) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const {usedSize} = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 2 ** 20;
+  }
+
+  async function timerScene(build, where, count) {
+    const page = await browser.newPage({viewport: where === 'root' ? WINDOW : CONSOLE_WINDOW});
+    try {
+      await page.addInitScript(installMarks);
+      await page.route('**/load-all-schedule', route => route.fulfill({status: 200, contentType: 'application/json', body: body('timers', count)}));
+      const frame = await open(page, build.origin, where, 'Report', {functions: FUNCTIONS});
+      await frame.getByTestId('report-list-schedule').click();
+      await frame.waitForFunction(() => window.__marks.drawn > 0, null, {timeout: 30_000});
+      const drawn = await frame.evaluate(() => window.__marks.drawn - window.__marks.reply);
+      const rows = await frame.evaluate(settledRowCount, {selector: '[data-testid="timer-row"]', stableMs: STABLE_MS, capMs: SETTLE_CAP_MS});
+      const cdp = await page.context().newCDPSession(page);
+      const heap = await heapMb(cdp);
+      const scroll = await frame.evaluate(scrolledP95, {selector: '[data-testid="timer-row"]', frames: SCROLL_FRAMES, step: SCROLL_STEP_PX});
+      return {drawn, rows, heap, scroll};
+    } finally {
+      await page.close();
+    }
+  }
+
+  async function applianceScene(build, where, count) {
+    const page = await browser.newPage({viewport: where === 'root' ? WINDOW : CONSOLE_WINDOW});
+    try {
+      await page.route('**/load-ir-by-serial', route => route.fulfill({status: 200, contentType: 'application/json', body: body('appliances', count)}));
+      const frame = await open(page, build.origin, where, 'IR', HUB);
+      await frame.getByTestId('ir-row').first().waitFor({timeout: 30_000});
+      const rows = await frame.evaluate(settledRowCount, {selector: '[data-testid="ir-row"]', stableMs: STABLE_MS, capMs: SETTLE_CAP_MS});
+      const scroll = await frame.evaluate(scrolledP95, {selector: '[data-testid="ir-row"]', frames: SCROLL_FRAMES, step: SCROLL_STEP_PX});
+      return {rows, scroll};
+    } finally {
+      await page.close();
+    }
+  }
+
+  const configs = builds.flatMap(build => ['root', 'console'].map(where => ({build, where, label: `${where === 'root' ? 'root page' : 'console frame'}, ${build.mode}`, id: `${where}-${build.mode}`})));
+  try {
+    for (const {build, where, label, id} of configs) {
+      if (args.only && args.only !== id) continue;
+      // A warm-up of each, not counted.
+      await timerScene(build, where, TIMERS.small);
+      await applianceScene(build, where, APPLIANCES.small);
+      const timers = {small: [], large: []};
+      const appliances = {small: [], large: []};
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const size of ['small', 'large']) {
+          timers[size].push(await timerScene(build, where, TIMERS[size]));
+          appliances[size].push(await applianceScene(build, where, APPLIANCES[size]));
+        }
+      }
+      const med = (list, key) => median(list.map(sample => sample[key]));
+      const ratio = (sets, key) => med(sets.large, key) / med(sets.small, key);
+      const show = (sets, key, unit, digits = 1) => `${med(sets.small, key).toFixed(digits)} → ${med(sets.large, key).toFixed(digits)}${unit}`;
+      console.log(`\n${label}: ${ROUNDS} rounds`);
+      report(`timer list rows in the page, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'rows'), {
+        goal: 1.1,
+        better: 'lower',
+        unit: '×',
+        measures: `rows present once the count holds still for ${STABLE_MS} ms (at most ${SETTLE_CAP_MS / 1000} s after the first row): ${show(timers, 'rows', '', 0)}`,
+      });
+      report(`timer list scroll p95 frame interval, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'scroll'), {
+        goal: 1.2,
+        better: 'lower',
+        unit: '×',
+        measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(timers, 'scroll', ' ms')}`,
+      });
+      report(`appliance list scroll p95 frame interval, ${APPLIANCES.large} vs ${APPLIANCES.small} appliances (${label})`, ratio(appliances, 'scroll'), {
+        goal: 1.5,
+        better: 'lower',
+        unit: '×',
+        measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(appliances, 'scroll', ' ms')}; rows in the page ${show(appliances, 'rows', '', 0)}`,
+      });
+      report(`heap after load, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'heap'), {
+        goal: 1.3,
+        better: 'lower',
+        unit: '×',
+        measures: `JS heap after a collection, once the rows hold still: ${show(timers, 'heap', ' MB')}`,
+      });
+      report(`timer list reply → first drawn, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'drawn'), {
+        goal: 1.5,
+        better: 'lower',
+        unit: '×',
+        measures: `from the reply's headers to the first frame with a row: ${show(timers, 'drawn', ' ms')}`,
+      });
+    }
+  } finally {
+    await browser.close();
+    for (const {server} of builds) server.close();
+  }
+}
+
+main().catch(error => {
+  console.error(error);
+  process.exit(1);
+});
