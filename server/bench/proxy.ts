@@ -29,8 +29,10 @@ if (cluster.isPrimary) {
   let next = Number(process.env.NODE_UNIQUE_ID ?? 0);
   const server = http.createServer((req, res) => {
     const target = targets[next++ % targets.length]!;
+    const forwarded = [req.headers['x-forwarded-for'], req.socket.remoteAddress].filter(Boolean).join(', ');
+    const headers = { ...req.headers, 'x-forwarded-for': forwarded };
     const out = http.request(
-      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers, agent },
+      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers, agent },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);

@@ -137,7 +137,8 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // Forwarded client addresses are believed only from the proxies named in the settings.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     // A client that trickles its headers or body, or holds an idle socket, is cut off.
     connectionTimeout: config.socketIdleTimeoutSeconds * 1000,
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,

@@ -22,6 +22,11 @@ export interface Config {
   corsOrigins: string[];
   /** Host names (or addresses) a request may name besides the loopback ones and `host`. */
   allowedHosts: string[];
+  /**
+   * Addresses (or CIDR ranges) of proxies in front: from them, the client address limits count is
+   * the one the proxy adds to X-Forwarded-For. Empty: the connecting address, whatever headers say.
+   */
+  trustedProxies: string[];
   demoEmail: string;
   demoPassword: string;
   /** JSON seed written into an empty database on start; null disables seeding. */
@@ -87,6 +92,7 @@ export function defaultConfig(): Config {
     mailFrom: 'Smart Home <no-reply@example.com>',
     corsOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
     allowedHosts: [],
+    trustedProxies: [],
     demoEmail: 'demo@example.com',
     demoPassword: 'demo12345',
     seedFile: path.join(SERVER_ROOT, 'seed', 'dev.json'),
@@ -188,6 +194,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             .map((s) => s.trim())
             .filter(Boolean),
     allowedHosts: [...list(env.ALLOWED_HOSTS), ...urlHost(env.URL_API)],
+    trustedProxies: list(env.TRUST_PROXY),
     demoEmail: text(env, 'DEMO_EMAIL', d.demoEmail),
     demoPassword: text(env, 'DEMO_PASSWORD', d.demoPassword),
     // An explicitly empty SEED_FILE turns seeding off.
