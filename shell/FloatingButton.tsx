@@ -58,7 +58,7 @@ export function FloatingButton({onPress, items, color = Colors.appColor, testID,
           onPress={() => setOpen(false)}
           accessibilityRole="button"
           accessibilityLabel={Strings.a11yClose}
-          focusable={false}
+          tabIndex={-1}
         />
       ) : null}
       <View style={styles.corner} pointerEvents="box-none">

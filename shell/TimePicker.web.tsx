@@ -67,7 +67,7 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
   );
 
   return (
-    <Modal transparent visible onRequestClose={onCancel}>
+    <Modal transparent visible onRequestClose={onCancel} aria-label={title}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="time-picker">
           <Text style={styles.title}>{title}</Text>
