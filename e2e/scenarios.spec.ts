@@ -16,6 +16,8 @@ async function result(page: Page, limitMs: number) {
   const summary = page.getByTestId('scenario-summary');
   await expect(summary).toHaveAttribute('data-done', 'true', {timeout: limitMs});
   const missed = await page.locator('[data-testid=scenario-step][data-state=missed]').allTextContents();
+  // A replay that could not start (the account, the launch) says why and counts as a miss here.
+  await expect(summary).toHaveAttribute('data-error', '');
   return {met: Number(await summary.getAttribute('data-met')), missed: Number(await summary.getAttribute('data-missed')), lines: missed, text: await summary.textContent()};
 }
 
@@ -121,4 +123,16 @@ test("the README's example scenario replays with everything met", async ({page})
   const {met, missed, lines} = await result(page, 60_000);
   expect(lines).toEqual([]);
   expect({met, missed}).toEqual({met: 6, missed: 0});
+});
+
+test('a replay whose account cannot be signed in says so and plays nothing', async ({page}) => {
+  await page.goto('/');
+  await page.route('**/auth/sign-in', route => route.abort('connectionrefused'));
+  const file = path.join(os.tmpdir(), `scenario-no-backend-${process.pid}-${Date.now()}.json`);
+  writeFileSync(file, JSON.stringify({name: 'no-backend', root: 'IR', account: 'demo', steps: [{tap: 'ir-add'}]}));
+  await page.getByTestId('scenario-load').setInputFiles(file);
+  const summary = page.getByTestId('scenario-summary');
+  await expect(summary).toHaveAttribute('data-done', 'true');
+  await expect(summary).toHaveAttribute('data-error', /cannot be reached/);
+  await expect(page.getByTestId('current-root')).toHaveText('No root open');
 });

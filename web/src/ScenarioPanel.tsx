@@ -111,6 +111,7 @@ export function ScenarioPanel({canSave, onSave, onPlay, replay, error, onError}:
             data-done={replay.done ? 'true' : 'false'}
             data-met={counts!.met}
             data-missed={counts!.missed}
+            data-error={replay.error ?? ''}
             role="status"
             style={{...styles.summary, color: counts!.missed > 0 || replay.error ? COLOURS.missed : replay.done ? COLOURS.met : COLOURS.pending}}>
             {replay.name}: {replay.error ? `${replay.error}; ` : ''}
@@ -138,5 +139,5 @@ const styles: Record<string, React.CSSProperties> = {
   file: {fontSize: 12},
   error: {color: '#b71c1c', fontSize: 12, overflowWrap: 'anywhere'},
   summary: {fontWeight: 600},
-  items: {margin: 0, paddingLeft: 22, fontFamily: 'ui-monospace, monospace', fontSize: 11, maxHeight: 220, overflow: 'auto', overflowWrap: 'anywhere'},
+  items: {margin: 0, paddingLeft: 34, fontFamily: 'ui-monospace, monospace', fontSize: 11, maxHeight: 220, overflow: 'auto', overflowWrap: 'anywhere'},
 };
