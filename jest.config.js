@@ -9,4 +9,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native(-[^/]+)?|@react-native(-community)?|@react-navigation|@react-native-async-storage|uuid)/)',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
+  // Only a guard against a test that hangs: tests wait on conditions, never on
+  // time, and a loaded machine may take several times as long as an idle one.
+  testTimeout: 30_000,
 };

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import {REQUEST_TIMEOUT_MS} from '../app/constants/config';
 import {refusedUrl, startTestServer, type Answer, type TestServer} from '../jest/testServer';
 import {Alerts} from '../shell/alert/Alerts';
 import {Cache} from '../storage/Cache';
@@ -7,7 +8,9 @@ import {Bodies, Paths} from './bodies';
 import {createHttpRequest} from './HttpRequest';
 import type {PostResult} from './types';
 
-// Short, so that the no-answer case ends quickly; the shipped limit is REQUEST_TIMEOUT_MS.
+// Short, so that a request the server never answers ends quickly. A request
+// that is answered gets the shipped limit: on a loaded machine an answer may
+// take longer than the short one, and must still count as an answer.
 const LIMIT_MS = 250;
 const TITLE = 'Thông báo';
 
@@ -28,12 +31,13 @@ afterEach(async () => {
 /** The two request paths, sending one request of their own kind to a base address. */
 const paths = {
   HttpRequest: {
-    send: (base: string) => createHttpRequest({baseUrl: base, timeoutMs: LIMIT_MS}).post(Paths.forgot, Bodies.forgot({email: 'a@b.vn'})),
+    send: (base: string, timeoutMs = REQUEST_TIMEOUT_MS) => createHttpRequest({baseUrl: base, timeoutMs}).post(Paths.forgot, Bodies.forgot({email: 'a@b.vn'})),
     path: Paths.forgot,
     headers: {'user-agent': 'Zavaz Oravu/1.0.0', 'content-type': 'application/json'},
   },
   ApiRequester: {
-    send: (base: string) => createApiRequester({timeoutMs: LIMIT_MS}).postData(base + Paths.signIn, Bodies.signIn({email: 'a@b.vn', password: 'secret12'})),
+    send: (base: string, timeoutMs = REQUEST_TIMEOUT_MS) =>
+      createApiRequester({timeoutMs}).postData(base + Paths.signIn, Bodies.signIn({email: 'a@b.vn', password: 'secret12'})),
     path: Paths.signIn,
     headers: {'user-agent': 'Zavaz Oravu/0.0.1', 'content-type': 'application/json; charset=utf-8'},
   },
@@ -129,8 +133,10 @@ describe.each<[string, Outcome]>([
     }
   }
 
+  const limit = answer === 'no-answer' ? LIMIT_MS : REQUEST_TIMEOUT_MS;
+
   it('HttpRequest.post: one result; a failure has shown exactly one alert first', async () => {
-    const result = await paths.HttpRequest.send(await base());
+    const result = await paths.HttpRequest.send(await base(), limit);
     expectResult(result, http[0]);
     if (http[0] === null) {
       expect(alert).not.toHaveBeenCalled();
@@ -142,7 +148,7 @@ describe.each<[string, Outcome]>([
   });
 
   it('ApiRequester.postData: the reply read as JSON whatever the status, or a failure; no alert', async () => {
-    expectResult(await paths.ApiRequester.send(await base()), api[0]);
+    expectResult(await paths.ApiRequester.send(await base(), limit), api[0]);
     expect(alert).not.toHaveBeenCalled();
   });
 });
@@ -166,9 +172,8 @@ describe('whatever the network does, one result and at most one alert', () => {
       held += 1;
       return held === 1 ? 'no-answer' : {status: 200, body: JSON.stringify({code: 200, message: request.body.toString()})};
     });
-    const client = createHttpRequest({baseUrl: server.url, timeoutMs: LIMIT_MS});
-    const slow = client.post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: 'first'}));
-    const [, fast] = await client.post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: 'second'}));
+    const slow = createHttpRequest({baseUrl: server.url, timeoutMs: LIMIT_MS}).post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: 'first'}));
+    const [, fast] = await createHttpRequest({baseUrl: server.url}).post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: 'second'}));
     expect(fast).toEqual({code: 200, message: '{"idTimer":"second"}'});
     expect((await slow)[0]).toMatchObject({kind: 'timeout'});
   });
@@ -205,7 +210,7 @@ describe('alerts of the callers', () => {
   });
 
   it('onErrorResponse shows a refused reply\'s message, a failure\'s own text, or only the title', async () => {
-    const client = createApiRequester({timeoutMs: LIMIT_MS});
+    const client = createApiRequester();
     server.answerWith({status: 401, body: '{"code":401,"message":"Sai mật khẩu"}'});
     const [, refused] = await client.postData(server.url + Paths.signIn, Bodies.signIn({email: 'a@b.vn', password: 'wrong123'}));
     client.onErrorResponse(refused);

@@ -3,7 +3,7 @@ import {act, render} from '@testing-library/react-native';
 import {Alert} from 'react-native';
 import {RootFrame} from '../app/RootFrame';
 import {launchRoot} from '../jest/renderRoot';
-import {memoryStore, never, sleep, until} from '../jest/requestFixtures';
+import {CLOCK_ONLY, memoryStore, never, sleep, until} from '../jest/requestFixtures';
 import {startTestServer, type TestServer} from '../jest/testServer';
 import {Cache} from '../storage/Cache';
 import type {KeyValueStore} from '../storage/types';
@@ -11,7 +11,6 @@ import {createApiRequester} from './ApiRequester';
 import {Bodies, Paths} from './bodies';
 import {createHttpRequest} from './HttpRequest';
 import {RootLifetime, useRootLifetime} from './rootLifetime';
-import type {PostResult} from './types';
 
 // Short, so that the cases end quickly; the shipped limit is REQUEST_TIMEOUT_MS.
 const LIMIT_MS = 300;
@@ -27,6 +26,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   alert.mockRestore();
   await server.close();
 });
@@ -45,11 +45,6 @@ function clients(store: KeyValueStore, base = server.url) {
 
 const PATHS = ['HttpRequest', 'ApiRequester'] as const;
 
-/** Whether the promise has settled within a generous multiple of the limit. */
-async function within<T>(promise: Promise<T>): Promise<T | 'still pending'> {
-  return Promise.race([promise, sleep(LIMIT_MS * 5).then(() => 'still pending' as const)]);
-}
-
 describe.each(PATHS)('%s: the time limit covers the whole request, the token read included', path => {
   it.each([
     ['the token removal before it never settles', memoryStore({removeItem: never}), (cache: Cache) => cache.deleteData()],
@@ -58,9 +53,9 @@ describe.each(PATHS)('%s: the time limit covers the whole request, the token rea
   ])('%s: one time-out result, and nothing sent', async (_label, store, before) => {
     const client = clients(store);
     before(client.cache);
-    const result = await within(client[path]());
-    expect(result).not.toBe('still pending');
-    expect((result as PostResult)[0]).toMatchObject({kind: 'timeout'});
+    // A request that never ended would fail the test by its own time limit.
+    const result = await client[path]();
+    expect(result[0]).toMatchObject({kind: 'timeout'});
     expect(server.requests).toHaveLength(0);
     // HttpRequest shows its failure; ApiRequester leaves that to its caller.
     expect(alert.mock.calls).toEqual(path === 'HttpRequest' ? [['Thông báo', 'Hết thời gian chờ']] : []);
@@ -82,19 +77,25 @@ describe('a request belongs to the root that started it', () => {
   ])('%s that would land after the root closed shows nothing: the request ended when the root closed', async (_label, later) => {
     server.answerWith('no-answer');
     const view = await launchRoot('DIMMER', {guid: 'd'});
+    // The time limit runs on the test's clock: however long the requests take to reach
+    // the server, it has not run out when the root closes, and it passes only after.
+    jest.useFakeTimers(CLOCK_ONLY);
     const client = clients(memoryStore());
     const http = client.HttpRequest();
     const api = client.ApiRequester();
     await until(() => server.requests.length === 2, 'both requests to reach the server');
     view.unmount();
-    const [httpFailure] = await within(http).then(result => result as PostResult);
-    const [apiFailure] = await within(api).then(result => result as PostResult);
+    const [httpFailure] = await http;
+    const [apiFailure] = await api;
     expect(httpFailure).toMatchObject({kind: 'closed'});
     expect(apiFailure).toMatchObject({kind: 'closed'});
     // The sign-in screen shows what ApiRequester yields through onErrorResponse: a closed root's failure shows nothing.
     createApiRequester().onErrorResponse(apiFailure);
     later();
-    await sleep(LIMIT_MS + 100);
+    jest.advanceTimersByTime(LIMIT_MS + 100);
+    jest.useRealTimers();
+    // A late answer has had its chance to reach a caller that still listened.
+    await sleep(50);
     expect(alert).not.toHaveBeenCalled();
   });
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, screen} from '@testing-library/react-native';
 import {launchRoot} from '../jest/renderRoot';
-import {memoryStore, sleep, until} from '../jest/requestFixtures';
+import {CLOCK_ONLY, memoryStore, sleep, until} from '../jest/requestFixtures';
 import {startTestServer, type TestServer} from '../jest/testServer';
 import {Cache} from '../storage/Cache';
 import {Bodies, Paths} from './bodies';
@@ -20,6 +20,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   await server.close();
 });
 
@@ -38,10 +39,13 @@ it('a time-out in the open root shows its dialog there', async () => {
 
 it('a request of a closed root shows nothing in the next root', async () => {
   const first = await launchRoot('DIMMER', {guid: 'd'});
+  // The time limit runs on the test's clock: it cannot run out before the root closes.
+  jest.useFakeTimers(CLOCK_ONLY);
   const pending = post();
   await until(() => server.requests.length === 1, 'the request to reach the server');
   first.unmount();
   expect((await pending)[0]).toMatchObject({kind: 'closed'});
+  jest.useRealTimers();
   // A root that sends nothing itself at launch (the IR root loads its list).
   await launchRoot('DIMMER', {guid: 'd2'});
   await act(() => sleep(LIMIT_MS + 100));

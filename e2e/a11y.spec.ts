@@ -138,9 +138,129 @@ test('IR: list, chooser, name dialog, remote, learning, test and a revealed row'
   await expectAccessible(page, 'IR: row revealed');
 });
 
+test('a root in the console\'s phone frame is audited inside the frame', async ({page}) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.devHost !== undefined);
+  await page.evaluate(() => window.devHost!.launch('DIMMER', {guid: 'DIM-A11Y', name: 'Đèn', state: 1, value: 40}));
+  const frame = page.frameLocator('[data-testid="phone-frame"]');
+  await expect(frame.getByRole('button', {name: 'Bật/tắt'})).toBeVisible();
+  await expectAccessible(page, 'DIMMER: in the console');
+});
+
 test('DIMMER: online and offline', async ({page}) => {
   await openRoot(page, 'DIMMER', {guid: 'DIM-A11Y', name: 'Đèn', state: 1, value: 40});
   await expectAccessible(page, 'DIMMER: online');
   await openRoot(page, 'DIMMER', {guid: 'DIM-A11Y', name: 'Đèn', state: 0, value: 40});
   await expectAccessible(page, 'DIMMER: offline');
+});
+
+test.describe('by keyboard', () => {
+  /** What Tab reaches, in order, over `presses` presses: each stop's test id or name. */
+  async function tabStops(page: Page, presses: number) {
+    const stops: string[] = [];
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        return element?.dataset.testid ?? element?.getAttribute('aria-label') ?? element?.tagName ?? '';
+      }));
+    }
+    return stops;
+  }
+
+  test('sign-in reads in order by Tab; Escape closes the floating button\'s items and the time picker', async ({page}) => {
+    await openRoot(page, 'Login');
+    expect(await tabStops(page, 6)).toEqual(['login-tab-sign-in', 'login-tab-sign-up', 'login-email', 'login-password', 'login-submit', 'login-forgot']);
+
+    await signedIn(page);
+    await openRoot(page, 'Schedule', freshChannel('E'));
+    await page.getByTestId('schedule-fab').press('Enter');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('schedule-add-off')).toHaveCount(0);
+    await page.getByTestId('schedule-fab').press('Enter');
+    await page.getByTestId('schedule-add-off').press('Enter');
+    await expect(page.getByTestId('time-picker-hour')).toBeVisible();
+    await page.getByTestId('time-picker-hour').press('Escape');
+    await expect(page.getByTestId('time-picker')).toHaveCount(0);
+    await expect(page.getByTestId('timer-row')).toHaveCount(0);
+  });
+
+  test('a timer row: its hidden "Xóa" stays out of the Tab order; ArrowLeft reveals and focuses it, Escape hides it, Enter deletes', async ({page}) => {
+    await signedIn(page);
+    await openRoot(page, 'Schedule', freshChannel('K'));
+    await expect(page.getByTestId('no-data')).toBeVisible();
+    await page.getByTestId('schedule-fab').press('Enter');
+    await page.getByTestId('schedule-add-on').press('Enter');
+    await page.getByTestId('time-picker-hour').fill('07');
+    await page.getByTestId('time-picker-minute').fill('30');
+    await page.getByTestId('time-picker-minute').press('Enter');
+    const row = page.getByTestId('timer-row-content');
+    await expect(row).toHaveAccessibleName(/^Bật lúc 07:30, (Hàng ngày|Một lần)$/);
+
+    const stops = await tabStops(page, 8);
+    expect(stops).toContain('timer-row-content');
+    expect(stops).not.toContain('timer-delete');
+    expect(stops).not.toContain('timer-switch-on');
+
+    await row.press('ArrowLeft');
+    await expect(page.getByTestId('timer-delete')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(row).toBeFocused();
+    await expect(page.getByTestId('timer-delete')).toHaveAttribute('tabindex', '-1');
+
+    await row.press('ArrowLeft');
+    await expect(page.getByTestId('timer-delete')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('no-data')).toBeVisible();
+  });
+
+  test('IR: Escape closes the name dialog; chips and the temperature slider work from the keyboard', async ({page}) => {
+    await signedIn(page);
+    await openRoot(page, 'IR', freshHub('K'));
+    await page.getByTestId('ir-add').press('Enter');
+    await page.getByTestId('ir-type-ac').press('Enter');
+    await expect(page.getByTestId('ir-name-input')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('ir-name-input')).toHaveCount(0);
+    await page.getByTestId('ir-add').press('Enter');
+    await page.getByTestId('ir-type-ac').press('Enter');
+    await page.getByTestId('ir-name-input').fill('Máy lạnh');
+    await page.getByTestId('ir-name-input').press('Enter');
+    await page.getByRole('button', {name: 'ON'}).press('Enter');
+    await page.getByTestId('ir-learn-start').press('Enter');
+    await devHost.emit(page, 'LEARN', {LEARN_STT: 1, DATA: '0xAABBCCDDEEFF001122334455', NUM: 12});
+
+    await page.getByRole('radio', {name: 'Heat'}).press('Enter');
+    await expect(page.getByRole('radio', {name: 'Heat'})).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('radio', {name: 'Auto'}).first()).toHaveAttribute('aria-checked', 'false');
+
+    const slider = page.getByRole('slider', {name: 'Nhiệt độ'});
+    const value = page.getByTestId('ir-temperature-value');
+    await slider.focus();
+    for (const [key, shown] of [
+      ['ArrowRight', '25'],
+      ['ArrowUp', '26'],
+      ['ArrowLeft', '25'],
+      ['End', '32'],
+      ['PageDown', '31'],
+      ['Home', '18'],
+      ['ArrowDown', '18'],
+      ['PageUp', '19'],
+    ]) {
+      await page.keyboard.press(key);
+      await expect(value).toHaveText(shown);
+      await expect(slider).toHaveAttribute('aria-valuenow', shown);
+    }
+  });
+
+  test('an alert takes the focus and Enter answers it; the focus ring is the screens\' own', async ({page}) => {
+    await openRoot(page, 'Login');
+    await page.getByTestId('login-email').fill('nobody-a11y@example.com');
+    await page.getByTestId('login-password').fill('wrong-password');
+    await page.getByTestId('login-password').press('Enter');
+    await expect(page.getByTestId('alert-button-0')).toBeFocused();
+    await expect(page.getByTestId('alert-button-0')).toHaveCSS('box-shadow', /rgb\(0, 80, 63\)/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  });
 });

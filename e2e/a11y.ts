@@ -2,7 +2,7 @@
 // (or only the phone frame when the console shows one); any serious or critical finding fails.
 import {appendFileSync} from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import type {Page} from '@playwright/test';
+import {test, type Page} from '@playwright/test';
 import {expect} from './helpers';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -15,11 +15,20 @@ export const RULES_OFF: readonly string[] = [];
 
 const FAILING = new Set(['serious', 'critical']);
 
-export type AuditRecord = {state: string; counts: Record<string, number>; ms: number; failing: {rule: string; nodes: string[]}[]};
+/** One audit, as the bench reads it: the state, its findings by impact, and the time the audit took. */
+export type AuditRecord = {
+  state: string;
+  test: string;
+  round: number;
+  counts: Record<string, number>;
+  ms: number;
+  failing: {rule: string; nodes: string[]}[];
+};
 
 /** Audits what the page shows now; `state` names it in failures and in the bench's table. */
 export async function expectAccessible(page: Page, state: string) {
-  const builder = new AxeBuilder({page}).withTags(TAGS).disableRules([...RULES_OFF]);
+  // Only violations come back whole: passes and inapplicable rules are counted, not listed, which halves the audit.
+  const builder = new AxeBuilder({page}).withTags(TAGS).disableRules([...RULES_OFF]).options({resultTypes: ['violations']});
   if ((await page.locator('[data-testid="phone-frame"]').count()) > 0) {
     builder.include(['[data-testid="phone-frame"]', 'body']);
   }
@@ -45,7 +54,7 @@ export async function expectAccessible(page: Page, state: string) {
       nodes: violation.nodes.map(node => `${node.target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
     }));
   if (process.env.A11Y_REPORT) {
-    appendFileSync(process.env.A11Y_REPORT, JSON.stringify({state, counts, ms, failing} satisfies AuditRecord) + '\n');
+    appendFileSync(process.env.A11Y_REPORT, JSON.stringify({state, test: test.info().title, round: test.info().repeatEachIndex, counts, ms, failing} satisfies AuditRecord) + '\n');
   }
   // Soft: the test goes on to its next states, so one run shows every finding.
   expect.soft(failing, `accessibility of "${state}"`).toEqual([]);

@@ -105,3 +105,40 @@ test('a hub launched with state "1" is online in the simulated hub, as on the st
   await expect(frame.getByTestId('status-strip').first()).toHaveAccessibleName('Đang kết nối');
   await expect(page.getByTestId('sim-ir-online')).toBeChecked();
 });
+
+test.describe('answers that never come', () => {
+  // The page's clock is the test's, so the time limits pass without waiting for them.
+  test.beforeEach(async ({page}) => {
+    await page.clock.install();
+  });
+
+  test('a code whose confirmation is lost is freed after the time limit, with a toast saying nothing came back', async ({page}) => {
+    const frame = await openConsole(page, hubFor('lost'));
+    await addAppliance(frame, 'Máy lạnh');
+    await learnOn(page, frame);
+    await frame.getByTestId('ir-save').click();
+    await expect(frame.getByTestId('ir-test')).toHaveCount(0);
+    await page.getByTestId('sim-ir-drop').check();
+    const sent = () => page.evaluate(() => window.devHost!.commands.length);
+    const before = await sent();
+    await frame.getByTestId('ir-on').click();
+    await frame.getByTestId('ir-on').click();
+    expect(await sent()).toBe(before + 1);
+    await page.clock.fastForward(10_000);
+    await expect(frame.getByTestId('toast-text')).toHaveText('Không nhận được phản hồi từ thiết bị');
+    await frame.getByTestId('ir-on').click();
+    expect(await sent()).toBe(before + 2);
+  });
+
+  test('learning that hears nothing from the hub ends with "Hết thời gian chờ" over the remote', async ({page}) => {
+    const frame = await openConsole(page, hubFor('silent'));
+    await addAppliance(frame, 'Máy lạnh');
+    await frame.getByTestId('ir-on').click();
+    await frame.getByTestId('ir-learn-start').click();
+    await expect(page.getByTestId('sim-ir-learning')).toHaveAttribute('data-state', 'waiting');
+    await page.clock.fastForward(60_000);
+    await expect(frame.getByTestId('alert-dialog')).toContainText('Hết thời gian chờ');
+    await expect(frame.getByTestId('ir-learn-start')).toHaveCount(0);
+    await expect(frame.getByTestId('ir-on')).toBeVisible();
+  });
+});

@@ -4,7 +4,10 @@ import {defineConfig} from '@playwright/test';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  timeout: 30_000,
+  // Guards against a hang only: every wait is on a condition, and a loaded
+  // machine may take several times as long as an idle one to meet it.
+  timeout: 90_000,
+  expect: {timeout: 20_000},
   fullyParallel: true,
   workers: 4,
   reporter: [['list'], ['json', {outputFile: '../test-results/e2e.json'}]],

@@ -18,6 +18,7 @@ export const Status = memo(function Status({guid}: {guid?: string}) {
   return (
     <View
       testID="status-strip"
+      accessible
       accessibilityRole="image"
       accessibilityLabel={isOnline ? Strings.a11yOnline : Strings.a11yOffline}
       pointerEvents="none"

@@ -1,4 +1,6 @@
 import {act} from '@testing-library/react-native';
+import {exchangesUnderWay} from './exchanges';
+import {unansweredEverywhere, type TestServer} from './testServer';
 
 // Under Jest a frame callback is a zero-delay timer, and zero-delay timers run
 // in the order they were set. So each turn here lets one more link of a chain
@@ -14,4 +16,25 @@ export async function settleFrames(turns = TURNS) {
       await new Promise(resolve => setTimeout(resolve, 0));
     }
   });
+}
+
+/**
+ * Waits, turn by turn and inside act(), until the condition holds; for as long
+ * as it takes (the test's own time limit is the guard against a hang).
+ */
+export async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) {
+    await act(async () => {
+      await new Promise(resolve => setTimeout(resolve, 5));
+    });
+  }
+}
+
+/**
+ * Waits until the server has had `count` requests and every one it answered
+ * has been read by its caller, then lets the screens take the replies.
+ */
+export async function untilAnswered(server: TestServer, count: number): Promise<void> {
+  await until(() => server.requests.length >= count && exchangesUnderWay() <= unansweredEverywhere());
+  await settleFrames();
 }

@@ -24,11 +24,22 @@ export type TestServer = {
 
 const OK: Answer = {status: 200, body: '{"code":200,"message":"OK"}'};
 
+// The answers every live test server is holding back, for `unansweredEverywhere()`.
+const heldSets = new Set<Set<http.ServerResponse>>();
+
+/** How many requests the open test servers hold unanswered ('no-answer'). */
+export function unansweredEverywhere(): number {
+  let count = 0;
+  heldSets.forEach(held => held.forEach(res => (res.destroyed || res.writableEnded ? held.delete(res) : (count += 1))));
+  return count;
+}
+
 /** A real HTTP server on 127.0.0.1 that writes down every request and answers as told. */
 export async function startTestServer(): Promise<TestServer> {
   const requests: ReceivedRequest[] = [];
   let answer: Answer | ((request: ReceivedRequest) => Answer) = OK;
   const held = new Set<http.ServerResponse>();
+  heldSets.add(held);
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', chunk => chunks.push(chunk as Buffer));
@@ -64,6 +75,7 @@ export async function startTestServer(): Promise<TestServer> {
     close: () =>
       new Promise<void>(resolve => {
         held.forEach(res => res.destroy());
+        heldSets.delete(held);
         server.closeAllConnections();
         server.close(() => resolve());
       }),

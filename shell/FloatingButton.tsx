@@ -2,6 +2,7 @@ import React, {useEffect, useRef, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType} from 'react-native';
 import {Colors} from '../app/constants/colors';
 import {Strings} from '../app/constants/strings';
+import {useEscapeKey} from './escapeKey';
 
 export type FloatingItem = {label: string; onPress: () => void; color?: string; icon?: ImageSourcePropType; testID?: string};
 
@@ -44,6 +45,8 @@ export function FloatingButton({onPress, items, color = Colors.appColor, testID,
     }
   }, [open]);
 
+  useEscapeKey(shown, () => setOpen(false));
+
   const onItem = (item: FloatingItem) => {
     chosen.current = item;
     setOpen(false);
@@ -58,7 +61,7 @@ export function FloatingButton({onPress, items, color = Colors.appColor, testID,
           onPress={() => setOpen(false)}
           accessibilityRole="button"
           accessibilityLabel={Strings.a11yClose}
-          focusable={false}
+          tabIndex={-1}
         />
       ) : null}
       <View style={styles.corner} pointerEvents="box-none">

@@ -226,9 +226,9 @@ describe('for screen readers and keyboards', () => {
   it('hidden actions are out of the focus order and hidden from screen readers until the row opens', () => {
     render(<Rows actions={[remove()]} />);
     expect(screen.queryByRole('button', {name: 'Xóa'})).toBeNull();
-    expect(screen.getByTestId('action-delete', {includeHiddenElements: true}).props.focusable).toBe(false);
+    expect(screen.getByTestId('action-delete', {includeHiddenElements: true}).props.tabIndex).toBe(-1);
     drag(layers(), -100);
     act(() => jest.runOnlyPendingTimers());
-    expect(screen.getByRole('button', {name: 'Xóa'}).props.focusable).toBe(true);
+    expect(screen.getByRole('button', {name: 'Xóa'}).props.tabIndex).toBe(0);
   });
 });

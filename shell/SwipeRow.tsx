@@ -186,7 +186,7 @@ export function SwipeRow({actions, children, testID, disabled = false, accessibi
             testID={action.testID}
             accessibilityRole="button"
             // Hidden actions stay out of the Tab order.
-            focusable={isOpen}
+            tabIndex={isOpen ? 0 : -1}
             onPress={() => onAction(action)}
             style={[styles.action, {backgroundColor: action.color ?? Colors.lightRed}]}>
             <Text style={styles.actionText}>{action.label}</Text>

@@ -7,16 +7,19 @@ export const SHORT_TOAST_MS = 2000;
 
 const TOAST_TYPE = 'short';
 
-const toastConfig: ToastConfig = {
-  // The library keeps the last toast drawn after it slides away: hide it from screen readers then.
-  [TOAST_TYPE]: ({text1, onPress, isVisible}) => (
-    <Pressable testID="toast" onPress={onPress} aria-hidden={!isVisible} accessibilityRole="alert" style={styles.box}>
-      <Text testID="toast-text" style={styles.text}>
-        {text1}
-      </Text>
-    </Pressable>
-  ),
-};
+// The library keeps the last toast drawn after it slides away: hide it from screen readers then. A toast is
+// announced, never a Tab stop: it goes by itself.
+const drawToast: ToastConfig[string] = ({text1, onPress, isVisible}) => (
+  <Pressable testID="toast" onPress={onPress} aria-hidden={!isVisible} accessibilityRole="alert" tabIndex={-1} style={styles.box}>
+    <Text testID="toast-text" style={styles.text}>
+      {text1}
+    </Text>
+  </Pressable>
+);
+
+// The library draws one of its own types, hidden, before the first toast: drawn as nothing, it is no Tab stop.
+const nothing = () => null;
+const toastConfig: ToastConfig = {[TOAST_TYPE]: drawToast, success: nothing, error: nothing, info: nothing};
 
 /** Shows the text briefly near the bottom of the screen; a tap hides it at once. */
 export function toast(text: string): void {

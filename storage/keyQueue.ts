@@ -52,10 +52,12 @@ export function runExclusive<R>(
             settle();
           }
         };
-        const timer = setTimeout(() => {
+        const timer: ReturnType<typeof setTimeout> & {unref?: () => void} = setTimeout(() => {
           answer(() => resolve(bound.late()));
           release();
         }, bound.ms);
+        // Where timers can be told so (Node), a store that never answers keeps no process alive.
+        timer.unref?.();
         const done = () => {
           clearTimeout(timer);
           release();

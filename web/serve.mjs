@@ -35,6 +35,46 @@ async function mailbox(mailDir) {
   return mails;
 }
 
+// The repository's own scenario files, replayed by the console (`/?scenario=<name>`).
+const SCENARIO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'scenarios');
+// A plain file name: nothing that could leave the folder.
+const SCENARIO_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/;
+
+async function scenarioNames(scenarioDir) {
+  try {
+    return (await readdir(scenarioDir))
+      .filter(name => name.endsWith('.json'))
+      .map(name => name.slice(0, -'.json'.length))
+      .filter(name => SCENARIO_NAME.test(name))
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+/** Answers the scenario routes; false when the path is not one of them. */
+async function serveScenarios(pathname, scenarioDir, response) {
+  const json = {'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store'};
+  if (pathname === '/dev/scenarios') {
+    response.writeHead(200, json).end(JSON.stringify(await scenarioNames(scenarioDir)));
+    return true;
+  }
+  const name = /^\/dev\/scenarios\/([^/]+)\.json$/.exec(pathname)?.[1];
+  if (name === undefined) {
+    return false;
+  }
+  try {
+    if (!SCENARIO_NAME.test(name)) {
+      throw new Error('not a scenario name');
+    }
+    const text = await readFile(path.join(scenarioDir, `${name}.json`), 'utf8');
+    response.writeHead(200, json).end(text);
+  } catch {
+    response.writeHead(404, {'content-type': 'text/plain'}).end('no such scenario');
+  }
+  return true;
+}
+
 // Loopback names only: a page on another name that resolves here (DNS rebinding) gets nothing.
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 const WRONG_HOST = JSON.stringify({code: 421, message: 'Địa chỉ máy chủ không được chấp nhận', data: null});
@@ -49,12 +89,12 @@ function decodedPath(pathname) {
 }
 
 /** `distDir` is a folder, or a function giving the folder to serve right now. */
-export function createDevHostServer({distDir, mailDir}) {
+export function createDevHostServer({distDir, mailDir, scenarioDir = SCENARIO_DIR}) {
   const folder = typeof distDir === 'function' ? distDir : () => distDir;
   return http.createServer(async (request, response) => {
     // No request, however odd, ends the process that serves the page.
     try {
-      await answer(request, response, folder, mailDir);
+      await answer(request, response, folder, mailDir, scenarioDir);
     } catch {
       if (!response.headersSent) {
         response.writeHead(500, {'content-type': 'text/plain'});
@@ -64,8 +104,8 @@ export function createDevHostServer({distDir, mailDir}) {
   });
 }
 
-/** One request: the mailbox, a file of the build, or why not. */
-async function answer(request, response, folder, mailDir) {
+/** One request: the mailbox, a scenario, a file of the build, or why not. */
+async function answer(request, response, folder, mailDir, scenarioDir) {
   if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
     response.writeHead(421, {'content-type': 'application/json; charset=utf-8', connection: 'close'}).end(WRONG_HOST);
     return;
@@ -75,6 +115,9 @@ async function answer(request, response, folder, mailDir) {
   if (url.pathname === '/dev/mailbox') {
     response.writeHead(200, {'content-type': 'application/json', 'cache-control': 'no-store'});
     response.end(JSON.stringify(await mailbox(mailDir)));
+    return;
+  }
+  if (await serveScenarios(url.pathname, scenarioDir, response)) {
     return;
   }
   const decoded = decodedPath(url.pathname);

@@ -15,6 +15,8 @@ export const Colors = Object.freeze({
   white: '#FFFFFF',
   /** Secondary text: the web colour gray darkened to 4.54:1 (was #808080, 3.95:1). */
   secondaryText: '#767676',
+  /** Laid over the sign-in picture, so white text on it reads at 5:1 at least. */
+  imageShade: 'rgba(0, 0, 0, 0.2)',
   /** Labels on lightGray buttons, where white reads at only 1.49:1. */
   onLightGray: '#333333',
 } as const);

@@ -1,4 +1,5 @@
 import {act, screen} from '@testing-library/react-native';
+import {until} from '../../jest/frames';
 import type {TestServer} from '../../jest/testServer';
 import {accountFixturePerTest, bodyOf, json, launchLogin, press, settle, type, untilRequests, valueOf} from './accountTestKit';
 
@@ -101,9 +102,7 @@ describe('phase "FORGOT"', () => {
     expect(screen.queryByTestId('forgot-action')).toBeNull();
     expect(screen.queryByTestId('forgot-back')).toBeNull();
     server.answerHeld({status: 200, body: JSON.stringify({code: 200})});
-    for (let i = 0; i < 50 && isBusy(); i++) {
-      await settle(10);
-    }
+    await until(() => !isBusy());
     expect(placeholder()).toBe('Nhập code (Email tới trong ít hơn 1 phút)');
   });
 });

@@ -1,4 +1,5 @@
 import {screen, waitFor} from '@testing-library/react-native';
+import {until} from '../../jest/frames';
 import {testHost} from '../../jest/testHost';
 import {refusedUrl, type TestServer} from '../../jest/testServer';
 import {Cache} from '../../storage/Cache';
@@ -75,7 +76,7 @@ describe('checks before sending', () => {
     // Frames come when the machine lets them: wait for the shake rather than sampling at a fixed time.
     await waitFor(() => expect(offset('login-email-row')).not.toBe(0));
     expect(offset('login-password-row')).toBe(0);
-    await waitFor(() => expect(offset('login-email-row')).toBe(0), {timeout: 20 * SHAKE_MS});
+    await waitFor(() => expect(offset('login-email-row')).toBe(0));
     expect(offset('login-password-row')).toBe(0);
   });
 
@@ -181,9 +182,7 @@ describe('signing in', () => {
     await launchLogin(await refusedUrl());
     await fillSignIn();
     await press('login-submit');
-    for (let i = 0; i < 50 && alert.mock.calls.length === 0; i++) {
-      await settle(10);
-    }
+    await until(() => alert.mock.calls.length > 0);
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0][0]).toBe('Thông báo');
     expect(alert.mock.calls[0][1]).toEqual(expect.any(String));
@@ -208,9 +207,7 @@ describe('signing in', () => {
     expect(screen.queryByTestId('login-confirm')).toBeNull();
     expect(screen.queryByTestId('forgot-first-field')).toBeNull();
     server.answerHeld({status: 200, body: JSON.stringify({code: 403, message: 'Bị khóa'})});
-    for (let i = 0; i < 50 && isBusy(); i++) {
-      await settle(10);
-    }
+    await until(() => !isBusy());
     expect(isBusy()).toBe(false);
     expect(alert).toHaveBeenCalledWith('Thông báo', 'Bị khóa');
   });

@@ -3,6 +3,7 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import {createApiRequester} from '../../api/ApiRequester';
 import type {Backend} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
+import {untilAnswered} from '../../jest/frames';
 import {launchRoot} from '../../jest/renderRoot';
 import {startTestServer, type ReceivedRequest, type TestServer} from '../../jest/testServer';
 import {Alerts} from '../../shell/alert/Alerts';
@@ -41,12 +42,9 @@ export async function settle(ms = 20) {
   });
 }
 
-/** Waits for the server to have received `count` requests, then for the screen to settle. */
+/** Waits for the server to have received `count` requests and for its answers to have reached the screen. */
 export async function untilRequests(server: TestServer, count: number) {
-  for (let i = 0; i < 100 && server.requests.length < count; i++) {
-    await settle(10);
-  }
-  await settle();
+  await untilAnswered(server, count);
 }
 
 export function type(testID: string, text: string) {

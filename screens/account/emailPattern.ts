@@ -4,7 +4,8 @@
 // exponential number of splits: long inputs are decided in linear time.
 
 // A run of the unquoted local part: none of < > ( ) [ ] \ . , ; : @ " nor any white space.
-const RUN = '[^<>()\\[\\]\\\\.,;:\\s@"]+';
+// \s misses only U+0085 (next line) of Unicode's white space, so it is named as well.
+const RUN = '[^<>()\\[\\]\\\\.,;:\\s\\u0085@"]+';
 const UNQUOTED = `${RUN}(?:\\.${RUN})*`;
 // A quote, at least one character that is not a line break, a quote.
 const QUOTED = '"[^\\n\\r\\u2028\\u2029]+"';

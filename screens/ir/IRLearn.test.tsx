@@ -206,7 +206,7 @@ describe('saving a learned code', () => {
     const {list} = await openRemote();
     await learnFrom('ir-add-code');
     fireEvent.press(screen.getByTestId('ir-save'));
-    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'), {timeout: 2000});
+    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
     const [{path, body}] = received(server);
     expect(path).toBe('/save-ir-data');
     expect(body).toMatchObject({sDeviceId: 'AC-1', index: 3, number: 3, irdata: 'learned-code'});
@@ -225,7 +225,7 @@ describe('saving a learned code', () => {
     await learnFrom('ir-on');
     expect(headerOnTop()).toEqual({title: 'Điều hòa', subtitle: 'ON'});
     fireEvent.press(screen.getByTestId('ir-save'));
-    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'), {timeout: 2000});
+    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
     fireEvent.press(screen.getByTestId('ir-on'));
     expect(commands().pop()).toEqual({KEY: 'CONTROL', GUID: HUB, VALUE: 'learned-code', NUM: 3});
   });
@@ -236,7 +236,7 @@ describe('saving a learned code', () => {
     fireEvent.press(screen.getByTestId('ir-save'));
     await waitFor(() => expect(headerOnTop().title).toBe('Học lệnh'));
     expect((holders.selected as {functions: unknown[]}).functions).toHaveLength(1);
-    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'), {timeout: 2000});
+    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
     expect((holders.selected as {functions: unknown[]}).functions).toHaveLength(2);
   });
 
@@ -249,8 +249,7 @@ describe('saving a learned code', () => {
     try {
       fireEvent.press(screen.getByTestId('ir-save'));
       // The reply has been handled once the test screen's busy view is gone.
-      for (let waited = 0; screen.queryAllByTestId('indicator').length > 0; waited += 10) {
-        expect(waited).toBeLessThan(3000);
+      while (screen.queryAllByTestId('indicator').length > 0) {
         await act(async () => {
           // Work due now (React's own scheduling) runs; nothing later does.
           jest.advanceTimersByTime(0);

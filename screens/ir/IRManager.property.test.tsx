@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import fc from 'fast-check';
 import {Alert} from 'react-native';
+import {untilAnswered as untilServerAnswered} from '../../jest/frames';
 import {startTestServer, type Answer, type TestServer} from '../../jest/testServer';
 import {emit, HUB, launchIr, rowAction, settle} from './irManagerTestKit';
 
@@ -61,10 +62,7 @@ const stateEvent = fc.oneof(
 );
 
 async function untilAnswered(count: number) {
-  for (let i = 0; i < 200 && server.requests.length < count; i++) {
-    await settle(5);
-  }
-  await settle(30);
+  await untilServerAnswered(server, count);
 }
 
 function notBusy() {

@@ -268,6 +268,8 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         confirmLabel={Strings.save}
         cancelLabel={Strings.cancel}
         inputTestID="ir-name-input"
+        confirmTestID="ir-name-save"
+        cancelTestID="ir-name-cancel"
         onConfirm={text => void createAppliance(text)}
         onCancel={() => setAddShown(false)}
       />
@@ -279,6 +281,8 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         confirmLabel={Strings.save}
         cancelLabel={Strings.cancel}
         inputTestID="ir-name-input"
+        confirmTestID="ir-name-save"
+        cancelTestID="ir-name-cancel"
         onConfirm={text => {
           setRenameShown(false);
           setRenameText('');

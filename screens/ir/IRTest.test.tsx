@@ -223,7 +223,7 @@ describe('saving', () => {
 
     server.answerWith({status: 200, body: '{"code":200}'});
     fireEvent.press(screen.getByTestId('ir-save'));
-    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'), {timeout: 2000});
+    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
     const [first, second] = received(server).map(request => request.body);
     expect({...second, id: first.id}).toEqual(first);
     expect(second.id).not.toBe(first.id);

@@ -8,7 +8,7 @@ import {createHttpRequest} from '../../api/HttpRequest';
 import {Roots} from '../../app/roots';
 import type {LaunchProperties} from '../../app/types';
 import type {DeviceEventName} from '../../host/types';
-import {settleFrames} from '../../jest/frames';
+import {settleFrames, untilAnswered} from '../../jest/frames';
 import type {TestServer} from '../../jest/testServer';
 import {launchRoot} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
@@ -53,10 +53,7 @@ export async function settle(ms = 0) {
 
 /** Waits until the server has answered and the screen has taken the reply. */
 export async function settleRequests(server: TestServer, count: number) {
-  for (let i = 0; i < 200 && server.requests.length < count; i++) {
-    await settle(5);
-  }
-  await settle(20);
+  await untilAnswered(server, count);
 }
 
 export function emit(name: DeviceEventName, record: unknown) {

@@ -48,7 +48,7 @@ it.each([
   fireEvent.press(screen.getByTestId('ir-mode-Cool'));
   fireEvent(screen.getByTestId('ir-temperature'), 'valueChange', 22);
   fireEvent.press(screen.getByTestId('ir-save'));
-  await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'), {timeout: 2000});
+  await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
 
   fireEvent.press(screen.getByTestId('ir-on'));
   expect(commands()).toEqual([

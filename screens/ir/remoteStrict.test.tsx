@@ -111,7 +111,7 @@ describe('learning and testing', () => {
     expect(shown.mock.calls.map(([options]) => options.text1)).toEqual(['Gửi lệnh thành công', 'Gửi lệnh thành công']);
 
     fireEvent.press(screen.getByTestId('ir-save'));
-    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'), {timeout: 2000});
+    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
     await settle(HAND_OVER_MS);
     expect(received(server).map(request => request.path)).toEqual(['/save-ir-data']);
     const saved = (holders.selected as {functions: {irdata: string}[]}).functions.map(entry => entry.irdata);

@@ -1,6 +1,7 @@
 import {codeIs} from '../../api/codes';
 import {isRecord} from '../../app/isRecord';
 import {readText} from '../../app/readText';
+import {Strings} from '../../app/constants/strings';
 import type {SwitchFunction} from '../../app/types';
 import {getHour} from '../../shell/DateTime';
 
@@ -219,4 +220,13 @@ export function guidsOf(functions: readonly SwitchFunction[]): string[] {
 /** A name to show: text as it is, anything else nothing. */
 export function nameText(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/**
+ * What a screen reader says for one timer row, for example "Bật lúc 07:30, Hàng ngày": what the
+ * switches show (a timer whose switches are both off says only its hour), how often, and any names.
+ */
+export function timerRowLabel(item: Pick<ListedTimer, 'hour' | 'faces' | 'everyDay'>, names?: string): string {
+  const what = item.faces.on ? `${Strings.a11yOnAt} ${item.hour}` : item.faces.off ? `${Strings.a11yOffAt} ${item.hour}` : item.hour;
+  return [what, item.everyDay ? Strings.everyDay : Strings.once, names].filter(Boolean).join(', ');
 }

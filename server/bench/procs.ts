@@ -23,9 +23,10 @@ export function deadline(ms: number): void {
 }
 
 /** Runs a script in its own process; it talks over IPC, its output goes nowhere. */
-export function spawnScript(script: string, args: string[] = []): ChildProcess {
+export function spawnScript(script: string, args: string[] = [], env: NodeJS.ProcessEnv = {}): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, script), ...args], {
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    env: { ...process.env, ...env },
   });
   children.push(child);
   return child;
@@ -42,8 +43,8 @@ export function nextMessage<T>(child: ChildProcess, what: string): Promise<T> {
   });
 }
 
-export async function startServer(script: string, args: string[] = []): Promise<string> {
-  return (await nextMessage<{ url: string }>(spawnScript(script, args), script)).url;
+export async function startServer(script: string, args: string[] = [], env: NodeJS.ProcessEnv = {}): Promise<string> {
+  return (await nextMessage<{ url: string }>(spawnScript(script, args, env), script)).url;
 }
 
 export function percentile(sorted: number[], p: number): number {

@@ -137,7 +137,8 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // Forwarded client addresses are believed only from the proxies named in the settings.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     // A client that trickles its headers or body, or holds an idle socket, is cut off.
     connectionTimeout: config.socketIdleTimeoutSeconds * 1000,
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
@@ -356,7 +357,10 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       const saved = await ir.saveCode(
         req.userSeq,
         req.body,
-        raw && { number: raw.get('number') ?? 'null', irdata: raw.get('irdata') ?? 'null' },
+        raw && {
+          number: raw.get('number') ?? JSON.stringify(req.body.number),
+          irdata: raw.get('irdata') ?? JSON.stringify(req.body.irdata),
+        },
       );
       if (!saved) throw new BadRequest('irdata or number too large');
       return saved;

@@ -22,6 +22,11 @@ export interface Config {
   corsOrigins: string[];
   /** Host names (or addresses) a request may name besides the loopback ones and `host`. */
   allowedHosts: string[];
+  /**
+   * Addresses (or CIDR ranges) of proxies in front: from them, the client address limits count is
+   * the one the proxy adds to X-Forwarded-For. Empty: the connecting address, whatever headers say.
+   */
+  trustedProxies: string[];
   demoEmail: string;
   demoPassword: string;
   /** JSON seed written into an empty database on start; null disables seeding. */
@@ -58,8 +63,6 @@ export interface Config {
   keepAliveTimeoutSeconds: number;
   socketIdleTimeoutSeconds: number;
   maxConnectionsPerAddress: number;
-  /** Estimated memory each limit counter may hold; past it the longest-untouched keys are forgotten. */
-  limitCounterMaxBytes: number;
   /** Quotas per account, far past what a real home holds; writes past them are refused. */
   timersPerSwitch: number;
   irAppliancesPerHub: number;
@@ -89,6 +92,7 @@ export function defaultConfig(): Config {
     mailFrom: 'Smart Home <no-reply@example.com>',
     corsOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
     allowedHosts: [],
+    trustedProxies: [],
     demoEmail: 'demo@example.com',
     demoPassword: 'demo12345',
     seedFile: path.join(SERVER_ROOT, 'seed', 'dev.json'),
@@ -115,7 +119,6 @@ export function defaultConfig(): Config {
     keepAliveTimeoutSeconds: 5,
     socketIdleTimeoutSeconds: 30,
     maxConnectionsPerAddress: 64,
-    limitCounterMaxBytes: 8 * 1024 * 1024,
     timersPerSwitch: 1000,
     irAppliancesPerHub: 100,
     irCodesPerAppliance: 1000,
@@ -191,6 +194,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             .map((s) => s.trim())
             .filter(Boolean),
     allowedHosts: [...list(env.ALLOWED_HOSTS), ...urlHost(env.URL_API)],
+    trustedProxies: list(env.TRUST_PROXY),
     demoEmail: text(env, 'DEMO_EMAIL', d.demoEmail),
     demoPassword: text(env, 'DEMO_PASSWORD', d.demoPassword),
     // An explicitly empty SEED_FILE turns seeding off.
@@ -223,7 +227,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keepAliveTimeoutSeconds: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', d.keepAliveTimeoutSeconds, 1),
     socketIdleTimeoutSeconds: int(env, 'SOCKET_IDLE_TIMEOUT_SECONDS', d.socketIdleTimeoutSeconds, 1),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 1),
-    limitCounterMaxBytes: int(env, 'LIMIT_COUNTER_MAX_BYTES', d.limitCounterMaxBytes, 1024),
     timersPerSwitch: int(env, 'TIMERS_PER_SWITCH', d.timersPerSwitch, 1),
     irAppliancesPerHub: int(env, 'IR_APPLIANCES_PER_HUB', d.irAppliancesPerHub, 1),
     irCodesPerAppliance: int(env, 'IR_CODES_PER_APPLIANCE', d.irCodesPerAppliance, 1),

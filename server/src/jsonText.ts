@@ -165,7 +165,8 @@ function valueText(json: string, i: number): [string, number] {
  */
 export function memberTexts(json: string, names: ReadonlySet<string>): Map<string, string> {
   const found = new Map<string, string>();
-  let i = skipWhite(json, 0) + 1;
+  // A byte order mark may open the body; the parser skips it too.
+  let i = skipWhite(json, json.startsWith('\uFEFF') ? 1 : 0) + 1;
   i = skipWhite(json, i);
   if (json[i] === '}') return found;
   for (;;) {

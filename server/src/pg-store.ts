@@ -101,6 +101,17 @@ const S = {
     'mark_timerless',
     'INSERT INTO timerless_devices (guid_upper) VALUES ($1) ON CONFLICT DO NOTHING',
   ),
+  // The hot path: the device's timerless mark and the first page in one round trip; one row
+  // with a null seq when there are no timers to send.
+  firstSwitchTimers: statement(
+    'first_switch_timers',
+    `SELECT d.timerless, t.seq, t.json
+     FROM (SELECT EXISTS (SELECT 1 FROM timerless_devices WHERE guid_upper = $2) AS timerless) d
+     LEFT JOIN LATERAL (
+       SELECT seq, record_json AS json FROM timers
+       WHERE NOT d.timerless AND user_seq = $1 AND guid_upper = $2 AND id_switch_upper = $3
+       ORDER BY seq LIMIT $4) t ON true`,
+  ),
   switchTimers: statement(
     'switch_timers',
     `SELECT seq, record_json AS json FROM timers
@@ -370,6 +381,12 @@ export class PgStore implements Store {
 
   async countTimerless(guidsUpper: string[]) {
     return (await S.countTimerless(this.pool, [guidsUpper])).rows[0].n as number;
+  }
+
+  async firstSwitchTimers(user: number, g: string, s: string, rows: number): Promise<RecordRow[] | null> {
+    const found = (await S.firstSwitchTimers(this.pool, [user, g, s, rows])).rows;
+    if (found[0]?.timerless) return null;
+    return found.filter((r: { seq: number | null }) => r.seq !== null);
   }
 
   async switchTimers(user: number, g: string, s: string, after: number, rows: number): Promise<RecordRow[]> {

@@ -172,6 +172,8 @@ export interface Store {
   markTimerless(guidUpper: string): Promise<void>;
   /** How many of these (distinct) devices are timerless. */
   countTimerless(guidsUpper: string[]): Promise<number>;
+  /** The switch's first `rows` timers, in one step with the check of its device: null when that is timerless. */
+  firstSwitchTimers(user: number, guidUpper: string, idSwitchUpper: string, rows: number): Promise<RecordRow[] | null>;
   /** Up to `rows` of the switch's timers after seq `after`, in creation order. */
   switchTimers(user: number, guidUpper: string, idSwitchUpper: string, after: number, rows: number): Promise<RecordRow[]>;
   /** Up to `rows` of the account's timers after seq `after`, in creation order, with their device. */

@@ -1,8 +1,8 @@
 // The same address rule the phone applies, so any address the phone accepts can register.
-// Local part: dot-joined runs without special characters or white space, or a quoted text without line breaks.
+// Local part: dot-joined runs without special characters or white space (\s and U+0085, which \s misses), or a quoted text without line breaks.
 // Domain: a bracketed dotted quad, or labels of letters/digits/hyphens ending in 2+ letters.
 const EMAIL =
-  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|"[^\r\n\u2028\u2029]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
+  /^(?:[^<>()[\]\\.,;:\s\u0085@"]+(?:\.[^<>()[\]\\.,;:\s\u0085@"]+)*|"[^\r\n\u2028\u2029]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
 
 export const MIN_PASSWORD_LENGTH = 8;
 /** The longest address mail can carry. */

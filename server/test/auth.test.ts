@@ -139,6 +139,31 @@ describe('sign-in limits', () => {
   const signIn = (s: TestServer, username: string, password: string, from?: string) =>
     s.post('/auth/sign-in', { username, password }, { from });
 
+  test('a forwarded client address counts only from a trusted proxy', async () => {
+    const cases: Array<[string, string[], number]> = [
+      ['a trusted proxy: the second client is not limited', ['127.0.0.1'], 401],
+      ['a trusted range', ['127.0.0.0/8'], 401],
+      ['no proxy trusted: one address, whatever the header says', [], 429],
+      ['another proxy trusted', ['10.0.0.1'], 429],
+    ];
+    for (const [what, trustedProxies, second] of cases) {
+      const s = await startServer({ trustedProxies, signInMaxFailuresPerAccountAndAddress: 3 });
+      try {
+        await s.post('/auth/register', registerBody('proxied@example.com'));
+        const from = (client: string) =>
+          s.post('/auth/sign-in', { username: 'proxied@example.com', password: 'wrong password' }, {
+            headers: { 'x-forwarded-for': client },
+          });
+        const first = [];
+        for (let i = 0; i < 4; i++) first.push((await from('198.51.100.1')).body.code);
+        assert.deepEqual(first, [401, 401, 401, 429], what);
+        assert.equal((await from('198.51.100.2')).body.code, second, what);
+      } finally {
+        await s.close();
+      }
+    }
+  });
+
   test('a guessing address is limited on that account; the owner elsewhere still signs in', async () => {
     const s = await startServer({ signInMaxFailuresPerAccountAndAddress: 5, signInMaxFailuresPerAddress: 1000 });
     try {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import { clientKey, EVENT_BYTES, KEY_BYTES, limitKey, WindowCounter } from '../src/limiter.ts';
+import { after, before, describe, test } from 'node:test';
+import { clientKey, limitKey, StoredLimit } from '../src/limiter.ts';
+import { startServer, type TestServer } from './helpers.ts';
 
 test('client addresses are keyed as one host: IPv4 as it is, IPv6 by its /64', () => {
   const cases: Array<[string | undefined, string]> = [
@@ -15,19 +16,66 @@ test('client addresses are keyed as one host: IPv4 as it is, IPv6 by its /64', (
   for (const [ip, key] of cases) assert.equal(clientKey(ip), key, String(ip));
 });
 
-test('a window counts only its own events and forgets keys once empty', () => {
+describe('limits counted in the store', () => {
+  let s: TestServer;
   let now = 0;
-  const c = new WindowCounter(1000, 2, () => now, 2 * (KEY_BYTES + EVENT_BYTES));
-  c.add('a');
-  now = 500;
-  c.add('a');
-  assert.equal(c.full('a'), true);
-  assert.equal(c.full('b', 1), false);
-  now = 1000; // the first event leaves the window
-  assert.deepEqual([c.count('a'), c.full('a')], [1, false]);
-  c.add('b');
-  c.add('c'); // over the byte bound: the oldest-touched key goes
-  assert.deepEqual([c.count('a'), c.count('b'), c.count('c')], [0, 1, 1]);
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+  const limit = (name: string, windowMs: number, max: number) => new StoredLimit(s.app.store, name, windowMs, max, () => now);
+
+  test('a window counts only its own events, per limit and key, and an empty key is swept', async () => {
+    now = 0;
+    const c = limit('window', 1000, 2);
+    const other = limit('other', 1000, 2);
+    await c.add('a');
+    now = 500;
+    await c.add('a');
+    assert.equal(await c.full('a'), true);
+    assert.deepEqual([await c.count('b'), await other.count('a')], [0, 0]);
+    now = 1000; // the first event leaves the window
+    assert.deepEqual([await c.count('a'), await c.full('a')], [1, false]);
+    now = 1500;
+    await s.app.store.sweep(now, 1, 1, 5);
+    assert.deepEqual(await s.app.store.raw("SELECT key FROM limit_counts WHERE name = 'window'"), []);
+  });
+
+  test('a take past the limit records nothing, a release gives one place back, a clear all', async () => {
+    now = 10_000;
+    const c = limit('take', 1000, 3);
+    const taken = [];
+    for (let i = 0; i < 5; i++) {
+      now += 1;
+      taken.push(await c.take('k'));
+    }
+    assert.deepEqual(taken, [10_001, 10_002, 10_003, null, null]);
+    await c.release('k', 10_002);
+    assert.equal(await c.count('k'), 2);
+    assert.equal(await c.take('k'), 10_005);
+    await c.clear('k');
+    assert.equal(await c.count('k'), 0);
+  });
+
+  test('a key keeps only the newest events its limit needs', async () => {
+    now = 20_000;
+    const c = limit('newest', 1000, 3);
+    for (let i = 0; i < 10; i++) {
+      now = 20_000 + i;
+      await c.add('busy');
+    }
+    assert.equal(await c.count('busy'), 3);
+    now = 21_007; // events 0..7 have left; the newest three (7, 8, 9) decide: 8 and 9 remain
+    assert.deepEqual([await c.count('busy'), await c.full('busy')], [2, false]);
+  });
+
+  test('takes at once on one key never pass the limit', async () => {
+    now = 30_000;
+    const c = limit('burst', 60_000, 7);
+    const taken = await Promise.all(Array.from({ length: 40 }, () => c.take('k')));
+    assert.equal(taken.filter((t) => t !== null).length, 7);
+    assert.equal(await c.count('k'), 7);
+  });
 });
 
 test('limit keys have one size whatever their parts, and differ when the parts do', () => {
@@ -36,26 +84,4 @@ test('limit keys have one size whatever their parts, and differ when the parts d
   for (const key of keys) assert.match(key, /^[\w-]{22}$/);
   assert.equal(new Set(keys).size, cases.length);
   assert.equal(limitKey('127.0.0.2', 'a@example.com'), keys[1]);
-});
-
-test('a counter keeps only the newest events it needs and stays within its bytes', () => {
-  let now = 0;
-  const maxBytes = 50 * (KEY_BYTES + 3 * EVENT_BYTES);
-  const c = new WindowCounter(1000, 3, () => now, maxBytes);
-  for (let i = 0; i < 10; i++) {
-    now = i;
-    c.add('busy');
-  }
-  assert.equal(c.count('busy'), 3);
-  assert.equal(c.heldBytes, KEY_BYTES + 3 * EVENT_BYTES);
-  now = 1007; // events 0..7 have left; the newest three (7, 8, 9) decide: 8 and 9 remain
-  assert.deepEqual([c.count('busy'), c.full('busy')], [2, false]);
-  for (let i = 0; i < 10_000; i++) c.add(limitKey(String(i)));
-  assert.ok(c.heldBytes <= maxBytes, `${c.heldBytes} > ${maxBytes}`);
-  assert.equal(c.count(limitKey('9999')), 1);
-  assert.equal(c.count(limitKey('0')), 0);
-  c.sweep();
-  now = 5000;
-  c.sweep();
-  assert.equal(c.heldBytes, 0);
 });

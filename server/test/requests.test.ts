@@ -17,6 +17,11 @@ import {
 
 const BAD_REQUEST = { code: 400, message: 'Yêu cầu không hợp lệ', data: null };
 
+/** Waits, however long it takes, until the socket has received text matching `pattern`. */
+async function untilReceived(c: { received(): string }, pattern: RegExp): Promise<void> {
+  while (!pattern.test(c.received())) await new Promise((r) => setTimeout(r, 5));
+}
+
 describe('malformed requests', () => {
   let s: TestServer;
   let token: string;
@@ -164,7 +169,7 @@ describe('replies to what the HTTP parser or router refuses', () => {
   test('a parser error after an earlier reply on the same connection still gets the envelope', async () => {
     const c = await rawSocket(s.url);
     c.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-    await new Promise((r) => setTimeout(r, 200));
+    await untilReceived(c, /^HTTP\/1\.1 200[^]*\r\n\r\n/);
     c.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header: 1\r\n\r\n');
     await within(c.closed, 3000, 'second request');
     const second = c.received().slice(c.received().lastIndexOf('HTTP/1.1 '));
@@ -181,7 +186,7 @@ test('a request on a kept-alive connection while the server shuts down gets 503 
   const closing = s.close();
   // The request under way is still answered; the next one on the socket is turned away.
   c.socket.write(body);
-  await new Promise((r) => setTimeout(r, 300));
+  await untilReceived(c, /^HTTP\/1\.1 200[^]*\r\n\r\n/);
   c.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
   await within(c.closed, 5000, 'connection during shutdown');
   await closing;

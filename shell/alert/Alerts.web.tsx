@@ -32,10 +32,10 @@ export function AlertHost({queue = sharedQueue}: {queue?: AlertQueue}) {
   }
   const {id} = current;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => queue.dismiss(id)}>
+    <Modal visible transparent animationType="none" onRequestClose={() => queue.dismiss(id)} aria-label={current.title}>
       <View style={styles.fill}>
-        <Pressable testID="alert-backdrop" role="none" aria-hidden style={styles.backdrop} onPress={() => queue.dismiss(id)} focusable={false} />
-        <View key={id} testID="alert-dialog" role="alertdialog" aria-modal style={styles.dialog}>
+        <Pressable testID="alert-backdrop" role="none" aria-hidden style={styles.backdrop} onPress={() => queue.dismiss(id)} tabIndex={-1} />
+        <View key={id} testID="alert-dialog" role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
           <Text testID="alert-title" role="heading" style={styles.title}>
             {current.title}
           </Text>

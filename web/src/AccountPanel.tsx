@@ -1,5 +1,5 @@
 import React, {useCallback, useEffect, useState} from 'react';
-import {ACCOUNT_CHANGED, readAccount, signIn, signOut, type AccountState} from './account';
+import {ACCOUNT_CHANGED, readAccount, signIn, signInFresh, signOut, type AccountState} from './account';
 
 /** What the phone has stored, read again whenever this page or the phone frame changes it; null until read. */
 export function useAccount(refresh?: unknown): [AccountState | null, () => void] {
@@ -50,6 +50,9 @@ export function AccountPanel({refresh}: {refresh?: unknown}) {
       <div style={styles.row}>
         <button data-testid="account-sign-in-demo" disabled={busy} onClick={() => run(() => signIn())}>
           Sign in as the demo account
+        </button>
+        <button data-testid="account-sign-in-fresh" disabled={busy} onClick={() => run(async () => void (await signInFresh()))}>
+          Sign in as a new account
         </button>
         <button data-testid="account-sign-out" disabled={busy || !account?.signedIn} onClick={() => run(signOut)}>
           Sign out

@@ -82,5 +82,5 @@ const styles: Record<string, React.CSSProperties> = {
   scale: {color: '#455a64', fontSize: 12},
   phone: {borderRadius: 36, background: '#212121', boxShadow: '0 8px 24px rgba(0,0,0,.3)', width: 'max-content'},
   frame: {border: 0, borderRadius: 24, background: 'white', display: 'block'},
-  empty: {display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#607d8b'},
+  empty: {display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#546e7a'},
 };

@@ -55,3 +55,33 @@ export async function signOut(): Promise<void> {
   await cache.getTokenId();
   changed();
 }
+
+/** The account `signInFresh` made last, for scenarios that type its e-mail and password. */
+let freshAccount: {email: string; password: string} | null = null;
+
+export function lastFreshAccount(): {email: string; password: string} | null {
+  return freshAccount;
+}
+
+function randomText(length: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(length));
+  return Array.from(bytes, byte => 'abcdefghijklmnopqrstuvwxyz0123456789'[byte % 36]).join('');
+}
+
+/**
+ * Signs up a new account with a made-up address and password at the backend,
+ * then signs in with it as `signIn` does: a home with nothing in it yet.
+ */
+export async function signInFresh(): Promise<{email: string; password: string}> {
+  const account = {email: `qa-${Date.now().toString(36)}-${randomText(6)}@example.com`, password: randomText(16)};
+  const [failure, reply] = await ApiRequester.postData(Strings.urlApi + Paths.register, Bodies.register(account));
+  if (failure) {
+    throw new Error(failure.kind === 'no-connection' ? `The backend at ${Strings.urlApi} cannot be reached` : failure.message);
+  }
+  if (!isSuccess(reply.code)) {
+    throw new Error(messageText(reply.message) || `Sign-up refused (code ${String(reply.code)})`);
+  }
+  await signIn(account.email, account.password);
+  freshAccount = account;
+  return account;
+}

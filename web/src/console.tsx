@@ -5,7 +5,11 @@ import type {DeviceEventName} from '../../host/types';
 import {checkEventName, type DevHost, type LogEntry} from './devHostApi';
 import {AccountPanel, useAccount} from './AccountPanel';
 import {HostLog, type LogRecord} from './HostLog';
-import {readAccount, signIn, signOut} from './account';
+import {DEMO_ACCOUNT, readAccount, signIn, signInFresh, signOut} from './account';
+import {ScenarioPanel, fetchScenario, type Replay} from './ScenarioPanel';
+import {formatScenario, toScenario, type Account, type Scenario} from './scenario/format';
+import {playSteps, type Driver} from './scenario/player';
+import {recordActions} from './scenario/recorder';
 import {DeviceSimulator} from './simulators';
 import {Mailbox} from './Mailbox';
 import {PhoneFrame} from './PhoneFrame';
@@ -20,6 +24,42 @@ const BELOW_PHONE = 40;
 const EVENT_NAMES: DeviceEventName[] = ['STATE', 'CONTROL', 'LEARN'];
 
 type FrameWindow = Window & {devHost?: DevHost};
+
+/** What is being recorded since the last launch. */
+type Recording = {
+  root: RootName;
+  props: Record<string, unknown>;
+  launchSeq: number;
+  launchedAt: number;
+  /** Who was signed in at the launch, and the e-mail that `$email` stands for. */
+  who: Promise<{account: Account; email: string}>;
+  email: string | null;
+  recorder: ReturnType<typeof recordActions> | null;
+};
+
+const ignoreEmit = () => {};
+
+/** Signs in as the scenario says; gives the e-mail and password its typed `$email` and `$password` stand for. */
+async function prepareAccount(account: Account): Promise<{email: string; password: string}> {
+  if (account === 'fresh') {
+    return signInFresh();
+  }
+  if (account === 'demo') {
+    await signIn();
+  } else {
+    await signOut();
+  }
+  return {...DEMO_ACCOUNT};
+}
+
+function download(name: string, text: string) {
+  const url = URL.createObjectURL(new Blob([text], {type: 'application/json'}));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
 
 function pretty(value: unknown): string {
   return JSON.stringify(value, null, 2);
@@ -92,6 +132,15 @@ function Console() {
   const [signInError, setSignInError] = useState<string | null>(null);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const frameHost = useRef<DevHost | null>(null);
+  const logRef = useRef<LogRecord[]>([]);
+  const launchSeqRef = useRef(0);
+  const recording = useRef<Recording | null>(null);
+  const [canSave, setCanSave] = useState(false);
+  const [replay, setReplay] = useState<Replay | null>(null);
+  const [scenarioError, setScenarioError] = useState<string | null>(null);
+  // While a scenario plays, it alone sends the device events: the simulators' own answers are in it.
+  const [muted, setMuted] = useState(false);
+  const replayTicket = useRef(0);
   const pending = useRef<{root: RootName; props: Record<string, unknown>; resolve: () => void; reject: (error: Error) => void} | null>(null);
 
   const guid = typeof current?.props.guid === 'string' ? current.props.guid : undefined;
@@ -112,7 +161,8 @@ function Console() {
 
   const append = useCallback((entry: LogEntry) => {
     const record = {...entry, seq: nextSeq.current++};
-    setLog(entries => [...entries, record]);
+    logRef.current.push(record);
+    setLog(logRef.current.slice());
     return record.seq;
   }, []);
 
@@ -124,7 +174,21 @@ function Console() {
     if (open) {
       append({kind: 'close', root: open, at: Date.now()});
     }
-    setLaunchSeq(append({kind: 'launch', root: name, props, at: Date.now()}));
+    const launchedAt = Date.now();
+    const launchSeq = append({kind: 'launch', root: name, props, at: launchedAt});
+    setLaunchSeq(launchSeq);
+    launchSeqRef.current = launchSeq;
+    recording.current?.recorder?.stop();
+    const who = readAccount().then(({email, signedIn}) => ({
+      account: (signedIn ? (email === DEMO_ACCOUNT.email ? 'demo' : 'fresh') : 'none') as Account,
+      email: signedIn && email ? email : DEMO_ACCOUNT.email,
+    }));
+    const started: Recording = {root: name, props, launchSeq, launchedAt, who, email: null, recorder: null};
+    recording.current = started;
+    void who.then(({email}) => {
+      started.email = email;
+    });
+    setCanSave(true);
     setCurrent({root: name, props});
     frameHost.current = null;
     // A fresh page per launch: the phone's window, holders and stack start anew. The launch
@@ -155,6 +219,11 @@ function Console() {
             setCurrent(null);
           }
         });
+        const doc = frame.contentDocument;
+        const started = recording.current;
+        if (doc && started) {
+          started.recorder = recordActions(doc, () => ({email: started.email}));
+        }
         await host.launch(waiting.root, waiting.props);
       })
       .then(waiting.resolve, waiting.reject);
@@ -168,6 +237,89 @@ function Console() {
   const emit = useCallback((name: DeviceEventName, record: unknown) => {
     checkEventName(name);
     frameHost.current?.emit(name, record);
+  }, []);
+
+  const saveScenario = useCallback(
+    async (name: string) => {
+      const started = recording.current;
+      if (!started) {
+        return;
+      }
+      const {account: who} = await started.who;
+      const entries = logRef.current.filter(entry => entry.seq > started.launchSeq).map(({seq: _seq, ...entry}) => entry as LogEntry);
+      const scenario = toScenario({
+        name,
+        root: started.root,
+        props: started.props,
+        account: who,
+        phone,
+        launchedAt: started.launchedAt,
+        entries,
+        actions: started.recorder?.actions() ?? [],
+      });
+      download(`${name}.json`, formatScenario(scenario));
+    },
+    [phone],
+  );
+
+  const playScenario = useCallback(
+    async (scenario: Scenario) => {
+      const ticket = ++replayTicket.current;
+      const stopped = () => ticket !== replayTicket.current;
+      let items: Replay['items'] = [];
+      setReplay({name: scenario.name, items, done: false});
+      setMuted(true);
+      try {
+        if (scenario.phone) {
+          setPhone(scenario.phone);
+        }
+        const credentials = await prepareAccount(scenario.account);
+        setRoot(scenario.root);
+        setPropsText(pretty(scenario.props));
+        await launch(scenario.root, scenario.props);
+        const driver: Driver = {
+          frame: () => {
+            const frame = frameRef.current;
+            return frameHost.current && frame?.contentDocument && frame.contentWindow ? {doc: frame.contentDocument, win: frame.contentWindow} : null;
+          },
+          entries: () => logRef.current.filter(entry => entry.seq > launchSeqRef.current),
+          emit: (name, record) => frameHost.current?.emit(name, record),
+          account: credentials,
+        };
+        items = await playSteps(
+          scenario,
+          driver,
+          progress => {
+            items = progress;
+            if (!stopped()) {
+              setReplay({name: scenario.name, items: progress, done: false});
+            }
+          },
+          stopped,
+        );
+        if (!stopped()) {
+          setReplay({name: scenario.name, items, done: true});
+        }
+      } catch (error) {
+        if (!stopped()) {
+          setReplay({name: scenario.name, items, done: true, error: (error as Error).message});
+        }
+      } finally {
+        if (!stopped()) {
+          setMuted(false);
+        }
+      }
+    },
+    [launch],
+  );
+
+  // `/?scenario=<name>` plays that file of scenarios/ as soon as the console is up.
+  const playOnStart = useRef(playScenario);
+  useEffect(() => {
+    const name = new URLSearchParams(window.location.search).get('scenario');
+    if (name) {
+      fetchScenario(name).then(scenario => void playOnStart.current(scenario), (error: unknown) => setScenarioError((error as Error).message));
+    }
   }, []);
 
   // The console's own script interface forwards to the root in the phone frame.
@@ -324,7 +476,7 @@ function Console() {
             {eventError}
           </div>
         ) : null}
-        {current ? <DeviceSimulator key={frameUrl} root={current.root} props={current.props} log={launchLog} emit={emit} note={note} /> : null}
+        {current ? <DeviceSimulator key={frameUrl} root={current.root} props={current.props} log={launchLog} emit={muted ? ignoreEmit : emit} note={note} /> : null}
       </section>
       <section aria-label="Phone" style={styles.phoneColumn}>
         <PhoneFrame phone={phone} onPhone={setPhone} frameUrl={frameUrl} frameRef={frameRef} onLoad={onFrameLoad} below={BELOW_PHONE} bezel={BEZEL} />
@@ -336,6 +488,14 @@ function Console() {
         <h2 style={styles.h2}>Host log</h2>
         <HostLog entries={log} />
         <div style={styles.hint}>{commands.length} device command(s) since the launch</div>
+        <ScenarioPanel
+          canSave={canSave}
+          onSave={name => void saveScenario(name)}
+          onPlay={scenario => void playScenario(scenario)}
+          replay={replay}
+          error={scenarioError}
+          onError={setScenarioError}
+        />
         <AccountPanel refresh={current} />
         <Mailbox />
       </section>
