@@ -21,6 +21,8 @@ let store: Awaited<ReturnType<typeof freshStore>>;
 let env: NodeJS.ProcessEnv;
 let a: Instance;
 let b: Instance;
+// Every process started, so none outlives the suite whatever failed.
+const started = new Set<ChildProcess>();
 
 function start(): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -28,6 +30,7 @@ function start(): Promise<Instance> {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  started.add(child);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let out = '';
@@ -126,6 +129,7 @@ describe('two server processes on one database', () => {
 
   after(async () => {
     await Promise.all([a, b].filter(Boolean).map(stop));
+    for (const child of started) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await store.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
