@@ -81,6 +81,10 @@ test('Schedule: busy, empty, rows, the picker, a revealed row and the floating b
   await page.getByTestId('schedule-add-on').click();
   await expect(page.getByTestId('time-picker')).toBeVisible();
   await expectAccessible(page, 'Schedule: time picker');
+  await page.getByTestId('time-picker-hour').fill('99');
+  await expect(page.getByTestId('time-picker-error')).toBeVisible();
+  await expectAccessible(page, 'Schedule: time picker, a wrong hour');
+  await page.getByTestId('time-picker-hour').fill('07');
   await page.getByTestId('time-picker-confirm').click();
   await expect(page.getByTestId('timer-row')).toHaveCount(1);
   await expectAccessible(page, 'Schedule: rows');
