@@ -1,5 +1,5 @@
 import {NavigationContext, NavigationRouteContext} from '@react-navigation/native';
-import {useCallback, useContext} from 'react';
+import {useCallback, useContext, useMemo} from 'react';
 import {useMountLife} from '../shell/useMountLife';
 import type {RequestOptions} from './HttpRequest';
 import {useRootLifetime} from './rootLifetime';
@@ -86,5 +86,6 @@ export function useReplyRule(): {begin: (kind: RequestKind) => LateReply; screen
     },
     [since, rootOpen, inStack],
   );
-  return {begin, screenOpen, rootOpen};
+  // One identity for the screen's life, so it can go into hook dependencies.
+  return useMemo(() => ({begin, screenOpen, rootOpen}), [begin, screenOpen, rootOpen]);
 }

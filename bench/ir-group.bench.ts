@@ -1,9 +1,12 @@
-// Reshaping the appliance load's rows: growth per 10× rows, and the gain over
-// searching the result for every row (what a plain reading of the rule does).
+// Reshaping the appliance load's rows: growth per 10× rows against a plain copy
+// of the same rows (the least any reshape does, so the machine's own growth),
+// and the gain over searching the result for every row (what a plain reading
+// of the rule does).
 import {runInNewContext} from 'node:vm';
 import {setFlagsFromString} from 'node:v8';
 import {performance} from 'node:perf_hooks';
 import {CODE_ROW_FIELDS, CODE_ROW_PREFIX, groupRowsByAppliance} from '../screens/ir/model';
+import {figure, median} from './figures.mjs';
 
 const CODES_PER_APPLIANCE = 10;
 const SIZES = [1_000, 10_000, 100_000];
@@ -91,11 +94,6 @@ function sample(run: (input: Record<string, unknown>[]) => unknown[], inputs: Re
   return (ended - started) / inputs.length;
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const data = SIZES.map(size => Array.from({length: SIZES[SIZES.length - 1] / size}, () => rows(size)));
 for (let i = 0; i < 5; i++) {
   for (const inputs of data) {
@@ -119,13 +117,36 @@ if (nestedSearch(data[0][0]).length !== groupRowsByAppliance(data[0][0]).length)
   throw new Error('the two reshapes disagree');
 }
 
-SIZES.forEach((size, at) => console.log(`groupRowsByAppliance ${size} rows: median ${grouped[at].toFixed(3)} ms`));
-console.log(`groupRowsByAppliance time ratio 10k/1k rows: ${(grouped[1] / grouped[0]).toFixed(2)}× (goal ≤ 11×)`);
-console.log(`groupRowsByAppliance time ratio 100k/10k rows: ${(grouped[2] / grouped[1]).toFixed(2)}× (goal ≤ 11×)`);
-console.log(`groupRowsByAppliance time ratio per 10× rows over 1k → 100k: ${Math.sqrt(grouped[2] / grouped[0]).toFixed(2)}× (goal ≤ 11×)`);
-console.log(`plain copy of every row, same sizes: ratio 10k/1k ${(copied[1] / copied[0]).toFixed(2)}×, 100k/10k ${(copied[2] / copied[1]).toFixed(2)}× (the machine's own growth)`);
-console.log(`nested search ${SIZES[2]} rows: median ${nested.toFixed(1)} ms`);
-console.log(`groupRowsByAppliance speed-up over nested search at 100k rows: ${(nested / grouped[2]).toFixed(0)}× (goal ≥ 100×)`);
+SIZES.forEach((size, at) =>
+  console.log(`groupRowsByAppliance ${size} rows: median ${grouped[at].toFixed(3)} ms; plain copy ${copied[at].toFixed(3)} ms`),
+);
+console.log(
+  `growth 100k/10k rows: reshape ${(grouped[2] / grouped[1]).toFixed(2)}×, plain copy ${(copied[2] / copied[1]).toFixed(2)}×; ` +
+    `10k/1k: reshape ${(grouped[1] / grouped[0]).toFixed(2)}×, plain copy ${(copied[1] / copied[0]).toFixed(2)}×`,
+);
+// Each round's own growth over its own copy's, so drift between rounds cancels.
+const growthOverCopy = (large: number, small: number) =>
+  median(samples[large].map((time, round) => time / samples[small][round] / (copySamples[large][round] / copySamples[small][round])));
+figure('IR reshape growth 100k vs 10k rows, over a plain copy\'s growth', growthOverCopy(2, 1), {
+  goal: 1.15,
+  better: 'lower',
+  unit: '×',
+  measures: `time per row at 100k rows / at 10k rows, divided by the same ratio for copying each row; median of ${samples[0].length} rounds`,
+});
+figure('IR reshape growth 10k vs 1k rows, over a plain copy\'s growth', growthOverCopy(1, 0), {
+  goal: 1.15,
+  better: 'lower',
+  unit: '×',
+  measures: `the same for 1k → 10k rows; median of ${samples[0].length} rounds`,
+});
+console.log(`nested search ${SIZES[2]} rows: ${nested.toFixed(1)} ms (one round: it is slow by design)`);
+figure('IR reshape speed-up over a nested search, 100k rows', nested / grouped[2], {
+  goal: 100,
+  better: 'higher',
+  unit: '×',
+  digits: 0,
+  measures: 'nested search time / median reshape time at 100k rows',
+});
 if (sink === -1) {
   console.log(sink);
 }

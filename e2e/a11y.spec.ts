@@ -138,6 +138,15 @@ test('IR: list, chooser, name dialog, remote, learning, test and a revealed row'
   await expectAccessible(page, 'IR: row revealed');
 });
 
+test('a root in the console\'s phone frame is audited inside the frame', async ({page}) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.devHost !== undefined);
+  await page.evaluate(() => window.devHost!.launch('DIMMER', {guid: 'DIM-A11Y', name: 'Đèn', state: 1, value: 40}));
+  const frame = page.frameLocator('[data-testid="phone-frame"]');
+  await expect(frame.getByRole('button', {name: 'Bật/tắt'})).toBeVisible();
+  await expectAccessible(page, 'DIMMER: in the console');
+});
+
 test('DIMMER: online and offline', async ({page}) => {
   await openRoot(page, 'DIMMER', {guid: 'DIM-A11Y', name: 'Đèn', state: 1, value: 40});
   await expectAccessible(page, 'DIMMER: online');
@@ -158,6 +167,23 @@ test.describe('by keyboard', () => {
     }
     return stops;
   }
+
+  test('sign-in reads in order by Tab; Escape closes the floating button\'s items and the time picker', async ({page}) => {
+    await openRoot(page, 'Login');
+    expect(await tabStops(page, 6)).toEqual(['login-tab-sign-in', 'login-tab-sign-up', 'login-email', 'login-password', 'login-submit', 'login-forgot']);
+
+    await signedIn(page);
+    await openRoot(page, 'Schedule', freshChannel('E'));
+    await page.getByTestId('schedule-fab').press('Enter');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('schedule-add-off')).toHaveCount(0);
+    await page.getByTestId('schedule-fab').press('Enter');
+    await page.getByTestId('schedule-add-off').press('Enter');
+    await expect(page.getByTestId('time-picker-hour')).toBeVisible();
+    await page.getByTestId('time-picker-hour').press('Escape');
+    await expect(page.getByTestId('time-picker')).toHaveCount(0);
+    await expect(page.getByTestId('timer-row')).toHaveCount(0);
+  });
 
   test('a timer row: its hidden "Xóa" stays out of the Tab order; ArrowLeft reveals and focuses it, Escape hides it, Enter deletes', async ({page}) => {
     await signedIn(page);

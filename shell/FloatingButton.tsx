@@ -2,6 +2,7 @@ import React, {useEffect, useRef, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType} from 'react-native';
 import {Colors} from '../app/constants/colors';
 import {Strings} from '../app/constants/strings';
+import {useEscapeKey} from './escapeKey';
 
 export type FloatingItem = {label: string; onPress: () => void; color?: string; icon?: ImageSourcePropType; testID?: string};
 
@@ -43,6 +44,8 @@ export function FloatingButton({onPress, items, color = Colors.appColor, testID,
       item.onPress();
     }
   }, [open]);
+
+  useEscapeKey(shown, () => setOpen(false));
 
   const onItem = (item: FloatingItem) => {
     chosen.current = item;

@@ -98,15 +98,31 @@ describe('the web picker', () => {
     expect(picked(onConfirm)).toEqual([0, 4, 0, 0]);
   });
 
-  it('an impossible entry keeps the last valid value and shows it again on leaving the field', () => {
+  it('an impossible entry stays, marked, when the field is left, and is never swapped for the last good value', () => {
     const {onConfirm} = draw(WebPicker);
     fireEvent.changeText(hour(), '7');
     fireEvent.changeText(hour(), '75');
     expect(hour().props.value).toBe('75');
     fireEvent(hour(), 'blur');
+    expect(hour().props.value).toBe('75');
+    fireEvent.press(screen.getByTestId('time-picker-confirm'));
+    expect(onConfirm).not.toHaveBeenCalled();
+    fireEvent.changeText(hour(), '7');
+    fireEvent(hour(), 'blur');
     expect(hour().props.value).toBe('07');
     fireEvent.press(screen.getByTestId('time-picker-confirm'));
     expect(picked(onConfirm)[0]).toBe(7);
+  });
+
+  it('a key step from an impossible entry steps the last good value', () => {
+    const {onConfirm} = draw(WebPicker);
+    fireEvent.changeText(hour(), '7');
+    fireEvent.changeText(hour(), '75');
+    key(hour(), 'ArrowUp');
+    expect(hour().props.value).toBe('08');
+    expect(screen.queryByTestId('time-picker-error')).toBeNull();
+    key(hour(), 'Enter');
+    expect(picked(onConfirm)[0]).toBe(8);
   });
 
   it.each([

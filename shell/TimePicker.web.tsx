@@ -18,7 +18,7 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
     const now = new Date();
     return {hour: now.getHours(), minute: now.getMinutes()};
   });
-  // What the fields show while typing; a field holds its last valid value otherwise.
+  // What the fields show while typing, and a wrong text until it is mended; a field holds its last valid value otherwise.
   const [typed, setTyped] = useState<Partial<Record<TimeField, string>>>({});
 
   const type = (field: TimeField, text: string) => {
@@ -28,7 +28,7 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
       setTime(previous => ({...previous, [field]: value}));
     }
   };
-  // A text that is no hour or minute stands until it is mended or the field is left: confirming then takes nothing.
+  // A text that is no hour or minute stands until it is mended or stepped with a key: confirming meanwhile takes nothing.
   const isWrong = (field: TimeField) => typed[field] !== undefined && parseField(field, typed[field]) === null;
   const wrong = isWrong('hour') || isWrong('minute');
   const confirm = () => {
@@ -59,9 +59,12 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
       inputMode="numeric"
       maxLength={2}
       selectTextOnFocus
+      // Enter confirms through the key handler; leaving the field would put back the last good value and hide a refused one.
+      submitBehavior="submit"
       value={typed[name] ?? twoDigits(time[name])}
       onChangeText={text => type(name, text)}
-      onBlur={() => settle(name)}
+      // A wrong text stays, marked, when the field is left: putting the last good value back would confirm a time nobody typed.
+      onBlur={() => (isWrong(name) ? undefined : settle(name))}
       onKeyPress={onKey(name)}
     />
   );

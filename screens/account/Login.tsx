@@ -200,7 +200,7 @@ export function Login() {
       <KeyboardAvoidingView behavior="padding" style={[styles.fill, styles.shade]}>
         {/* Scrolls when the keyboard leaves too little room, so the form can stay above it. */}
         <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled" bounces={false}>
-          <TouchableWithoutFeedback onPress={hideKeyboardOnOutsideTap} accessible={false}>
+          <TouchableWithoutFeedback onPress={hideKeyboardOnOutsideTap} accessible={false} focusable={false}>
             <View style={styles.content}>
               <Image source={Icons.ic_logo} style={styles.logo} />
               <View style={[styles.tabs, {width: formWidth}]} accessibilityRole="tablist">

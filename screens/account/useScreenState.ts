@@ -26,5 +26,5 @@ export function useScreenState<S extends object>(initial: () => S) {
     [isMounted],
   );
 
-  return {state: state.current, read, update, isMounted};
+  return {state: state.current, read, update};
 }

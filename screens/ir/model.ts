@@ -141,6 +141,34 @@ function codeFromRow(row: Row): IrFunction {
   return code as IrFunction;
 }
 
+// Appliances likewise: one literal for a full row.
+function applianceFromRow(row: Row): IrAppliance {
+  const appliance = {
+    id: row.id,
+    serial: row.serial,
+    name: row.name,
+    type: row.type,
+    notes: row.notes,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+    functions: [] as IrFunction[],
+  };
+  if (
+    appliance.id === undefined ||
+    appliance.serial === undefined ||
+    appliance.name === undefined ||
+    appliance.type === undefined ||
+    appliance.notes === undefined ||
+    appliance.createdAt === undefined ||
+    appliance.updatedAt === undefined
+  ) {
+    const partial = copyFields(row, APPLIANCE_KEYS, {}) as unknown as IrAppliance;
+    partial.functions = [];
+    return partial;
+  }
+  return appliance as IrAppliance;
+}
+
 /**
  * Turns the load reply's flat rows (one per appliance and code, or one with
  * null code fields for an appliance without codes) into appliances with their
@@ -151,18 +179,22 @@ function codeFromRow(row: Row): IrFunction {
 export function groupRowsByAppliance(rows: readonly unknown[]): IrAppliance[] {
   const result: IrAppliance[] = [];
   const byId = new Map<unknown, IrAppliance>();
+  // The backend sends an appliance's rows one after another: those skip the map.
+  let last: IrAppliance | undefined;
+  let lastId: unknown;
   for (const row of rows) {
     if (!isRecord(row)) {
       continue;
     }
     const id = row.id;
-    let appliance = byId.get(id);
+    let appliance = last !== undefined && id === lastId ? last : byId.get(id);
     if (!appliance) {
-      appliance = copyFields(row, APPLIANCE_KEYS, {}) as unknown as IrAppliance;
-      appliance.functions = [];
+      appliance = applianceFromRow(row);
       byId.set(id, appliance);
       result.push(appliance);
     }
+    last = appliance;
+    lastId = id;
     const irdata = row[IRDATA_KEY];
     if (irdata !== undefined && irdata !== null) {
       appliance.functions.push(codeFromRow(row));

@@ -9,7 +9,7 @@ import {Indicator} from '../../shell/Indicator';
 import {NoData} from '../../shell/NoData';
 import {PullList} from '../../shell/PullList';
 import {SwipeRow} from '../../shell/SwipeRow';
-import type {ListedTimer} from './timers';
+import {timerRowLabel, type ListedTimer} from './timers';
 import type {TimerListState} from './useTimerList';
 
 const COLUMN_WIDTH = 82;
@@ -41,12 +41,6 @@ type RowProps = {
   /** The same names as text, for screen readers. */
   nameLabel?: (item: ListedTimer) => string;
 };
-
-/** What a screen reader says for one timer row, for example "Bật lúc 07:30, Hàng ngày". */
-export function timerRowLabel(item: ListedTimer, names?: string): string {
-  const what = item.faces.on ? Strings.a11yOnAt : Strings.a11yOffAt;
-  return [`${what} ${item.hour}`, item.everyDay ? Strings.everyDay : Strings.once, names].filter(Boolean).join(', ');
-}
 
 /** One timer: its hour, how often, and two switches that only show what it does. */
 export const TimerRow = memo(function TimerRow({item, onDelete, renderNames, nameLabel}: RowProps) {

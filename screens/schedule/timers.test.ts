@@ -8,6 +8,7 @@ import {
   listed,
   readTimers,
   switchFaces,
+  timerRowLabel,
   withoutId,
 } from './timers';
 
@@ -116,6 +117,18 @@ describe('the switches of a row', () => {
     [undefined, 1, {on: false, off: false}],
   ])('enable %p, config %p', (enable, config, faces) => {
     expect(switchFaces({enable, config})).toEqual(faces);
+  });
+});
+
+describe('what a screen reader says for a row', () => {
+  it.each([
+    [{on: true, off: false}, true, undefined, 'Bật lúc 07:30, Hàng ngày'],
+    [{on: false, off: true}, false, undefined, 'Tắt lúc 07:30, Một lần'],
+    [{on: false, off: false}, true, undefined, '07:30, Hàng ngày'],
+    [{on: true, off: false}, false, 'Đèn Công tắc', 'Bật lúc 07:30, Một lần, Đèn Công tắc'],
+    [{on: false, off: true}, true, '', 'Tắt lúc 07:30, Hàng ngày'],
+  ])('faces %p, every day %p, names %p', (faces, everyDay, names, label) => {
+    expect(timerRowLabel({hour: '07:30', faces, everyDay}, names)).toBe(label);
   });
 });
 

@@ -1,6 +1,7 @@
 import {codeIs} from '../../api/codes';
 import {isRecord} from '../../app/isRecord';
 import {readText} from '../../app/readText';
+import {Strings} from '../../app/constants/strings';
 import type {SwitchFunction} from '../../app/types';
 import {getHour} from '../../shell/DateTime';
 
@@ -82,16 +83,26 @@ export function isEnabled(enable: unknown): boolean {
   return typeof enable === 'string' && enable !== '';
 }
 
+// A number compared at once; only other values go through the general reading.
+const isCode = (value: unknown, code: number) => value === code || (typeof value !== 'number' && codeIs(value, code));
+
+// The three faces a row can show, shared: a list of thousands makes none of its own.
+const FACES = {
+  none: Object.freeze({on: false, off: false}),
+  on: Object.freeze({on: true, off: false}),
+  off: Object.freeze({on: false, off: true}),
+};
+
 /** What the row's two display-only switches show. */
-export function switchFaces(record: Readonly<Record<string, unknown>>): {on: boolean; off: boolean} {
+export function switchFaces(record: Readonly<Record<string, unknown>>): Readonly<{on: boolean; off: boolean}> {
   if (!isEnabled(record.enable)) {
-    return {on: false, off: false};
+    return FACES.none;
   }
-  return {on: codeIs(record.config, 1), off: codeIs(record.config, 0)};
+  return isCode(record.config, 1) ? FACES.on : isCode(record.config, 0) ? FACES.off : FACES.none;
 }
 
 export function isEveryDay(record: Readonly<Record<string, unknown>>): boolean {
-  return codeIs(record.type, 1);
+  return isCode(record.type, 1);
 }
 
 const byOrder = (a: ListedTimer, b: ListedTimer) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0);
@@ -209,4 +220,13 @@ export function guidsOf(functions: readonly SwitchFunction[]): string[] {
 /** A name to show: text as it is, anything else nothing. */
 export function nameText(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/**
+ * What a screen reader says for one timer row, for example "Bật lúc 07:30, Hàng ngày": what the
+ * switches show (a timer whose switches are both off says only its hour), how often, and any names.
+ */
+export function timerRowLabel(item: Pick<ListedTimer, 'hour' | 'faces' | 'everyDay'>, names?: string): string {
+  const what = item.faces.on ? `${Strings.a11yOnAt} ${item.hour}` : item.faces.off ? `${Strings.a11yOffAt} ${item.hour}` : item.hour;
+  return [what, item.everyDay ? Strings.everyDay : Strings.once, names].filter(Boolean).join(', ');
 }

@@ -1,15 +1,19 @@
 // Loopback benchmark, bounded in time: every phase runs for a fixed number of seconds, and every
 // child process is stopped at the end (or at a hard deadline).
-//   1. /load-timer (100 timers) throughput against a bare node:http server replying the same JSON.
+//   1. /load-timer (100 timers) throughput against a bare node:http server doing the same work
+//      on the same database file (token check, the same rows of stored JSON text).
 //   2. /load-timer latency alone, and while a flood of sign-ins keeps password hashing saturated.
 import autocannon from 'autocannon';
 import os from 'node:os';
+import { figure, median } from '../../bench/figures.mjs';
 import { agent, forMs, loop, post } from './client.ts';
 import { deadline, fmt, latencyLine, nextMessage, percentile, spawnScript, startServer, stopAll } from './procs.ts';
 
-const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const LATENCY_SECONDS = Number(process.env.BENCH_LATENCY_SECONDS ?? 5);
-const ROUNDS = 4;
+const ROUNDS = 7;
+// Latency samples are cut into this many equal rounds; a figure is the median of the rounds' p99.
+const LATENCY_ROUNDS = 5;
 const CONNECTIONS = 16;
 // Two load threads: one alone cannot read 17 KB replies as fast as the bare server sends them.
 const LOAD_WORKERS = 2;
@@ -39,9 +43,13 @@ async function main(): Promise<void> {
     `node ${process.version}, ${os.availableParallelism()} CPUs; ` +
       `${ROUNDS} x ${THROUGHPUT_SECONDS} s throughput runs, ${LATENCY_SECONDS} s latency runs`,
   );
-  const [bare, api] = await Promise.all([startServer('bare-server.ts'), startServer('api-server.ts', ['--flood'])]);
+  const { url: api, dbPath } = await nextMessage<{ url: string; dbPath: string }>(
+    spawnScript('api-server.ts', ['--flood']),
+    'api-server.ts',
+  );
 
-  // One account with 100 timers on one switch; the bare server replies the same 100 records.
+  // One account with 100 timers on one switch, made through the API; the bare server reads them
+  // from the same database file.
   const email = 'bench@example.com';
   const password = 'bench-password';
   const profile = { phonenumber: '', birthday: new Date().toISOString(), gender: '', nationality: '', address: '', job: '', notes: '' };
@@ -62,32 +70,58 @@ async function main(): Promise<void> {
     const r = await post(`${api}/create-timer`, timer, apiHeaders);
     if (r.body.code !== 200) throw new Error(`setup: ${r.body.message}`);
   }
+  const bare = await startServer('bare-server.ts', [dbPath]);
   const loadBody = { guid: 'SW-BENCH', idSwitch: 'SW-BENCH-CH1' };
-  const [apiCheck, bareCheck] = [await post(`${api}/load-timer`, loadBody, apiHeaders), await post(bare, loadBody)];
+  const [apiCheck, bareCheck] = [
+    await post(`${api}/load-timer`, loadBody, apiHeaders),
+    await post(bare, loadBody, apiHeaders),
+  ];
+  if (apiCheck.body.data?.length !== 100) throw new Error('setup: the API does not list the 100 timers');
   if (JSON.stringify(apiCheck.body) !== JSON.stringify(bareCheck.body)) throw new Error('setup: the two replies differ');
   console.log(`reply: ${apiCheck.body.data.length} timers, ${JSON.stringify(apiCheck.body).length} bytes, the same from both`);
 
-  // Throughput: warm both up, then alternate so drift hits both alike; each side's best run counts.
+  // Throughput: warm both up, then interleave rounds (each round's order swapped) so drift hits
+  // both alike; the figure is the median of the rounds' ratios.
   const body = JSON.stringify(loadBody);
+  const runApi = () => throughput(`${api}/load-timer`, body, apiHeaders, THROUGHPUT_SECONDS);
+  const runBare = () => throughput(bare, body, apiHeaders, THROUGHPUT_SECONDS);
   await throughput(`${api}/load-timer`, body, apiHeaders, 1);
-  await throughput(bare, body, {}, 1);
-  let bestBare = 0;
-  let bestApi = 0;
+  await throughput(bare, body, apiHeaders, 1);
+  const ratios: number[] = [];
   for (let round = 1; round <= ROUNDS; round++) {
-    const b = await throughput(bare, body, {}, THROUGHPUT_SECONDS);
-    const a = await throughput(`${api}/load-timer`, body, apiHeaders, THROUGHPUT_SECONDS);
+    let a: number;
+    let b: number;
+    if (round % 2) {
+      b = await runBare();
+      a = await runApi();
+    } else {
+      a = await runApi();
+      b = await runBare();
+    }
     console.log(`  round ${round}: load-timer ${fmt(a, 0)} req/s, bare ${fmt(b, 0)} req/s (${fmt(a / b, 3)})`);
-    bestBare = Math.max(bestBare, b);
-    bestApi = Math.max(bestApi, a);
+    ratios.push(a / b);
   }
-  const ratio = bestApi / bestBare;
-  console.log(`best of ${ROUNDS}: load-timer ${fmt(bestApi, 0)} req/s, bare node:http ${fmt(bestBare, 0)} req/s`);
-  console.log(`load-timer/bare-http throughput ratio: ${fmt(ratio, 3)} (goal >= 0.9) ${ratio >= 0.9 ? 'met' : 'MISSED'}`);
+  figure('backend /load-timer (100 timers) throughput / bare node:http doing the same work', median(ratios), {
+    goal: 0.9,
+    better: 'higher',
+    digits: 3,
+    measures: `requests per second, ${CONNECTIONS} connections, ${THROUGHPUT_SECONDS} s runs; median of ${ROUNDS} interleaved rounds`,
+  });
 
   // Latency. The bare server is sampled the same way, to show this machine's own jitter.
+  // Each sample is LATENCY_ROUNDS back-to-back rounds; the rounds are kept apart for the figures.
+  const rounds = new Map<number[], number[][]>();
   const sample = async (send: () => Promise<unknown>) => {
     await loop(send, 1, forMs(500), LATENCY_GAP_MS);
-    return (await loop(send, 1, forMs(LATENCY_SECONDS * 1000), LATENCY_GAP_MS)).sort((x, y) => x - y);
+    const parts: number[][] = [];
+    for (let r = 0; r < LATENCY_ROUNDS; r++) {
+      parts.push(
+        (await loop(send, 1, forMs((LATENCY_SECONDS * 1000) / LATENCY_ROUNDS), LATENCY_GAP_MS)).sort((x, y) => x - y),
+      );
+    }
+    const all = parts.flat().sort((x, y) => x - y);
+    rounds.set(all, parts);
+    return all;
   };
   const load = () => post(`${api}/load-timer`, loadBody, apiHeaders, false);
   const loadBare = () => post(bare, loadBody, {}, false);
@@ -115,8 +149,13 @@ async function main(): Promise<void> {
   const p99 = (l: number[]) => percentile(l, 99);
   const added = (api: number[], base: number[]) => fmt(p99(api) - p99(base), 3);
   console.log(`what the backend adds to bare node:http at p99: ${added(quiet, bareQuiet)} ms alone, ${added(loud, bareLoud)} ms during sign-ins`);
-  const rise = p99(loud) / p99(quiet);
-  console.log(`load-timer p99 during sign-ins / alone: ${fmt(rise, 3)} (goal <= 1.5) ${rise <= 1.5 ? 'met' : 'MISSED'}`);
+  const roundP99 = (l: number[]) => median(rounds.get(l)!.map(p99));
+  figure('backend /load-timer p99 latency during a sign-in flood / alone', roundP99(loud) / roundP99(quiet), {
+    goal: 1.5,
+    better: 'lower',
+    digits: 3,
+    measures: `one request in flight; median p99 of ${LATENCY_ROUNDS} rounds of ${LATENCY_SECONDS / LATENCY_ROUNDS} s each`,
+  });
   console.log(`bare node:http p99 during sign-ins / alone (the machine's share): ${fmt(p99(bareLoud) / p99(bareQuiet), 3)}`);
 }
 

@@ -23,6 +23,12 @@ export const LIST_HEAD = `{"code":${Code.OK},"message":${JSON.stringify(Msg.ok)}
 const FIRST_ROWS = 16;
 
 /**
+ * A switch's list starts with a larger page: lists of the usual length then take one read and
+ * go out as one text, not as a stream.
+ */
+const SWITCH_FIRST_ROWS = 128;
+
+/**
  * Pages of records read after the last one handed out, each sized to about PAGE_BYTES; `first`
  * is the first page when it has been read already.
  */
@@ -30,9 +36,10 @@ function recordPages<R extends RecordRow>(
   read: (after: number, rows: number) => Promise<R[]>,
   keep: (row: R) => boolean = () => true,
   first?: R[],
+  firstRows = FIRST_ROWS,
 ): Pages {
   let after = 0;
-  let rows = FIRST_ROWS;
+  let rows = firstRows;
   let done = false;
   let pending = first;
   return async () => {
@@ -70,11 +77,11 @@ export class Timers {
   async load(user: number, guid: string, idSwitch: string): Promise<Envelope | ListReply> {
     const g = upper(guid);
     const s = upper(idSwitch);
-    const first = await this.store.firstSwitchTimers(user, g, s, FIRST_ROWS);
+    const first = await this.store.firstSwitchTimers(user, g, s, SWITCH_FIRST_ROWS);
     if (first === null) return refuse(Code.NO_TIMERS, Msg.noTimers);
     return new ListReply(
       LIST_HEAD,
-      recordPages((after, rows) => this.store.switchTimers(user, g, s, after, rows), undefined, first),
+      recordPages((after, rows) => this.store.switchTimers(user, g, s, after, rows), undefined, first, SWITCH_FIRST_ROWS),
     );
   }
 

@@ -205,6 +205,27 @@ describe('IR appliances and codes', () => {
     assert.deepEqual(await rows('%'), []);
   });
 
+  test('texts with U+0000 and U+FFFF are kept as sent, ids matched by them exactly', async () => {
+    const odd = (tag: string) => `${tag}\u0000\uffff0\uffff1\uffff\u0000`;
+    const a = appliance({ id: odd('id'), serial: odd('hub'), name: odd('name'), notes: odd('notes') });
+    assert.equal((await post('/create-ir-device', a)).body.code, 200);
+    // What the id would be stored as if only U+0000 were escaped: a different id all the same.
+    const near = appliance({ id: 'id\uffff0\uffff0\uffff1\uffff\uffff0', serial: a.serial });
+    assert.equal((await post('/create-ir-device', near)).body.code, 200);
+    const c = irCode(a.id, { mode: odd('mode'), notes: odd('code notes') });
+    assert.equal((await post('/save-ir-data', c)).body.code, 200);
+    const got = await rows(a.serial);
+    assert.deepEqual(
+      got.map((r) => [r.id, r.serial, r.name, r.notes, r['tbl_ir_datas.mode'], r['tbl_ir_datas.notes'], r['tbl_ir_datas.sDeviceId']]),
+      [
+        [a.id, a.serial, a.name, a.notes, c.mode, c.notes, a.id],
+        [near.id, a.serial, near.name, near.notes, null, null, null],
+      ],
+    );
+    assert.equal((await post('/delete-ir-device', { id: near.id })).body.code, 200);
+    assert.deepEqual((await rows(a.serial)).map((r) => r.id), [a.id]);
+  });
+
   test('irdata and number are bounded in depth and size at the door', async () => {
     const a = appliance({ serial: 'HUB-BOUNDS' });
     await post('/create-ir-device', a);

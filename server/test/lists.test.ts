@@ -82,18 +82,20 @@ describe('large loads', () => {
       const token = await s.account('report@example.com');
       const post = (p: string, body: unknown) => s.post(p, body, { token });
       const wanted: unknown[] = [];
+      const others: unknown[] = [];
       const notes = 'n'.repeat(2_000);
       for (let i = 0; i < 600; i++) {
         // Long runs of an unlisted device between the listed ones.
         const guid = i % 150 < 140 ? 'OTHER' : i % 2 ? 'LISTED-A' : 'LISTED-B';
         const t = timer({ id: `t-${i}`, guid, idSwitch: `${guid}-CH1`, notes });
         assert.equal((await post('/create-timer', t)).body.code, 200);
-        if (guid !== 'OTHER') wanted.push(t);
+        (guid === 'OTHER' ? others : wanted).push(t);
       }
       const r = await post('/load-all-schedule', { guids: ['listed-a', 'LISTED-B'] });
       assert.deepEqual(r.body, { code: 200, message: 'Thành công', data: wanted });
+      // One switch's list over several pages: each page starts right after the last.
       const one = await post('/load-timer', { guid: 'OTHER', idSwitch: 'other-ch1' });
-      assert.equal(one.body.data.length, 600 - wanted.length);
+      assert.deepEqual(one.body, { code: 200, message: 'Thành công', data: others });
     } finally {
       await s.close();
     }
