@@ -24,7 +24,7 @@ const APPLIANCES = {small: 100, large: 1_000};
 // The row count is read once it has not changed for this long, or at the cap (the window a user waits).
 const STABLE_MS = 500;
 const SETTLE_CAP_MS = 10_000;
-const SCROLL_FRAMES = 180;
+const SCROLL_FRAMES = 150;
 const SCROLL_STEP_PX = 40;
 
 const FUNCTIONS = [

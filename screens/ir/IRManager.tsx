@@ -247,6 +247,9 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     <View style={styles.screen}>
       <PullList
         testID="ir-list"
+        // Half the usual render-ahead: the list redraws every cell in its window on each
+        // scroll step, and these short rows would otherwise keep hundreds in it.
+        windowSize={11}
         data={appliances.value}
         keyExtractor={keyOf}
         refreshing={refreshing}

@@ -83,16 +83,26 @@ export function isEnabled(enable: unknown): boolean {
   return typeof enable === 'string' && enable !== '';
 }
 
+// A number compared at once; only other values go through the general reading.
+const isCode = (value: unknown, code: number) => value === code || (typeof value !== 'number' && codeIs(value, code));
+
+// The three faces a row can show, shared: a list of thousands makes none of its own.
+const FACES = {
+  none: Object.freeze({on: false, off: false}),
+  on: Object.freeze({on: true, off: false}),
+  off: Object.freeze({on: false, off: true}),
+};
+
 /** What the row's two display-only switches show. */
-export function switchFaces(record: Readonly<Record<string, unknown>>): {on: boolean; off: boolean} {
+export function switchFaces(record: Readonly<Record<string, unknown>>): Readonly<{on: boolean; off: boolean}> {
   if (!isEnabled(record.enable)) {
-    return {on: false, off: false};
+    return FACES.none;
   }
-  return {on: codeIs(record.config, 1), off: codeIs(record.config, 0)};
+  return isCode(record.config, 1) ? FACES.on : isCode(record.config, 0) ? FACES.off : FACES.none;
 }
 
 export function isEveryDay(record: Readonly<Record<string, unknown>>): boolean {
-  return codeIs(record.type, 1);
+  return isCode(record.type, 1);
 }
 
 const byOrder = (a: ListedTimer, b: ListedTimer) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0);

@@ -3,6 +3,7 @@
 // /load-timer latency alone and during a flood of sign-ins. PostgreSQL is a throw-away server
 // started here (as the tests start theirs) and removed at the end.
 import autocannon from 'autocannon';
+import os from 'node:os';
 import pg from 'pg';
 import { figure, median } from '../../bench/figures.mjs';
 import { startPostgres } from '../test/postgres.mjs';
@@ -123,7 +124,12 @@ async function main(): Promise<void> {
       }
       console.log(`  round ${round}: ${line.join(' | ')}`);
     }
-    console.log(`/load-timer, 100 timers, ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${SECONDS} s:`);
+    // Two processes only go faster with cores to spare: the machine's load says whether there were.
+    const load = os.loadavg()[0]!;
+    console.log(
+      `/load-timer, 100 timers, ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${SECONDS} s ` +
+        `(load average ${fmt(load, 1)} on ${os.availableParallelism()} CPUs):`,
+    );
     const med = (name: string) => median(rps.get(name)!);
     for (const s of setups) console.log(`  ${s.name.padEnd(38)} ${fmt(med(s.name), 0)} req/s`);
     figure('PostgreSQL one process / SQLite, /load-timer req/s', med(setups[1]!.name) / med(setups[0]!.name), {
