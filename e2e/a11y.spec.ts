@@ -56,7 +56,11 @@ test('Login: both tabs, field errors, the busy view, an alert, and recovery', as
   await expect(page.getByTestId('forgot-first-field')).toBeVisible();
   await expectAccessible(page, 'Recovery: e-mail');
   await page.getByTestId('forgot-first-field').fill(`a11y-${Date.now()}@example.com`);
+  const releaseCode = await holdReplies(page, '/auth/forgot');
   await page.getByTestId('forgot-action').click();
+  await expect(page.getByTestId('indicator')).toBeVisible();
+  await expectAccessible(page, 'Recovery: busy');
+  releaseCode();
   await expect(page.getByTestId('forgot-new-password')).toBeVisible();
   await expectAccessible(page, 'Recovery: code and new password');
 });
@@ -77,6 +81,10 @@ test('Schedule: busy, empty, rows, the picker, a revealed row and the floating b
   await page.getByTestId('schedule-add-on').click();
   await expect(page.getByTestId('time-picker')).toBeVisible();
   await expectAccessible(page, 'Schedule: time picker');
+  await page.getByTestId('time-picker-hour').fill('99');
+  await expect(page.getByTestId('time-picker-error')).toBeVisible();
+  await expectAccessible(page, 'Schedule: time picker, a wrong hour');
+  await page.getByTestId('time-picker-hour').fill('07');
   await page.getByTestId('time-picker-confirm').click();
   await expect(page.getByTestId('timer-row')).toHaveCount(1);
   await expectAccessible(page, 'Schedule: rows');
@@ -95,13 +103,30 @@ test('Report: the menu and the list of all timers', async ({page}) => {
   await page.getByTestId('report-section-head').first().click();
   await page.getByTestId('report-list-schedule').click();
   await expect(page.getByTestId('no-data')).toBeVisible();
-  await expectAccessible(page, 'Report: all timers');
+  await expectAccessible(page, 'Report: all timers, none');
+
+  // With a timer of the function: the rows name it.
+  const token = await page.evaluate(() => window.localStorage.getItem('tokenId'));
+  const guid = `SW-A11Y-R-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const created = await page.request.post(`${process.env.API_URL}/create-timer`, {
+    headers: {tokenid: token!},
+    data: {id: `t-${guid}`, guid, config: 1, type: 1, timer: '2024-01-01T01:00:00.000Z', idSwitch: `${guid}-CH1`, enable: true, notes: ''},
+  });
+  expect(((await created.json()) as {code: number}).code).toBe(200);
+  await openRoot(page, 'Report', {functions: [{guid, functionId: `${guid}-CH1`, functionName: 'Đèn', deviceName: 'Công tắc'}]});
+  await page.getByTestId('report-list-schedule').click();
+  await expect(page.getByTestId('timer-row-content')).toHaveAccessibleName(/^Bật lúc \d\d:\d\d, (Hàng ngày|Một lần), Đèn Công tắc$/);
+  await expectAccessible(page, 'Report: all timers, one');
 });
 
 test('IR: list, chooser, name dialog, remote, learning, test and a revealed row', async ({page}) => {
   await signedIn(page);
   const hub = freshHub('I');
+  const release = await holdReplies(page, '/load-ir-by-serial');
   await openRoot(page, 'IR', hub);
+  await expect(page.getByTestId('indicator')).toBeVisible();
+  await expectAccessible(page, 'IR: busy');
+  release();
   await expect(page.getByTestId('no-data')).toBeVisible();
   await expectAccessible(page, 'IR: empty list');
   await page.getByTestId('ir-add').click();
@@ -129,6 +154,13 @@ test('IR: list, chooser, name dialog, remote, learning, test and a revealed row'
   await page.getByTestId('ir-save').click();
   await expect(page.getByTestId('ir-on')).toBeVisible();
   await expectAccessible(page, 'IR: remote with a code');
+  // The long press that asks to delete a code, from the keyboard's context-menu key.
+  await page.getByTestId('ir-on').press('ContextMenu');
+  await expect(page.getByTestId('alert-message')).toHaveText('Xóa chức năng?');
+  await expectAccessible(page, 'IR: delete question');
+  await expect(page.getByTestId('alert-button-0')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
   await page.getByRole('link', {name: /back$/i}).last().click();
   await expect(page.getByTestId('ir-row')).toBeVisible();
@@ -136,6 +168,9 @@ test('IR: list, chooser, name dialog, remote, learning, test and a revealed row'
   await swipeLeft(page, page.getByTestId('ir-row'));
   await expect(page.getByTestId('ir-row-delete')).toBeVisible();
   await expectAccessible(page, 'IR: row revealed');
+  await page.getByTestId('ir-row-edit').click();
+  await expect(page.getByTestId('ir-name-input')).toHaveValue('Máy lạnh');
+  await expectAccessible(page, 'IR: rename dialog');
 });
 
 test('a root in the console\'s phone frame is audited inside the frame', async ({page}) => {
@@ -170,7 +205,8 @@ test.describe('by keyboard', () => {
 
   test('sign-in reads in order by Tab; Escape closes the floating button\'s items and the time picker', async ({page}) => {
     await openRoot(page, 'Login');
-    expect(await tabStops(page, 6)).toEqual(['login-tab-sign-in', 'login-tab-sign-up', 'login-email', 'login-password', 'login-submit', 'login-forgot']);
+    await page.getByTestId('login-tab-sign-in').focus();
+    expect(await tabStops(page, 5)).toEqual(['login-tab-sign-up', 'login-email', 'login-password', 'login-submit', 'login-forgot']);
 
     await signedIn(page);
     await openRoot(page, 'Schedule', freshChannel('E'));

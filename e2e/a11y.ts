@@ -23,12 +23,15 @@ export type AuditRecord = {
   counts: Record<string, number>;
   ms: number;
   failing: {rule: string; nodes: string[]}[];
+  /** Every finding's rule, impact and number of elements, whatever its impact. */
+  rules: {rule: string; impact: string; nodes: number}[];
 };
 
 /** Audits what the page shows now; `state` names it in failures and in the bench's table. */
 export async function expectAccessible(page: Page, state: string) {
-  // Only violations come back whole: passes and inapplicable rules are counted, not listed, which halves the audit.
-  const builder = new AxeBuilder({page}).withTags(TAGS).disableRules([...RULES_OFF]).options({resultTypes: ['violations']});
+  // Only violations come back whole: passes and inapplicable rules are counted, not listed. The options
+  // come first: setting them later would replace the rule selection of the tags.
+  const builder = new AxeBuilder({page}).options({resultTypes: ['violations']}).withTags(TAGS).disableRules([...RULES_OFF]);
   if ((await page.locator('[data-testid="phone-frame"]').count()) > 0) {
     builder.include(['[data-testid="phone-frame"]', 'body']);
   }
@@ -46,6 +49,7 @@ export async function expectAccessible(page: Page, state: string) {
   for (const violation of results.violations) {
     counts[violation.impact ?? 'minor'] += violation.nodes.length;
   }
+  const rules = results.violations.map(violation => ({rule: violation.id, impact: violation.impact ?? 'minor', nodes: violation.nodes.length}));
   const failing = results.violations
     .filter(violation => FAILING.has(violation.impact ?? ''))
     .map(violation => ({
@@ -54,7 +58,7 @@ export async function expectAccessible(page: Page, state: string) {
       nodes: violation.nodes.map(node => `${node.target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
     }));
   if (process.env.A11Y_REPORT) {
-    appendFileSync(process.env.A11Y_REPORT, JSON.stringify({state, test: test.info().title, round: test.info().repeatEachIndex, counts, ms, failing} satisfies AuditRecord) + '\n');
+    appendFileSync(process.env.A11Y_REPORT, JSON.stringify({state, test: test.info().title, round: test.info().repeatEachIndex, counts, ms, failing, rules} satisfies AuditRecord) + '\n');
   }
   // Soft: the test goes on to its next states, so one run shows every finding.
   expect.soft(failing, `accessibility of "${state}"`).toEqual([]);

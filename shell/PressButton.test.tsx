@@ -46,3 +46,30 @@ it('when disabled, fires neither and says so', async () => {
   expect(onLongPress).not.toHaveBeenCalled();
   expect(button).toBeDisabled();
 });
+
+describe('the long press for screen readers', () => {
+  it('is an action of the button, named as given', () => {
+    const onLongPress = jest.fn();
+    render(
+      <PressButton accessibilityLabel="ON" onLongPress={onLongPress} longPressLabel="Xóa">
+        <Text>ON</Text>
+      </PressButton>,
+    );
+    const button = screen.getByRole('button', {name: 'ON'});
+    expect(button.props.accessibilityActions).toEqual([{name: 'longpress', label: 'Xóa'}]);
+    act(() => button.props.onAccessibilityAction({nativeEvent: {actionName: 'longpress'}}));
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['disabled', {disabled: true, onLongPress: jest.fn()}],
+    ['without a long-press handler', {}],
+  ])('is not offered %s', (_, props) => {
+    render(
+      <PressButton accessibilityLabel="ON" {...props}>
+        <Text>ON</Text>
+      </PressButton>,
+    );
+    expect(screen.getByRole('button', {name: 'ON'}).props.accessibilityActions).toBeUndefined();
+  });
+});

@@ -148,10 +148,12 @@ describe('the web picker', () => {
     expect(picked(onConfirm)).toEqual(name === 'hour' ? [7, 10, 0, 0] : [1, 7, 0, 0]);
   });
 
-  it('Escape cancels', () => {
+  it('Escape cancels, once: the key is taken, so the dialog does not cancel again', () => {
     const {onCancel} = draw(WebPicker);
-    key(minute(), 'Escape');
+    const preventDefault = jest.fn();
+    fireEvent(minute(), 'keyPress', {nativeEvent: {key: 'Escape'}, preventDefault});
     expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(preventDefault).toHaveBeenCalled();
   });
 });
 

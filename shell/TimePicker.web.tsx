@@ -43,6 +43,8 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
       if (event.nativeEvent.key === 'Enter') {
         confirm();
       } else if (event.nativeEvent.key === 'Escape') {
+        // Taken here, so the dialog's own Escape handling does not cancel a second time.
+        event.preventDefault?.();
         onCancel();
       }
       return;

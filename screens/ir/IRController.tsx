@@ -256,6 +256,7 @@ function SendButton({testID, title, code, color, textColor = Colors.white, onPre
       accessibilityLabel={title}
       onPress={onPress}
       onLongPress={onLongPress}
+      longPressLabel={Strings.delete}
       style={[styles.roundButton, {backgroundColor: color}, inFlight && styles.inFlight]}>
       <Text style={[styles.sendTitle, {color: textColor}]}>{title}</Text>
     </PressButton>
@@ -265,7 +266,7 @@ function SendButton({testID, title, code, color, textColor = Colors.white, onPre
 function CodeRow({code, onPress, onLongPress}: {code: IrFunction; onPress: () => void; onLongPress: () => void}) {
   const texts = rowTexts(isRecord(code) ? code : {});
   return (
-    <PressButton testID="ir-code-row" onPress={onPress} onLongPress={onLongPress} style={[styles.row, isInFlight(code) && styles.inFlight]}>
+    <PressButton testID="ir-code-row" onPress={onPress} onLongPress={onLongPress} longPressLabel={Strings.delete} style={[styles.row, isInFlight(code) && styles.inFlight]}>
       <View style={styles.rowColumns}>
         {[texts.mode, texts.fan, texts.swing, texts.temperature].map((value, at) => (
           <Text key={at} style={styles.rowText} numberOfLines={1}>

@@ -20,6 +20,7 @@ import {
   remoteFixturePerFile,
   watchAlerts,
 } from './remoteTestKit';
+import {HAND_OVER_MS} from './IRTest';
 
 const fixture = remoteFixturePerFile();
 let server: TestServer;
@@ -201,6 +202,29 @@ describe('a hub that never reports', () => {
   });
 });
 
+// Taken before any test fakes the clock.
+const realSetTimeout = global.setTimeout;
+
+/**
+ * Presses "Lưu" with the clock the test's from then on (the hand-over delay is
+ * the subject; the network stays real), and waits until the reply has been handled.
+ */
+async function saveOnTheTestsClock() {
+  jest.useFakeTimers({doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback']});
+  fireEvent.press(screen.getByTestId('ir-save'));
+  // The reply has been handled once the test screen's busy view is gone.
+  while (screen.queryAllByTestId('indicator').length > 0) {
+    await act(async () => {
+      // Work due now (React's own scheduling) runs; nothing later does.
+      jest.advanceTimersByTime(0);
+      await new Promise(resolve => realSetTimeout(resolve, 10));
+    });
+  }
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+}
+
 describe('saving a learned code', () => {
   it('a further code is saved, listed last on the remote, and stored for the selected appliance wherever it stands', async () => {
     const {list} = await openRemote();
@@ -233,29 +257,28 @@ describe('saving a learned code', () => {
   it('hands the code over only after the test screen has gone back', async () => {
     await openRemote();
     await learnFrom('ir-add-code');
-    fireEvent.press(screen.getByTestId('ir-save'));
-    await waitFor(() => expect(headerOnTop().title).toBe('Học lệnh'));
-    expect((holders.selected as {functions: unknown[]}).functions).toHaveLength(1);
-    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
-    expect((holders.selected as {functions: unknown[]}).functions).toHaveLength(2);
+    await saveOnTheTestsClock();
+    try {
+      await act(async () => {
+        jest.advanceTimersByTime(HAND_OVER_MS - 1);
+      });
+      expect(headerOnTop().title).toBe('Học lệnh');
+      expect((holders.selected as {functions: unknown[]}).functions).toHaveLength(1);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(headerOnTop().title).toBe('Máy AC-1');
+      expect((holders.selected as {functions: unknown[]}).functions).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('going back from learning inside the hand-over still adds the saved code to the appliance and the cache', async () => {
     const {selected} = await openRemote();
     await learnFrom('ir-add-code');
-    // The hand-over delay is the subject here: the clock is the test's from now on; the network stays real.
-    const realSetTimeout = global.setTimeout;
-    jest.useFakeTimers({doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback']});
+    await saveOnTheTestsClock();
     try {
-      fireEvent.press(screen.getByTestId('ir-save'));
-      // The reply has been handled once the test screen's busy view is gone.
-      while (screen.queryAllByTestId('indicator').length > 0) {
-        await act(async () => {
-          // Work due now (React's own scheduling) runs; nothing later does.
-          jest.advanceTimersByTime(0);
-          await new Promise(resolve => realSetTimeout(resolve, 10));
-        });
-      }
       await act(async () => {
         jest.advanceTimersByTime(50);
       });
@@ -281,12 +304,19 @@ describe('saving a learned code', () => {
     const {selected} = await openRemote();
     const before = await cachedList();
     await learnFrom('ir-add-code');
-    fireEvent.press(screen.getByTestId('ir-save'));
-    await waitFor(() => expect(headerOnTop().title).toBe('Học lệnh'));
-    await act(async () => {
-      screen.unmount();
-    });
-    await settle(300);
+    await saveOnTheTestsClock();
+    try {
+      expect(headerOnTop().title).toBe('Học lệnh');
+      await act(async () => {
+        screen.unmount();
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(HAND_OVER_MS + 100);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    await settle();
     expect(holders.selected).toBe(selected);
     expect(await cachedList()).toEqual(before);
   });

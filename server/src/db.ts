@@ -188,24 +188,32 @@ const MIGRATIONS: Array<string | ((db: DB) => void)> = [SCHEMA_V1, SCHEMA_V2, re
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const db = new Database(file);
+  // First, so a second process opening the same file waits for the first instead of failing.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   // WAL + NORMAL: a power cut may lose the last commits but never corrupts the file.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
 }
 
-/** Brings the schema up to `target` (by default the newest); older versions are how stored data began. */
+/**
+ * Brings the schema up to `target` (by default the newest); older versions are how stored data began.
+ * Each step reads the version inside its own write transaction, so of several processes starting on
+ * one file each step runs once.
+ */
 export function migrate(db: DB, target = MIGRATIONS.length): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  for (let v = version; v < target; v++) {
-    db.transaction(() => {
-      const step = MIGRATIONS[v]!;
-      if (typeof step === 'string') db.exec(step);
-      else step(db);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  const step = db.transaction((): boolean => {
+    const v = db.pragma('user_version', { simple: true }) as number;
+    if (v >= target) return false;
+    const migration = MIGRATIONS[v]!;
+    if (typeof migration === 'string') db.exec(migration);
+    else migration(db);
+    db.pragma(`user_version = ${v + 1}`);
+    return true;
+  });
+  while (step.immediate()) {
+    // one version per transaction
   }
 }

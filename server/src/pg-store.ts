@@ -64,14 +64,16 @@ const S = {
      ON CONFLICT (login_key) DO NOTHING RETURNING seq`,
   ),
   countUsers: statement('count_users', 'SELECT count(*) AS n FROM users'),
-  // One statement: the new session, and all but the newest `keep` - 1 sessions already there go.
   addSession: statement(
     'add_session',
-    `WITH added AS (
-       INSERT INTO sessions (token_hash, user_seq, created_ms, last_seen_ms, serial)
-       VALUES ($1, $2, $3, $3, nextval('session_serials')) RETURNING 1)
-     DELETE FROM sessions WHERE user_seq = $2 AND serial <= (
-       SELECT serial FROM sessions WHERE user_seq = $2 ORDER BY serial DESC LIMIT 1 OFFSET $4)`,
+    `INSERT INTO sessions (token_hash, user_seq, created_ms, last_seen_ms, serial)
+     VALUES ($1, $2, $3, $3, nextval('session_serials'))`,
+  ),
+  // Everything but the newest `keep` sessions of an account.
+  pruneSessions: statement(
+    'prune_sessions',
+    `DELETE FROM sessions WHERE user_seq = $1 AND serial <= (
+       SELECT serial FROM sessions WHERE user_seq = $1 ORDER BY serial DESC LIMIT 1 OFFSET $2)`,
   ),
   session: statement('session', 'SELECT user_seq, created_ms, last_seen_ms FROM sessions WHERE token_hash = $1'),
   touchSession: statement('touch_session', 'UPDATE sessions SET last_seen_ms = $2 WHERE token_hash = $1'),
@@ -326,7 +328,12 @@ export class PgStore implements Store {
   }
 
   async addSession(tokenHash: string, user: number, nowMs: number, keep: number) {
-    await S.addSession(this.pool, [tokenHash, user, nowMs, keep - 1]);
+    // Under the account's lock, so sign-ins at once on several processes still keep only `keep`.
+    await this.transaction(async (c) => {
+      await S.lockAccount(c, [user]);
+      await S.addSession(c, [tokenHash, user, nowMs]);
+      await S.pruneSessions(c, [user, keep]);
+    });
   }
 
   async session(tokenHash: string): Promise<SessionRow | undefined> {

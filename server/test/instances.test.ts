@@ -21,6 +21,8 @@ let store: Awaited<ReturnType<typeof freshStore>>;
 let env: NodeJS.ProcessEnv;
 let a: Instance;
 let b: Instance;
+// Every process started, so none outlives the suite whatever failed.
+const started = new Set<ChildProcess>();
 
 function start(): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -28,6 +30,7 @@ function start(): Promise<Instance> {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  started.add(child);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let out = '';
@@ -88,12 +91,15 @@ function mailsTo(address: string): string[] {
     .map((m) => codeIn(m.text));
 }
 
+/** The codes mailed to `address` once there are `n`; a mail that never comes fails the test, late or not. */
 async function untilMails(address: string, n: number): Promise<string[]> {
-  for (;;) {
+  const end = Date.now() + 60_000;
+  while (Date.now() < end) {
     const codes = mailsTo(address);
     if (codes.length >= n) return codes;
     await new Promise((r) => setTimeout(r, 20));
   }
+  throw new Error(`no mail ${n} to ${address}`);
 }
 
 const tally = (replies: Reply[]) => {
@@ -119,12 +125,14 @@ describe('two server processes on one database', () => {
       SCRYPT_N: '1024',
       LOG_LEVEL: 'silent',
       RECOVERY_MAIL_GAP_SECONDS: '0',
+      SESSIONS_PER_ACCOUNT: '3',
     };
     [a, b] = await Promise.all([start(), start()]);
   });
 
   after(async () => {
     await Promise.all([a, b].filter(Boolean).map(stop));
+    for (const child of started) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await store.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
@@ -149,6 +157,22 @@ describe('two server processes on one database', () => {
     for (const i of [a, b]) {
       assert.equal((await post(i, '/load-timer', { guid: 'TWO', idSwitch: 'TWO-1' }, { token })).body.code, 401);
     }
+  });
+
+  test('sign-ins at once on both keep the newest sessions only, as many as allowed', async () => {
+    await account(b, 'many@example.com');
+    const signIns = await Promise.all(
+      Array.from({ length: 8 }, (_, n) =>
+        post(n % 2 ? a : b, '/auth/sign-in', { username: 'many@example.com', password: PASSWORD }, { from: `127.0.2.${n + 1}` }),
+      ),
+    );
+    const tokens = signIns.map((r) => r.body.tokenId as string);
+    assert.equal(new Set(tokens).size, 8);
+    const live = [];
+    for (const token of tokens) {
+      if ((await post(a, '/load-timer', { guid: 'G', idSwitch: 'S' }, { token })).body.code === 200) live.push(token);
+    }
+    assert.equal(live.length, 3);
   });
 
   test('wrong passwords spread over both stop at the limit, and a restart keeps the count', async () => {
