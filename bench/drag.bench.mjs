@@ -1,14 +1,18 @@
-// Main-thread cost of one accepted drag move on the dimmer dial in Chromium,
+// All main-thread work one drag move on the dimmer dial costs in Chromium
+// (script, style, layout, paint: the renderer's task time), over the same mouse
+// moves on an empty page, one move per frame as a finger or a mouse gives them;
 // and which components re-render per move. Runs against a production build
 // (unminified, so component names survive) served on 127.0.0.1.
 import {chromium} from '@playwright/test';
 import path from 'node:path';
 import {ensureChromium, freePort, repo} from '../scripts/lib.mjs';
 import {buildWeb, startDevHost} from '../scripts/services.mjs';
+import {check, figure, median} from './figures.mjs';
 
-const MOVES = 600;
+const MOVES = 200;
+const ROUNDS = 7;
 const FRAME_MS = 1000 / 60;
-const GOAL_SHARE = 0.06;
+const GOAL_MS = 1.0;
 const WINDOW = {width: 390, height: 844};
 const centre = {x: WINDOW.width / 2, y: WINDOW.height / 2};
 
@@ -105,112 +109,138 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });
   try {
-    const page = await browser.newPage({viewport: WINDOW});
-    await page.addInitScript(installCommitRecorder);
+    // Each page in its own context, so that neither counts as a background tab.
+    const open = async () => (await browser.newContext({viewport: WINDOW})).newPage();
+    const dimmer = await open();
+    await dimmer.addInitScript(installCommitRecorder);
     const props = {guid: 'DIM-0001', name: 'Bench', state: 1, value: 0};
-    await page.goto(`http://127.0.0.1:${port}/?root=DIMMER&props=${encodeURIComponent(JSON.stringify(props))}`);
-    const thumb = page.getByTestId('dimmer-thumb');
+    await dimmer.goto(`http://127.0.0.1:${port}/?root=DIMMER&props=${encodeURIComponent(JSON.stringify(props))}`);
+    const thumb = dimmer.getByTestId('dimmer-thumb');
     await thumb.waitFor();
-    await page.waitForTimeout(300);
+    const empty = await open();
+    await empty.setContent('<!doctype html><html><head><title>empty</title></head><body></body></html>');
+    await dimmer.waitForTimeout(300);
     const box = await thumb.boundingBox();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable', {timeDomain: 'threadTicks'});
-    // Seconds of main-thread time so far: all tasks, script alone, style and layout.
-    const metrics = async () => {
-      const all = (await cdp.send('Performance.getMetrics')).metrics;
-      const pick = name => all.find(m => m.name === name).value;
-      return {task: pick('TaskDuration'), script: pick('ScriptDuration'), render: pick('RecalcStyleDuration') + pick('LayoutDuration')};
-    };
-    const perMove = (from, to) => ({
-      task: ((to.task - from.task) * 1000) / MOVES,
-      script: ((to.script - from.script) * 1000) / MOVES,
-      render: ((to.render - from.render) * 1000) / MOVES,
-    });
+    const start = {x: box.x + box.width / 2, y: box.y + box.height / 2};
 
-    // Raw input events: Playwright's own mouse adds drag-and-drop bookkeeping to every move.
-    let pressed = false;
-    const mouse = (type, x, y) =>
-      cdp.send('Input.dispatchMouseEvent', {type, x, y, button: pressed || type !== 'mouseMoved' ? 'left' : 'none', buttons: pressed ? 1 : 0, clickCount: 1});
-    // The same path with the button up: what the browser spends on mouse input alone.
-    const sweep = async () => {
-      let degrees = 40;
-      let step = 1;
+    // One driver per page: raw input events (Playwright's own mouse adds drag-and-drop
+    // bookkeeping to every move) and the renderer's main-thread time so far, in seconds.
+    const driver = async page => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable', {timeDomain: 'threadTicks'});
+      const mouse = (type, {x, y}) =>
+        cdp.send('Input.dispatchMouseEvent', {type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1});
+      const frame = () => cdp.send('Runtime.evaluate', {expression: 'new Promise(r => requestAnimationFrame(() => setTimeout(r, 0)))', awaitPromise: true});
+      const metrics = async () => {
+        const all = (await cdp.send('Performance.getMetrics')).metrics;
+        const pick = name => all.find(m => m.name === name).value;
+        return {
+          task: pick('TaskDuration'),
+          script: pick('ScriptDuration'),
+          style: pick('RecalcStyleDuration'),
+          layout: pick('LayoutDuration'),
+        };
+      };
+      return {cdp, mouse, frame, metrics};
+    };
+    const drivers = new Map([
+      [empty, await driver(empty)],
+      [dimmer, await driver(dimmer)],
+    ]);
+    let degrees = 1;
+    let step = 1;
+    // Back and forth in 1-degree steps, each move in its own frame; ms per move.
+    const sweep = async (page, from) => {
+      const {mouse, frame, metrics} = drivers.get(page);
+      await page.bringToFront();
+      await frame();
+      const before = await metrics();
       for (let i = 0; i < MOVES; i++) {
-        if (degrees >= 340 || degrees <= 20) {
+        if (from + degrees >= 340 || from + degrees <= 20) {
           step = -step;
         }
         degrees += step;
-        const point = pointAt(degrees);
-        await mouse('mouseMoved', point.x, point.y);
+        await mouse('mouseMoved', pointAt(from + degrees));
+        await frame();
       }
-      await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      const after = await metrics();
+      const perMove = key => ((after[key] - before[key]) * 1000) / MOVES;
+      return {task: perMove('task'), script: perMove('script'), style: perMove('style'), layout: perMove('layout')};
     };
-    // Medians over a few sweeps: single sweeps on a busy machine vary by a tenth or so.
-    const SWEEPS = 3;
-    const median = samples => {
-      const pick = key => samples.map(sample => sample[key]).sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-      return {task: pick('task'), script: pick('script'), render: pick('render')};
-    };
-    const timedSweeps = async () => {
-      const samples = [];
-      for (let i = 0; i < SWEEPS; i++) {
-        const from = await metrics();
-        await sweep();
-        samples.push(perMove(from, await metrics()));
-      }
-      return median(samples);
-    };
-    const baseline = await timedSweeps();
 
-    await mouse('mouseMoved', box.x + box.width / 2, box.y + box.height / 2);
-    pressed = true;
-    await mouse('mousePressed', box.x + box.width / 2, box.y + box.height / 2);
-    // Warm up, then measure back-and-forth sweeps in 1-degree steps.
-    for (let degrees = 1; degrees <= 40; degrees++) {
-      const point = pointAt(degrees);
-      await mouse('mouseMoved', point.x, point.y);
+    // Both pages hold the button down from the thumb, then move along the same path.
+    for (const [page, {mouse}] of drivers) {
+      await page.bringToFront();
+      await mouse('mouseMoved', start);
+      await mouse('mousePressed', start);
+      for (let warm = 1; warm <= 40; warm++) {
+        await mouse('mouseMoved', pointAt(warm));
+      }
     }
-    const commandsBefore = await page.evaluate(() => window.devHost.commands.length);
+    // The sweeps start where the warm-up left the thumb.
+    const path40 = 40;
+    degrees = 0;
+    const commandsBefore = await dimmer.evaluate(() => window.devHost.commands.length);
     const profiling = process.argv.includes('--profile');
+    const {cdp} = drivers.get(dimmer);
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', {interval: 100});
       await cdp.send('Profiler.start');
     }
-    const drag = await timedSweeps();
+    // Rounds take turns between the pages (each on the same stretch of the path), so drift of
+    // the machine touches both alike.
+    const rounds = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const at = {degrees, step};
+      const blank = await sweep(empty, path40);
+      ({degrees, step} = at);
+      const drag = await sweep(dimmer, path40);
+      rounds.push({blank, drag});
+    }
     if (profiling) {
       const {profile} = await cdp.send('Profiler.stop');
       printHotspots(profile);
     }
-    const commands = await page.evaluate(() => window.devHost.commands.length);
-    // A second sweep, not timed, records which components each move re-renders.
-    await page.evaluate(() => {
+    const commands = await dimmer.evaluate(() => window.devHost.commands.length);
+    // One more sweep, not timed, records which components each move re-renders.
+    await dimmer.evaluate(() => {
       window.__recording = true;
     });
-    await sweep();
-    const commits = await page.evaluate(() => window.__commits);
-    await mouse('mouseReleased', 0, 0);
+    await sweep(dimmer, path40);
+    const commits = await dimmer.evaluate(() => window.__commits);
+    for (const {mouse} of drivers.values()) {
+      await mouse('mouseReleased', {x: 0, y: 0});
+    }
 
-    // The app's own work per move: script time beyond what plain mouse input costs.
-    const perMoveMs = Math.max(0, drag.script - baseline.script);
+    const of = (side, key) => median(rounds.map(r => r[side][key]));
+    const added = median(rounds.map(r => r.drag.task - r.blank.task));
+    const line = side =>
+      `${of(side, 'task').toFixed(3)} ms (script ${of(side, 'script').toFixed(3)}, style ${of(side, 'style').toFixed(3)}, layout ${of(side, 'layout').toFixed(3)})`;
+    console.log(`drag: ${ROUNDS} rounds of ${MOVES} moves, one per frame; per round ${commits.length} React commits and ${((commands - commandsBefore) / ROUNDS).toFixed(1)} commands`);
+    console.log(`drag: main-thread time per move on the dimmer ${line('drag')}`);
+    console.log(`drag: main-thread time per move on an empty page ${line('blank')}`);
+    figure('dimmer drag: main-thread work per move over an empty page', added, {
+      goal: GOAL_MS,
+      better: 'lower',
+      unit: ' ms',
+      digits: 3,
+      measures: `renderer task time (script, style, layout, paint) per move, dimmer minus empty page; median of ${ROUNDS} interleaved rounds, production build`,
+    });
+    console.log(`drag: that work per move / frame budget (16.7 ms): ${(added / FRAME_MS).toFixed(4)} (goal ≤ ${(GOAL_MS / FRAME_MS).toFixed(2)})`);
     const rendered = new Map();
     for (const names of commits) {
       for (const name of names) {
         rendered.set(name, (rendered.get(name) ?? 0) + 1);
       }
     }
-    console.log(`drag: ${SWEEPS} sweeps of ${MOVES} accepted moves; per sweep ${commits.length} React commits and ${(commands - commandsBefore) / SWEEPS} commands`);
-    console.log(
-      `drag: main-thread time per move ${drag.task.toFixed(3)} ms (script ${drag.script.toFixed(3)}, style+layout ${drag.render.toFixed(3)}); ` +
-        `mouse input alone ${baseline.task.toFixed(3)} ms (script ${baseline.script.toFixed(3)})`,
-    );
-    console.log(`drag: script cost of one accepted move (touch → angle → commit → command) ${perMoveMs.toFixed(3)} ms`);
-    console.log(`drag: cost per move / frame budget (16.7 ms): ${(perMoveMs / FRAME_MS).toFixed(4)} (goal ≤ ${GOAL_SHARE})`);
     console.log(
       `drag: components re-rendered per move: ${[...rendered.entries()].map(([name, count]) => `${name} ×${(count / MOVES).toFixed(2)}`).join(', ') || 'none'}`,
     );
     const touched = ['Status', 'RegistryTitle', 'TitleView', 'RightButton', 'CloseControl'].filter(name => rendered.has(name));
-    console.log(`drag: header and status strip untouched: ${touched.length === 0 ? 'yes' : `no (re-rendered: ${touched.join(', ')})`}`);
+    check('dimmer drag: the header and the status strip do not re-render', touched.length === 0, {
+      measures: touched.length === 0 ? 'components re-rendered during one sweep' : `re-rendered: ${touched.join(', ')}`,
+    });
   } finally {
     await browser.close();
     server.close();

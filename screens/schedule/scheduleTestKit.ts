@@ -2,6 +2,8 @@ import {act, screen, waitFor} from '@testing-library/react-native';
 import {shippedBackend, type Backend} from '../../api/Backend';
 import {createHttpRequest, type HttpRequestClient} from '../../api/HttpRequest';
 import type {RootName} from '../../app/routes';
+import {exchangesUnderWay} from '../../jest/exchanges';
+import {until} from '../../jest/frames';
 import {launchRoot} from '../../jest/renderRoot';
 import {refusedUrl, startTestServer, type Answer, type ReceivedRequest, type TestServer} from '../../jest/testServer';
 import {Alerts} from '../../shell/alert/Alerts';
@@ -66,7 +68,7 @@ export function fixtureBackendPerTest(): FixtureBackend {
   afterEach(async () => {
     await backend.server.close();
     // Requests cut off by the close fail now, not in the next test.
-    await new Promise(resolve => setTimeout(resolve, 30));
+    await until(() => exchangesUnderWay() === 0);
     jest.restoreAllMocks();
   });
   return backend;

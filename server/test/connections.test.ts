@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { parseRawReply, rawSocket, startServer, within, type TestServer } from './helpers.ts';
+import { HANG_GUARD_MS, parseRawReply, rawSocket, startServer, within, type TestServer } from './helpers.ts';
 
 const TIMED_OUT = { code: 408, message: 'Yêu cầu quá thời gian chờ', data: null };
 
@@ -25,7 +25,7 @@ describe('slow and idle clients', () => {
     // Always within the idle limit, never done: only the whole-request limit ends it.
     const drip = setInterval(() => c.socket.writable && c.socket.write(' '), 300);
     try {
-      await within(c.closed, 6000, 'slow body');
+      await within(c.closed, HANG_GUARD_MS, 'slow body');
     } finally {
       clearInterval(drip);
     }
@@ -38,7 +38,7 @@ describe('slow and idle clients', () => {
     let n = 0;
     const drip = setInterval(() => c.socket.writable && c.socket.write(`X-Pad-${n++}: 1\r\n`), 300);
     try {
-      await within(c.closed, 6000, 'slow headers');
+      await within(c.closed, HANG_GUARD_MS, 'slow headers');
     } finally {
       clearInterval(drip);
     }
@@ -49,7 +49,7 @@ describe('slow and idle clients', () => {
     const silent = await rawSocket(s.url);
     const kept = await rawSocket(s.url);
     kept.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-    await within(Promise.all([silent.closed, kept.closed]), 6000, 'idle sockets');
+    await within(Promise.all([silent.closed, kept.closed]), HANG_GUARD_MS, 'idle sockets');
     assert.equal(parseRawReply(kept.received()).status, 200);
   });
 });
@@ -64,7 +64,7 @@ describe('connections per client address', () => {
   test('one address gets only so many sockets; other addresses are served meanwhile', async () => {
     const held = await Promise.all([1, 2, 3].map(() => rawSocket(s.url, '127.0.0.2')));
     const extra = await rawSocket(s.url, '127.0.0.2');
-    await within(extra.closed, 2000, 'socket over the cap');
+    await within(extra.closed, HANG_GUARD_MS, 'socket over the cap');
     assert.equal(extra.received(), '');
     assert.ok(held.every((c) => !c.isClosed()));
 
@@ -73,11 +73,11 @@ describe('connections per client address', () => {
 
     // A held socket still works, and once one goes a new one is let in.
     held[0]!.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
-    await within(held[0]!.closed, 2000, 'request on a held socket');
+    await within(held[0]!.closed, HANG_GUARD_MS, 'request on a held socket');
     assert.equal(parseRawReply(held[0]!.received()).status, 200);
     const again = await rawSocket(s.url, '127.0.0.2');
     again.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
-    await within(again.closed, 2000, 'request after one left');
+    await within(again.closed, HANG_GUARD_MS, 'request after one left');
     assert.equal(parseRawReply(again.received()).status, 200);
     for (const c of held) c.socket.destroy();
   });

@@ -211,6 +211,9 @@ export function parseRawReply(text: string): { status: number; body: unknown } {
 }
 
 /** Resolves when `p` settles, or rejects after `ms`: for things that must happen, not how fast. */
+/** How long a socket test waits for the server before calling it a hang: far past every limit under test, so a loaded machine never trips it. */
+export const HANG_GUARD_MS = 30_000;
+
 export function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout;
   return Promise.race([

@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { loadConfig } from '../src/config.ts';
 import {
+  HANG_GUARD_MS,
   appliance,
   codeIn,
   irCode,
@@ -161,7 +162,7 @@ describe('replies to what the HTTP parser or router refuses', () => {
     test(`${name}: HTTP ${status} with the envelope`, async () => {
       const c = await rawSocket(s.url);
       c.socket.write(request);
-      await within(c.closed, 3000, name);
+      await within(c.closed, HANG_GUARD_MS, name);
       assert.deepEqual(parseRawReply(c.received()), { status, body: { code: status, message, data: null } });
     });
   }
@@ -171,7 +172,7 @@ describe('replies to what the HTTP parser or router refuses', () => {
     c.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     await untilReceived(c, /^HTTP\/1\.1 200[^]*\r\n\r\n/);
     c.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header: 1\r\n\r\n');
-    await within(c.closed, 3000, 'second request');
+    await within(c.closed, HANG_GUARD_MS, 'second request');
     const second = c.received().slice(c.received().lastIndexOf('HTTP/1.1 '));
     assert.deepEqual(parseRawReply(second), { status: 400, body: BAD_REQUEST });
   });
@@ -188,7 +189,7 @@ test('a request on a kept-alive connection while the server shuts down gets 503 
   c.socket.write(body);
   await untilReceived(c, /^HTTP\/1\.1 200[^]*\r\n\r\n/);
   c.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-  await within(c.closed, 5000, 'connection during shutdown');
+  await within(c.closed, HANG_GUARD_MS, 'connection during shutdown');
   await closing;
   const [first, second] = c.received().split(/(?=HTTP\/1\.1 )/);
   assert.equal(parseRawReply(first!).status, 200);
