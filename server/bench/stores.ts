@@ -13,8 +13,10 @@ import { deadline, fmt, latencyLine, nextMessage, percentile, spawnScript, start
 const SECONDS = Number(process.env.BENCH_STORE_SECONDS ?? 3);
 const LATENCY_SECONDS = Number(process.env.BENCH_LATENCY_SECONDS ?? 4);
 const ROUNDS = 5;
-const CONNECTIONS = 16;
-const LOAD_WORKERS = 2;
+// Enough load threads and proxy processes that neither is what limits two server processes.
+const CONNECTIONS = 32;
+const LOAD_WORKERS = 3;
+const PROXY_WORKERS = '4';
 const LATENCY_GAP_MS = 1;
 const FLOOD_CONCURRENCY = 32;
 
@@ -86,11 +88,16 @@ async function main(): Promise<void> {
     const databaseUrl = await createDatabase(cluster.url, 'bench');
     // Production settings apart from where the data goes (see api-server.ts); the flood's
     // sign-in limits are raised, as in the other bench.
-    const sqlite = await startServer('api-server.ts', ['--flood']);
+    // The load comes from one address, through many sockets (the proxy's included).
+    const open = { MAX_CONNECTIONS_PER_ADDRESS: '1024' };
+    const sqlite = await startServer('api-server.ts', ['--flood'], open);
     const [pgA, pgB] = await Promise.all(
-      [0, 1].map(() => startServer('api-server.ts', ['--flood'], { DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '16' })),
+      [0, 1].map(() =>
+        startServer('api-server.ts', ['--flood'], { ...open, DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '16' }),
+      ),
     );
-    const [proxyOne, proxyTwo] = await Promise.all([startServer('proxy.ts', [pgA!]), startServer('proxy.ts', [pgA!, pgB!])]);
+    const proxy = (targets: string[]) => startServer('proxy.ts', targets, { PROXY_WORKERS });
+    const [proxyOne, proxyTwo] = await Promise.all([proxy([pgA!]), proxy([pgA!, pgB!])]);
     const sqliteToken = await fill(sqlite);
     const pgToken = await fill(pgA!);
 

@@ -91,12 +91,15 @@ function mailsTo(address: string): string[] {
     .map((m) => codeIn(m.text));
 }
 
+/** The codes mailed to `address` once there are `n`; a mail that never comes fails the test, late or not. */
 async function untilMails(address: string, n: number): Promise<string[]> {
-  for (;;) {
+  const end = Date.now() + 60_000;
+  while (Date.now() < end) {
     const codes = mailsTo(address);
     if (codes.length >= n) return codes;
     await new Promise((r) => setTimeout(r, 20));
   }
+  throw new Error(`no mail ${n} to ${address}`);
 }
 
 const tally = (replies: Reply[]) => {

@@ -39,10 +39,9 @@ if (stores.includes('sqlite')) failed = (await suite('SQLite', { TEST_DATABASE_U
 if (stores.includes('postgres')) {
   const pg = await startPostgres();
   const stop = () => pg.stop();
-  process.once('SIGINT', () => {
-    stop();
-    process.exit(130);
-  });
+  // However this run ends (a signal, a closed output pipe), the server and its folder go with it.
+  process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, () => process.exit(130));
   try {
     failed = (await suite('PostgreSQL', { TEST_DATABASE_URL: pg.url })) !== 0 || failed;
   } finally {
