@@ -56,6 +56,14 @@ describe('the named controls do what they say', () => {
     expect(testHost().calls.map(call => call.module)).toEqual(['EditViewController', 'QRCodeViewController']);
   });
 
+  it('"Quay lại" on a later screen goes back to the one before', async () => {
+    await open('Report', {functions: []});
+    await pressAndSettle(screen.getByRole('button', {name: Strings.listSchedule}));
+    expect(screen.queryByRole('button', {name: Strings.listSchedule})).toBeNull();
+    await pressAndSettle(screen.getByRole('button', {name: Strings.back}));
+    expect(screen.getByRole('button', {name: Strings.listSchedule})).toBeTruthy();
+  });
+
   it('"Hẹn giờ" opens its two items, each a named button', async () => {
     await open('Schedule', {guid: 'SW-1', serial: 'SN-1', idSwitch: 'CH-1', name: 'Đèn'});
     expect(screen.queryByRole('button', {name: Strings.scheduleOn})).toBeNull();

@@ -162,7 +162,7 @@ test('IR: list, chooser, name dialog, remote, learning, test and a revealed row'
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
-  await page.getByRole('link', {name: /back$/i}).last().click();
+  await page.getByRole('link', {name: /^Quay lại$/}).last().click();
   await expect(page.getByTestId('ir-row')).toBeVisible();
   await expectAccessible(page, 'IR: list');
   await swipeLeft(page, page.getByTestId('ir-row'));

@@ -50,7 +50,7 @@ async function addAppliance(frame: FrameLocator, name: string) {
 
 async function backToList(frame: FrameLocator) {
   // The stack keeps lower screens in the page: the last back control is the top one.
-  await frame.getByRole('link', {name: /back$/i}).last().click();
+  await frame.getByRole('link', {name: /^Quay lại$/}).last().click();
 }
 
 /** Pulls the list down with the mouse, as a finger would on a phone. */

@@ -45,7 +45,7 @@ async function learnOn(page: Page, frame: FrameLocator) {
 
 async function back(frame: FrameLocator) {
   // The stack keeps lower screens in the page: the last back control is the top one.
-  await frame.getByRole('link', {name: /back$/i}).last().click();
+  await frame.getByRole('link', {name: /^Quay lại$/}).last().click();
 }
 
 const row = (frame: FrameLocator) => frame.getByTestId('ir-row');

@@ -4,6 +4,7 @@ import {pressAndSettle} from '../jest/renderRoot';
 import {testHost} from '../jest/testHost';
 import {Cache} from '../storage/Cache';
 import {drain, deleteRow, fixtureBackendPerTest, recordedAlertsPerTest, settled, timer} from './schedule/scheduleTestKit';
+import {untilAnswered} from '../jest/frames';
 
 // Every request a screen can leave behind, in the real roots: the user goes
 // back while the backend holds the request, then it fails. A write's failure
@@ -89,8 +90,8 @@ it.each([
   if (kind === 'write') {
     await waitFor(() => expect(alerts.map(alert => alert.message)).toEqual(['Máy chủ báo lỗi HTTP 500']));
   } else {
-    // Nothing to wait for but the reply itself: give it time to arrive and be dropped.
-    await drain(200);
+    // Until the reply has reached the screen, however long that takes, and the screen has had its turn.
+    await untilAnswered(backend.server, backend.server.requests.length);
     expect(alerts).toEqual([]);
   }
 });

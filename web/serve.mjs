@@ -79,6 +79,15 @@ async function serveScenarios(pathname, scenarioDir, response) {
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 const WRONG_HOST = JSON.stringify({code: 421, message: 'Địa chỉ máy chủ không được chấp nhận', data: null});
 
+/** The request's address, or null for one that does not parse (`//%`, `//[`). */
+function requestUrl(target) {
+  try {
+    return new URL(target ?? '/', 'http://127.0.0.1');
+  } catch {
+    return null;
+  }
+}
+
 /** The path with its escapes undone, or null for one that does not decode (`/%E0%A4%A`). */
 function decodedPath(pathname) {
   try {
@@ -87,6 +96,8 @@ function decodedPath(pathname) {
     return null;
   }
 }
+
+const badPath = response => response.writeHead(400, {'content-type': 'text/plain'}).end('bad path');
 
 /** `distDir` is a folder, or a function giving the folder to serve right now. */
 export function createDevHostServer({distDir, mailDir, scenarioDir = SCENARIO_DIR}) {
@@ -111,7 +122,11 @@ async function answer(request, response, folder, mailDir, scenarioDir) {
     return;
   }
   const rootDir = path.resolve(folder());
-  const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+  const url = requestUrl(request.url);
+  if (url === null) {
+    badPath(response);
+    return;
+  }
   if (url.pathname === '/dev/mailbox') {
     response.writeHead(200, {'content-type': 'application/json', 'cache-control': 'no-store'});
     response.end(JSON.stringify(await mailbox(mailDir)));
@@ -122,7 +137,7 @@ async function answer(request, response, folder, mailDir, scenarioDir) {
   }
   const decoded = decodedPath(url.pathname);
   if (decoded === null) {
-    response.writeHead(400, {'content-type': 'text/plain'}).end('bad path');
+    badPath(response);
     return;
   }
   const wanted = decoded === '/' ? '/index.html' : decoded;

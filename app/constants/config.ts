@@ -19,7 +19,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
  */
 export const CACHE_TIMEOUT_MS = 5_000;
 
-/** A sent IR code that the hub has not confirmed by then can be sent again; the user is told there was no answer. */
+/** A sent IR code (on the remote or as a test) that the hub has not confirmed by then can be sent again; the user is told there was no answer. */
 export const IR_CONFIRM_TIMEOUT_MS = 10_000;
 
 /** Learning that brings no report from the hub by then ends as if the hub had given up. */

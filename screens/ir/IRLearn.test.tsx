@@ -48,7 +48,7 @@ async function openLearning(testID = 'ir-add-code') {
 
 /** The top header's back control, pressed with the test's clock: its closing animation runs in 16 ms steps. */
 async function goBackNow() {
-  const backs = screen.getAllByLabelText(/back$/i);
+  const backs = screen.getAllByLabelText(/^Quay lại$/);
   fireEvent.press(backs[backs.length - 1]);
   await act(async () => {
     jest.advanceTimersByTime(50);

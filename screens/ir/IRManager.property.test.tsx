@@ -103,7 +103,7 @@ it('never crashes nor stays busy, whatever the four paths answer and STATE carri
         await untilAnswered(3);
         if (screen.queryByTestId('ir-on')) {
           // The remote opened for the new appliance: back to the list.
-          const backs = screen.getAllByLabelText(/back$/i);
+          const backs = screen.getAllByLabelText(/^Quay lại$/);
           fireEvent.press(backs[backs.length - 1]);
           await settle(10);
         }

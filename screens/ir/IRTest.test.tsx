@@ -1,5 +1,6 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import type {ReactTestInstance} from 'react-test-renderer';
+import {IR_CONFIRM_TIMEOUT_MS} from '../../app/constants/config';
 import type {TestServer} from '../../jest/testServer';
 import {
   appliance,
@@ -137,6 +138,46 @@ describe('testing the code', () => {
       {KEY: 'CONTROL', GUID: HUB, VALUE: 'learned-code', NUM: 3},
       {KEY: 'CONTROL', GUID: HUB, VALUE: 'next', NUM: 5},
     ]);
+  });
+
+  describe('a test waits a limited time for its confirmation', () => {
+    // The time limit is the subject: the clock is the test's once the test screen is open.
+    afterEach(() => jest.useRealTimers());
+
+    const advance = (ms: number) =>
+      act(() => {
+        jest.advanceTimersByTime(ms);
+      });
+    const toastShown = () => screen.queryByTestId('toast-text')?.props.children;
+    const tests = () => commands().filter(command => command.KEY === 'CONTROL');
+
+    it('without an answer "Kiểm tra" stays blocked up to the limit, then is free again and a toast says nothing came back', async () => {
+      await openTest();
+      jest.useFakeTimers();
+      fireEvent.press(screen.getByTestId('ir-test'));
+      advance(IR_CONFIRM_TIMEOUT_MS - 1);
+      fireEvent.press(screen.getByTestId('ir-test'));
+      expect(tests()).toHaveLength(1);
+      expect(screen.getByRole('button', {name: 'Kiểm tra'}).props.accessibilityState).toMatchObject({busy: true});
+      expect(toastShown()).toBeUndefined();
+      advance(1);
+      expect(toastShown()).toBe('Không nhận được phản hồi từ thiết bị');
+      expect(screen.getByRole('button', {name: 'Kiểm tra'}).props.accessibilityState).toMatchObject({busy: false});
+      fireEvent.press(screen.getByTestId('ir-test'));
+      expect(tests()).toHaveLength(2);
+    });
+
+    it('a confirmation in time ends the wait: no "no answer" toast later', async () => {
+      await openTest();
+      jest.useFakeTimers();
+      fireEvent.press(screen.getByTestId('ir-test'));
+      deviceEvent('CONTROL', {SEND_IR: 'DONE'});
+      expect(toastShown()).toBe('Gửi lệnh thành công');
+      for (let step = 0; step < 4; step++) {
+        advance(IR_CONFIRM_TIMEOUT_MS / 2);
+        expect(toastShown()).not.toBe('Không nhận được phản hồi từ thiết bị');
+      }
+    });
   });
 
   it('testing changes no code, holder or cache', async () => {

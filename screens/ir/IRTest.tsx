@@ -1,9 +1,10 @@
 import {useNavigation, useRoute, type ParamListBase, type RouteProp} from '@react-navigation/native';
 import type {StackNavigationProp} from '@react-navigation/stack';
-import {useLayoutEffect, useRef, useState} from 'react';
+import {useCallback, useEffect, useLayoutEffect, useRef, useState} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
 import {v4 as uuidv4} from 'uuid';
 import {useReplyRule} from '../../api/replyRule';
+import {IR_CONFIRM_TIMEOUT_MS} from '../../app/constants/config';
 import {Colors} from '../../app/constants/colors';
 import {ScreenNames} from '../../app/constants/screenNames';
 import {Sizes} from '../../app/constants/sizes';
@@ -50,6 +51,13 @@ export function IRTest() {
   const [testing, setTesting] = useState(false);
   const live = useRef({testing: false, saving: false});
   const rule = useReplyRule();
+  // A confirmation that never comes (hub offline, report lost) must not keep the test blocked for good.
+  const testWait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const stopTestWait = useCallback(() => {
+    clearTimeout(testWait.current);
+    testWait.current = undefined;
+  }, []);
+  useEffect(() => stopTestWait, [stopTestWait]);
 
   useLayoutEffect(() => {
     setTitle(ScreenNames.IRTest, Strings.air_conditioning, indexSubtitle(index));
@@ -59,6 +67,7 @@ export function IRTest() {
 
   useDeviceEvent('CONTROL', event => {
     if (isSendDone(event)) {
+      stopTestWait();
       live.current.testing = false;
       setTesting(false);
       toast(Strings.controlSuccess);
@@ -76,6 +85,12 @@ export function IRTest() {
     }
     live.current.testing = true;
     setTesting(true);
+    testWait.current = setTimeout(() => {
+      testWait.current = undefined;
+      live.current.testing = false;
+      setTesting(false);
+      toast(Strings.controlNoAnswer);
+    }, IR_CONFIRM_TIMEOUT_MS);
     HostBridge.TavioSocket.emit(irControlCommand(guid ?? '', learnData.DATA, learnData.NUM));
   };
 

@@ -107,7 +107,7 @@ async function run(steps: Step[]) {
         act(() => confirm?.onPress?.());
       }
     } else {
-      const backs = screen.queryAllByLabelText(/back$/i);
+      const backs = screen.queryAllByLabelText(/^Quay lại$/);
       if (backs.length > 1) {
         fireEvent.press(backs[backs.length - 1]);
       }

@@ -193,7 +193,7 @@ export async function learnFrom(testID: string, learned: Record<string, unknown>
 /** Presses the top header's back control. */
 export async function goBack() {
   // The stack's own back control, labelled from its (blank) back title.
-  const backs = screen.getAllByLabelText(/back$/i);
+  const backs = screen.getAllByLabelText(/^Quay lại$/);
   fireEvent.press(backs[backs.length - 1]);
   await settle();
 }

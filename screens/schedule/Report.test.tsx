@@ -4,6 +4,7 @@ import {testHost} from '../../jest/testHost';
 import {hideTabBar as hideOnOtherSystems, showTabBar as showOnOtherSystems} from './tabBar.ts';
 import {hideTabBar as hideOnIos, showTabBar as showOnIos} from './tabBar.ios';
 import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './scheduleTestKit';
+import {untilAnswered} from '../../jest/frames';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();
@@ -158,8 +159,8 @@ describe('replies that arrive after the list went back to the menu', () => {
     backend.route({'/load-all-schedule': 'no-answer'});
     await openThenBack(async () => {});
     backend.server.answerHeld(answer);
-    // Nothing to wait for but the reply itself: give it time to arrive and be dropped.
-    await drain(200);
+    // Until the reply has reached the screen, however long that takes, and the screen has had its turn.
+    await untilAnswered(backend.server, backend.server.requests.length);
     expect(alerts).toEqual([]);
     expect(screen.getByTestId('report-list-schedule')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-// The dev host's server answers only requests that name it by a loopback name.
+// The dev host's server answers only requests that name it by a loopback name, and a path it cannot read with 400.
 import assert from 'node:assert/strict';
 import {mkdtempSync, rmSync, writeFileSync} from 'node:fs';
 import http from 'node:http';
@@ -52,4 +52,12 @@ test('the mailbox and pages answer loopback names, and 421 to any other', async 
       }
     }
   }
+});
+
+test('a path that does not parse or decode gets 400, and the server goes on answering', async () => {
+  for (const pathname of ['/%E0%A4%A', '/%', '/a%zz', '/%C0%80', '//%', '//[', '//a%zz']) {
+    const reply = await get(pathname, `127.0.0.1:${port}`);
+    assert.equal(reply.status, 400, pathname);
+  }
+  assert.equal((await get('/', `127.0.0.1:${port}`)).status, 200);
 });

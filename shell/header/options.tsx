@@ -1,5 +1,6 @@
 import type {StackNavigationOptions} from '@react-navigation/stack';
 import {Colors} from '../../app/constants/colors';
+import {Strings} from '../../app/constants/strings';
 import type {HeaderParams} from '../../app/types';
 import {CloseControl} from './CloseControl';
 import {RightSpacer} from './RightButton';
@@ -15,6 +16,8 @@ export function baseOptions(params: HeaderParams, closeSize: number): StackNavig
     headerBackTruncatedTitle: ' ',
     // The stack's own back control, on every screen after a root's first.
     headerBackTestID: 'header-back',
+    // The stack would name it in English ("…, back", "Go back").
+    headerBackAccessibilityLabel: Strings.back,
     headerLeft: params.isShowBackButton ? () => <CloseControl size={closeSize} /> : undefined,
     headerRight: () => <RightSpacer />,
     ...(params.gesturesEnabled === undefined ? {} : {gestureEnabled: params.gesturesEnabled}),
