@@ -5,6 +5,7 @@ import {ROOT_NAMES, type RootName} from '../../app/routes';
 import {FakeHost} from '../../host/fakeHost';
 import {checkEventName, type DevHost, type LogEntry} from './devHostApi';
 import {readAccount, signIn, signOut} from './account';
+import {answeredEntry} from './requestLog';
 
 // What a real host would show for the screens it owns.
 const HOST_SCREENS: Record<string, string> = {
@@ -13,21 +14,11 @@ const HOST_SCREENS: Record<string, string> = {
   'QRCodeViewController.push': 'Host: the QR-code pairing screen.',
 };
 
-/** What a reply's body says its `code` is, or undefined for a body that is not a JSON record. */
-function replyCode(text: string): unknown {
-  try {
-    const body: unknown = JSON.parse(text);
-    return typeof body === 'object' && body !== null ? (body as {code?: unknown}).code : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Tells of every request the page makes when it is sent and when it is
  * answered: path, status and the reply's `code`, nothing else. The answer is
  * told before the caller sees the reply, so what the screen does with it
- * always comes after it in the log.
+ * always comes after it in the log; its code is read from the body when asked for.
  */
 function watchRequests(tell: (entry: LogEntry) => void) {
   const original = window.fetch.bind(window);
@@ -41,11 +32,11 @@ function watchRequests(tell: (entry: LogEntry) => void) {
       tell({kind: 'request', path: url.pathname, status: null, code: undefined, at: Date.now()});
       throw error;
     }
-    const code = await reply
+    const body = await reply
       .clone()
       .text()
-      .then(replyCode, () => undefined);
-    tell({kind: 'request', path: url.pathname, status: reply.status, code, at: Date.now()});
+      .catch(() => undefined);
+    tell(answeredEntry(url.pathname, reply.status, body, Date.now()));
     return reply;
   };
 }
