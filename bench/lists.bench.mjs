@@ -4,18 +4,28 @@
 // large list with a small one in the same run (median of the rounds, the two
 // sizes interleaved), so the machine's speed cancels out.
 //
-// `node bench/lists.bench.mjs --rounds 3 --only root-production` narrows a run while working.
+// `node bench/lists.bench.mjs --rounds 3 --only root-production --scene timers` narrows a run while working.
+// `--base <checkout>` also builds another checkout of the repo (say, main in a git worktree) and runs
+// its scenes interleaved with this one's, printing both side by side: an A/B in one run.
 import {chromium} from '@playwright/test';
 import path from 'node:path';
 import {parseArgs} from 'node:util';
-import {ensureChromium, freePort, repo} from '../scripts/lib.mjs';
+import {ensureChromium, freePort, repo, run} from '../scripts/lib.mjs';
 import {buildWeb, startDevHost} from '../scripts/services.mjs';
 import {figure, median} from './figures.mjs';
 
-const {values: args} = parseArgs({options: {rounds: {type: 'string'}, only: {type: 'string'}}});
+const {values: args} = parseArgs({
+  options: {rounds: {type: 'string'}, only: {type: 'string'}, scene: {type: 'string'}, base: {type: 'string'}},
+});
 const ROUNDS = Number(args.rounds ?? 5);
-// Fewer than five rounds is a trial while working: printed, never reported as a figure.
-const report = ROUNDS >= 5 ? figure : (name, value, {measures}) => console.log(`  (${measures})\n${name}: ${value.toFixed(2)} (trial)`);
+const SCENES = args.scene ? [args.scene] : ['timers', 'appliances'];
+if (SCENES.some(scene => !['timers', 'appliances'].includes(scene))) {
+  throw new Error(`--scene takes timers or appliances, not "${args.scene}"`);
+}
+const trial = (name, value, {measures}) => console.log(`  (${measures})\n${name}: ${value.toFixed(2)} (trial)`);
+// Fewer than five rounds is a trial while working, and so is the other checkout of an A/B run:
+// printed, never reported as a figure.
+const reporter = isBase => (ROUNDS >= 5 && !isBase ? figure : trial);
 const WINDOW = {width: 390, height: 844};
 // Room for the phone frame drawn at full size.
 const CONSOLE_WINDOW = {width: 1400, height: 1200};
@@ -160,18 +170,34 @@ function scrolledP95({selector, frames, step}) {
   });
 }
 
+/** Builds the dev host of another checkout with its own build script, as `buildWeb` does for this one. */
+function buildOther(dir, {outDir, urlApi, mode}) {
+  return run('npm', ['run', '--silent', 'build:web', '--', '--outDir', outDir, '--mode', mode], {
+    cwd: dir,
+    env: {...process.env, INIT_CWD: dir, URL_API: urlApi, NODE_ENV: mode === 'production' ? 'production' : 'development'},
+  });
+}
+
 const rootUrl = (root, props) => `/?root=${root}&props=${encodeURIComponent(JSON.stringify(props))}`;
 
 async function main() {
   const executablePath = ensureChromium();
   const builds = [];
+  const checkouts = [{label: '', dir: repo}, ...(args.base ? [{label: ' [base]', dir: path.resolve(args.base)}] : [])];
   for (const mode of ['production', 'development']) {
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
-    const distDir = path.join(repo, 'dist', `bench-lists-${mode}`);
-    // Same origin as the page: the routed replies need no CORS preflight.
-    await buildWeb({outDir: distDir, urlApi: origin, mode});
-    builds.push({mode, origin, server: await startDevHost({port, distDir, mailDir: path.join(distDir, 'no-mail')})});
+    if (args.only && !args.only.endsWith(`-${mode}`)) continue;
+    for (const checkout of checkouts) {
+      const port = await freePort();
+      const origin = `http://127.0.0.1:${port}`;
+      const distDir = path.join(repo, 'dist', `bench-lists-${mode}${checkout.dir === repo ? '' : '-base'}`);
+      // Same origin as the page: the routed replies need no CORS preflight.
+      if (checkout.dir === repo) {
+        await buildWeb({outDir: distDir, urlApi: origin, mode});
+      } else if ((await buildOther(checkout.dir, {outDir: distDir, urlApi: origin, mode})) !== 0) {
+        throw new Error(`The build of ${checkout.dir} failed`);
+      }
+      builds.push({mode, origin, checkout: checkout.label, server: await startDevHost({port, distDir, mailDir: path.join(distDir, 'no-mail')})});
+    }
   }
   const browser = await chromium.launch({
     executablePath,
@@ -238,55 +264,68 @@ async function main() {
     }
   }
 
-  const configs = builds.flatMap(build => ['root', 'console'].map(where => ({build, where, label: `${where === 'root' ? 'root page' : 'console frame'}, ${build.mode}`, id: `${where}-${build.mode}`})));
+  const configs = ['production', 'development'].flatMap(mode =>
+    ['root', 'console'].map(where => ({mode, where, label: `${where === 'root' ? 'root page' : 'console frame'}, ${mode}`, id: `${where}-${mode}`})),
+  );
   try {
-    for (const {build, where, label, id} of configs) {
+    for (const {mode, where, label: place, id} of configs) {
       if (args.only && args.only !== id) continue;
+      const runs = builds.filter(build => build.mode === mode).map(build => ({build, timers: {small: [], large: []}, appliances: {small: [], large: []}}));
       // A warm-up of each, not counted.
-      await timerScene(build, where, TIMERS.small);
-      await applianceScene(build, where, APPLIANCES.small);
-      const timers = {small: [], large: []};
-      const appliances = {small: [], large: []};
+      for (const {build} of runs) {
+        if (SCENES.includes('timers')) await timerScene(build, where, TIMERS.small);
+        if (SCENES.includes('appliances')) await applianceScene(build, where, APPLIANCES.small);
+      }
       for (let round = 0; round < ROUNDS; round++) {
         for (const size of ['small', 'large']) {
-          timers[size].push(await timerScene(build, where, TIMERS[size]));
-          appliances[size].push(await applianceScene(build, where, APPLIANCES[size]));
+          for (const {build, timers, appliances} of runs) {
+            if (SCENES.includes('timers')) timers[size].push(await timerScene(build, where, TIMERS[size]));
+            if (SCENES.includes('appliances')) appliances[size].push(await applianceScene(build, where, APPLIANCES[size]));
+          }
         }
       }
-      const med = (list, key) => median(list.map(sample => sample[key]));
-      const ratio = (sets, key) => med(sets.large, key) / med(sets.small, key);
-      const show = (sets, key, unit, digits = 1) => `${med(sets.small, key).toFixed(digits)} → ${med(sets.large, key).toFixed(digits)}${unit}`;
-      console.log(`\n${label}: ${ROUNDS} rounds`);
-      report(`timer list rows in the page, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'rows'), {
-        goal: 1.1,
-        better: 'lower',
-        unit: '×',
-        measures: `rows present once the count holds still for ${STABLE_MS} ms (at most ${SETTLE_CAP_MS / 1000} s after the first row): ${show(timers, 'rows', '', 0)}`,
-      });
-      report(`timer list scroll p95 frame interval, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'scroll'), {
-        goal: 1.2,
-        better: 'lower',
-        unit: '×',
-        measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(timers, 'scroll', ' ms')}`,
-      });
-      report(`appliance list scroll p95 frame interval, ${APPLIANCES.large} vs ${APPLIANCES.small} appliances (${label})`, ratio(appliances, 'scroll'), {
-        goal: 1.5,
-        better: 'lower',
-        unit: '×',
-        measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(appliances, 'scroll', ' ms')}; rows in the page ${show(appliances, 'rows', '', 0)}`,
-      });
-      report(`heap after load, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'heap'), {
-        goal: 1.3,
-        better: 'lower',
-        unit: '×',
-        measures: `JS heap after a collection, once the rows hold still: ${show(timers, 'heap', ' MB')}`,
-      });
-      report(`timer list reply → first drawn, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'drawn'), {
-        goal: 1.5,
-        better: 'lower',
-        unit: '×',
-        measures: `from the reply's headers to the first frame with a row: ${show(timers, 'drawn', ' ms')}`,
-      });
+      for (const {build, timers, appliances} of runs) {
+        const label = `${place}${build.checkout}`;
+        const report = reporter(build.checkout !== '');
+        const med = (list, key) => median(list.map(sample => sample[key]));
+        const ratio = (sets, key) => med(sets.large, key) / med(sets.small, key);
+        const show = (sets, key, unit, digits = 1) => `${med(sets.small, key).toFixed(digits)} → ${med(sets.large, key).toFixed(digits)}${unit}`;
+        console.log(`\n${label}: ${ROUNDS} rounds`);
+        if (SCENES.includes('timers')) {
+          report(`timer list rows in the page, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'rows'), {
+            goal: 1.1,
+            better: 'lower',
+            unit: '×',
+            measures: `rows present once the count holds still for ${STABLE_MS} ms (at most ${SETTLE_CAP_MS / 1000} s after the first row): ${show(timers, 'rows', '', 0)}`,
+          });
+          report(`timer list scroll p95 frame interval, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'scroll'), {
+            goal: 1.2,
+            better: 'lower',
+            unit: '×',
+            measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(timers, 'scroll', ' ms')}`,
+          });
+          report(`heap after load, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'heap'), {
+            goal: 1.3,
+            better: 'lower',
+            unit: '×',
+            measures: `JS heap after a collection, once the rows hold still: ${show(timers, 'heap', ' MB')}`,
+          });
+          report(`timer list reply → first drawn, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'drawn'), {
+            goal: 1.5,
+            better: 'lower',
+            unit: '×',
+            measures: `from the reply's headers to the first frame with a row: ${show(timers, 'drawn', ' ms')}`,
+          });
+        }
+        if (SCENES.includes('appliances')) {
+          report(`appliance list scroll p95 frame interval, ${APPLIANCES.large} vs ${APPLIANCES.small} appliances (${label})`, ratio(appliances, 'scroll'), {
+            goal: 1.5,
+            better: 'lower',
+            unit: '×',
+            measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(appliances, 'scroll', ' ms')}; rows in the page ${show(appliances, 'rows', '', 0)}`,
+          });
+        }
+      }
     }
   } finally {
     await browser.close();
