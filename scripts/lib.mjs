@@ -26,7 +26,7 @@ export function ensureDeps(dir = repo) {
   const label = path.relative(repo, dir) || 'app';
   console.log(`Installing npm dependencies (${label})…`);
   const hasLock = existsSync(path.join(dir, 'package-lock.json'));
-  const result = spawnSync('npm', [hasLock ? 'ci' : 'install', '--no-audit', '--no-fund', '--loglevel=error'], {
+  const result = spawnSync('npm', [hasLock ? 'ci' : 'install', '--include=dev', '--no-audit', '--no-fund', '--loglevel=error'], {
     cwd: dir,
     stdio: 'inherit',
   });
