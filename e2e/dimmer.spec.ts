@@ -30,6 +30,18 @@ test('a launch shows the name and the level by the dial rules', async ({page}) =
   await expect(page.getByTestId('dimmer-percent')).toHaveText('6%');
 });
 
+test('nothing on the screen reaches past the window, so a sideways scroll cannot move the dial off where touches map', async ({page}) => {
+  await openRoot(page, 'DIMMER', {guid: GUID, name: 'Đèn', state: 1, value: 40});
+  await expect(page.getByTestId('dimmer-percent')).toHaveText('40%');
+  const scroll = () => page.evaluate(() => ({wide: document.scrollingElement!.scrollWidth, window: window.innerWidth, scrolled: window.scrollX}));
+  expect((await scroll()).wide).toBeLessThanOrEqual((await scroll()).window);
+  const dialBefore = await page.getByTestId('dimmer-dial').boundingBox();
+  await page.mouse.move(WINDOW.width / 2, WINDOW.height - 100);
+  await page.mouse.wheel(300, 0);
+  expect((await scroll()).scrolled).toBe(0);
+  expect(await page.getByTestId('dimmer-dial').boundingBox()).toEqual(dialBefore);
+});
+
 test('a mouse drag around the dial sends each new level once, ending at the level it stops on', async ({page}) => {
   await openRoot(page, 'DIMMER', {guid: GUID, name: 'Đèn', state: 1, value: 0});
   await dragThumbTo(page, range(2, 180, 2));

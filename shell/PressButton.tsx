@@ -7,6 +7,8 @@ export type PressButtonProps = {
   onLongPress?: () => void;
   delayLongPress?: number;
   disabled?: boolean;
+  /** Waiting on something it started (a tap does nothing meanwhile): screen readers say so. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -20,14 +22,14 @@ export type PressButtonProps = {
  * `onLongPress`, a long press never also counts as a tap. Screen readers offer the long press as an
  * action of the button, and keyboards give it with the context-menu key or Shift+F10.
  */
-export function PressButton({onPress, onLongPress, delayLongPress, disabled = false, style, testID, accessibilityLabel, longPressLabel, children}: PressButtonProps): React.JSX.Element {
+export function PressButton({onPress, onLongPress, delayLongPress, disabled = false, busy = false, style, testID, accessibilityLabel, longPressLabel, children}: PressButtonProps): React.JSX.Element {
   const canLongPress = onLongPress !== undefined && !disabled;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{disabled}}
+      accessibilityState={{disabled, busy}}
       accessibilityActions={canLongPress ? [{name: 'longpress', label: longPressLabel}] : undefined}
       onAccessibilityAction={(event: AccessibilityActionEvent) => {
         if (canLongPress && event.nativeEvent.actionName === 'longpress') {

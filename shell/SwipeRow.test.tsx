@@ -1,4 +1,4 @@
-import {Pressable, ScrollView, Text} from 'react-native';
+import {Pressable, ScrollView, StyleSheet, Text} from 'react-native';
 import {act, fireEvent, render, screen, within} from '@testing-library/react-native';
 import {drag, touch} from '../jest/responderTouch';
 import {SwipeRow, swipeRowAccessibility, type SwipeAction} from './SwipeRow';
@@ -124,6 +124,26 @@ describe('an open row', () => {
     drag(layers('row1'), -120);
     expect(isOpen('row1')).toBe(true);
     expect(isOpen('row')).toBe(false);
+  });
+
+  it('draws its actions only while the row stands aside: at rest none of their colour tints its edges', () => {
+    render(<Rows actions={[edit(), remove()]} />);
+    const opacity = () => StyleSheet.flatten(screen.getByTestId('row-actions', {includeHiddenElements: true}).props.style).opacity;
+    expect(opacity()).toBe(0);
+    // The first sideways move claims the touch, the next one moves the row part of the way.
+    const finger = touch(layers());
+    finger.moveBy(-20, 0);
+    finger.moveBy(-20, 0);
+    expect(opacity()).toBe(1);
+    finger.moveBy(-80, 0);
+    finger.release();
+    act(() => jest.advanceTimersByTime(500));
+    expect(isOpen()).toBe(true);
+    expect(opacity()).toBe(1);
+    touch(layers()).release();
+    act(() => jest.advanceTimersByTime(500));
+    expect(isOpen()).toBe(false);
+    expect(opacity()).toBe(0);
   });
 
   it('keeps its actions out of reach while closed', () => {

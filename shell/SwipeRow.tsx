@@ -169,13 +169,17 @@ export function SwipeRow({actions, children, testID, disabled = false, accessibi
   }, [isOpen]);
   const keys = rowKeyProps({open: () => canSwipe && openThis(), close: closeThis});
 
+  // Drawn only once the row has moved: at rest their colour would bleed through the content's
+  // anti-aliased edges as a tinted hairline along every row.
+  const shown = useMemo(() => offset.interpolate({inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp'}), [offset]);
   const ownAccessibility = accessibilityLabel === undefined ? undefined : swipeRowAccessibility(canSwipe ? actions : []);
 
   return (
     <View testID={testID} style={styles.row} {...keys}>
-      <View
+      <Animated.View
         ref={actionsRef}
-        style={[styles.actions, {width}]}
+        testID={testID ? `${testID}-actions` : undefined}
+        style={[styles.actions, {width, opacity: shown}]}
         pointerEvents={isOpen ? 'auto' : 'none'}
         importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!isOpen}
@@ -192,7 +196,7 @@ export function SwipeRow({actions, children, testID, disabled = false, accessibi
             <Text style={styles.actionText}>{action.label}</Text>
           </Pressable>
         ))}
-      </View>
+      </Animated.View>
       <Animated.View
         testID={testID ? `${testID}-content` : undefined}
         style={[styles.content, {transform: [{translateX: offset}]}]}

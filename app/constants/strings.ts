@@ -75,6 +75,8 @@ const texts = {
   a11yOffAt: {vi: 'Tắt lúc', en: 'Off at'},
   a11yPower: {vi: 'Bật/tắt', en: 'On/off'},
   a11yBrightness: {vi: 'Độ sáng', en: 'Brightness'},
+  a11yIncrease: {vi: 'Tăng', en: 'Increase'},
+  a11yDecrease: {vi: 'Giảm', en: 'Decrease'},
   a11yHour: {vi: 'Giờ', en: 'Hour'},
   a11yMinute: {vi: 'Phút', en: 'Minute'},
 } satisfies Record<string, Text>;

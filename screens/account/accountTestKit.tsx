@@ -3,6 +3,7 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import {createApiRequester} from '../../api/ApiRequester';
 import type {Backend} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
+import {REQUEST_TIMEOUT_MS} from '../../app/constants/config';
 import {untilAnswered} from '../../jest/frames';
 import {launchRoot} from '../../jest/renderRoot';
 import {startTestServer, type ReceivedRequest, type TestServer} from '../../jest/testServer';
@@ -26,8 +27,8 @@ export function accountFixturePerTest() {
 /** Launches the Login root with the shipped clients pointed at the given base address. */
 export async function launchLogin(baseUrl: string) {
   const backend: Backend = {
-    apiRequester: createApiRequester({timeoutMs: 2000}),
-    httpRequest: createHttpRequest({baseUrl, timeoutMs: 2000}),
+    apiRequester: createApiRequester({timeoutMs: REQUEST_TIMEOUT_MS}),
+    httpRequest: createHttpRequest({baseUrl, timeoutMs: REQUEST_TIMEOUT_MS}),
     urlApi: baseUrl,
   };
   const view = await launchRoot('Login', {}, {backend});

@@ -43,8 +43,8 @@ export const SCREEN_CENTRE: Readonly<Point> = Object.freeze({x: windowAtStart.wi
 
 const ACCENT = Colors.appColor;
 const ADJUST_ACTIONS = [
-  {name: 'increment', label: 'Tăng'},
-  {name: 'decrement', label: 'Giảm'},
+  {name: 'increment', label: Strings.a11yIncrease},
+  {name: 'decrement', label: Strings.a11yDecrease},
 ] as const;
 const ADJUST_STEP = 10;
 

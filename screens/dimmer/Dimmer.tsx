@@ -152,7 +152,8 @@ const DIAL_BOTTOM = SCREEN_CENTRE.y - 130;
 const PERCENT_BOTTOM = DIAL_BOTTOM - 90;
 
 const styles = StyleSheet.create({
-  screen: {flex: 1, backgroundColor: Colors.white},
+  // Clipped: the percent text's wide box would otherwise make a browser page scroll sideways.
+  screen: {flex: 1, overflow: 'hidden', backgroundColor: Colors.white},
   dialRow: {position: 'absolute', left: 0, right: 0, bottom: DIAL_BOTTOM, alignItems: 'center'},
   dialBox: {width: CANVAS_SIDE, height: CANVAS_SIDE},
   centreButton: {

@@ -153,6 +153,18 @@ describe('sending', () => {
       expect(sent()).toEqual(['data-on', 'data-row', 'data-on', 'data-row']);
     });
 
+    it.each([
+      ['its confirmation', () => deviceEvent('CONTROL', {SEND_IR: 'DONE'})],
+      ['its time limit', () => advance(IR_CONFIRM_TIMEOUT_MS)],
+    ])('a code in flight reads as busy to screen readers, the others not, until %s', async (_, end) => {
+      await openAndSendOn();
+      const busyState = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.busy;
+      expect(screen.getByRole('button', {name: 'ON', busy: true})).toBe(screen.getByTestId('ir-on'));
+      expect([busyState('ir-off'), busyState('ir-code-row')]).toEqual([false, false]);
+      end();
+      expect(busyState('ir-on')).toBe(false);
+    });
+
     it('a confirmation in time ends the wait: no "no answer" toast later', async () => {
       await openAndSendOn();
       deviceEvent('CONTROL', {SEND_IR: 'DONE'});

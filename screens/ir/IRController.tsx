@@ -257,6 +257,7 @@ function SendButton({testID, title, code, color, textColor = Colors.white, onPre
       onPress={onPress}
       onLongPress={onLongPress}
       longPressLabel={Strings.delete}
+      busy={inFlight}
       style={[styles.roundButton, {backgroundColor: color}, inFlight && styles.inFlight]}>
       <Text style={[styles.sendTitle, {color: textColor}]}>{title}</Text>
     </PressButton>
@@ -266,7 +267,13 @@ function SendButton({testID, title, code, color, textColor = Colors.white, onPre
 function CodeRow({code, onPress, onLongPress}: {code: IrFunction; onPress: () => void; onLongPress: () => void}) {
   const texts = rowTexts(isRecord(code) ? code : {});
   return (
-    <PressButton testID="ir-code-row" onPress={onPress} onLongPress={onLongPress} longPressLabel={Strings.delete} style={[styles.row, isInFlight(code) && styles.inFlight]}>
+    <PressButton
+      testID="ir-code-row"
+      onPress={onPress}
+      onLongPress={onLongPress}
+      longPressLabel={Strings.delete}
+      busy={isInFlight(code)}
+      style={[styles.row, isInFlight(code) && styles.inFlight]}>
       <View style={styles.rowColumns}>
         {[texts.mode, texts.fan, texts.swing, texts.temperature].map((value, at) => (
           <Text key={at} style={styles.rowText} numberOfLines={1}>

@@ -1,6 +1,7 @@
 import {act, screen, waitFor} from '@testing-library/react-native';
 import {shippedBackend, type Backend} from '../../api/Backend';
 import {createHttpRequest, type HttpRequestClient} from '../../api/HttpRequest';
+import {REQUEST_TIMEOUT_MS} from '../../app/constants/config';
 import type {RootName} from '../../app/routes';
 import {exchangesUnderWay} from '../../jest/exchanges';
 import {until} from '../../jest/frames';
@@ -39,7 +40,7 @@ export function fixtureBackendPerTest(): FixtureBackend {
   let client: HttpRequestClient;
   beforeEach(async () => {
     const server = await startTestServer();
-    client = createHttpRequest({baseUrl: server.url, timeoutMs: 2000});
+    client = createHttpRequest({baseUrl: server.url, timeoutMs: REQUEST_TIMEOUT_MS});
     backend.server = server;
     // Looked up per call, so that `refuse` also reaches screens already open.
     backend.clients = {
@@ -60,7 +61,7 @@ export function fixtureBackendPerTest(): FixtureBackend {
         return isAnswer(given) ? given : {status: 200, body: JSON.stringify(given)};
       });
     backend.refuse = async () => {
-      client = createHttpRequest({baseUrl: await refusedUrl(), timeoutMs: 2000});
+      client = createHttpRequest({baseUrl: await refusedUrl(), timeoutMs: REQUEST_TIMEOUT_MS});
     };
     backend.bodies = path =>
       server.requests.filter(request => request.path === path).map(request => JSON.parse(request.body.toString('utf8')));

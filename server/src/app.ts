@@ -21,7 +21,7 @@ import { schemas } from './schemas.ts';
 import { readSeedFile, seedIfEmpty, type SeedData } from './seed.ts';
 import { Timers, type TimerRecord } from './timers.ts';
 import { ListReply, memberTexts } from './jsonText.ts';
-import { isSoundJson, toUtcIso } from './validate.ts';
+import { isSoundJson, readsAsZero, toUtcIso } from './validate.ts';
 
 export interface AppOptions {
   /** Settings; anything left out takes its default (see config.ts). */
@@ -127,6 +127,9 @@ async function sendJson(reply: FastifyReply, result: Envelope | ListReply): Prom
 // The members of an IR code kept token for token as sent.
 const RAW_MEMBERS: ReadonlySet<string> = new Set(['number', 'irdata']);
 const RAW_PATH = '/save-ir-data';
+// Members read as numbers, on the paths that have them: one too small for a double (1e-400) would be kept as 0.
+const NUMBER_MEMBERS: ReadonlySet<string> = new Set(['config', 'type', 'index', 'temperature']);
+const NUMBER_PATHS: ReadonlySet<string> = new Set(['/create-timer', '/create-ir-device', '/save-ir-data']);
 const rawTexts = new WeakMap<FastifyRequest, string>();
 
 /** Builds the API on its own database; call `listen` on the result (or `close` to release it). */
@@ -253,6 +256,12 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       if (err) return done(err, undefined);
       if (!isSoundJson(value, config.jsonMaxDepth)) {
         return done(new BadRequest('body nests too deep or has a lone surrogate'), undefined);
+      }
+      const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+      if (isObject && NUMBER_PATHS.has(req.routeOptions.url ?? '')) {
+        for (const token of memberTexts(text, NUMBER_MEMBERS).values()) {
+          if (readsAsZero(token)) return done(new BadRequest('a number too small for a double'), undefined);
+        }
       }
       if (req.routeOptions.url === RAW_PATH) rawTexts.set(req, text);
       done(null, value);

@@ -29,6 +29,11 @@ export function loginKey(username: string): string {
   return username.normalize('NFKC').toUpperCase().toLowerCase().replace(IGNORABLE, '').normalize('NFKC');
 }
 
+/** Whether a JSON number token has digits other than 0 before its exponent yet reads as 0 (`1e-400`). */
+export function readsAsZero(token: string): boolean {
+  return /^-?\d/.test(token) && Number(token) === 0 && /[1-9]/.test(token.split(/[eE]/)[0]!);
+}
+
 export function upper(id: string): string {
   return id.toUpperCase();
 }

@@ -119,6 +119,9 @@ describe('IR appliances and codes', () => {
       ['code index past 2^53', '/save-ir-data', 'index', '9007199254740992'],
       ['code temperature too large to be finite', '/save-ir-data', 'temperature', '-1e400'],
       ['appliance type past 2^53', '/create-ir-device', 'type', '1152921504606846976'],
+      ['timer config too small to be told from 0', '/create-timer', 'config', '1e-400'],
+      ['appliance type too small to be told from 0', '/create-ir-device', 'type', '-2.4E-324'],
+      ['code temperature too small to be told from 0', '/save-ir-data', 'temperature', '0.1e-330'],
     ];
     const bodies: Record<string, Record<string, unknown>> = {
       '/create-timer': timer(),
@@ -132,6 +135,14 @@ describe('IR appliances and codes', () => {
     }
     const largest = irCode(a.id, { index: Number.MAX_SAFE_INTEGER, temperature: -Number.MAX_SAFE_INTEGER });
     assert.equal((await post('/save-ir-data', largest)).body.code, 200);
+    // Zero however written, and the smallest number a double holds, are kept.
+    for (const [key, literal, back] of [['config', '-0.0e-999', 0], ['config', '5e-324', 5e-324], ['type', '0E+5', 0]] as const) {
+      const t = timer();
+      const text = JSON.stringify({ ...t, [key]: 0 }).replace(`"${key}":0`, `"${key}":${literal}`);
+      assert.equal((await s.postRaw('/create-timer', text, { token })).body.code, 200, literal);
+      const stored = (await post('/load-timer', { guid: t.guid, idSwitch: t.idSwitch })).body.data.find((x: { id: string }) => x.id === t.id);
+      assert.equal(stored[key], back, literal);
+    }
   });
 
   test('rename, delete a code, delete an appliance with its codes', async () => {
