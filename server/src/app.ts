@@ -55,11 +55,17 @@ class BadRequest extends Error {
   readonly statusCode = 400;
 }
 
-/** One line per request, on completion: method, path, status and time, nothing of the content. */
+type PinoLevels = FastifyReply['log'] & { isLevelEnabled(level: string): boolean };
+
+/**
+ * One line per request, on completion: method, path, status and time, nothing of the content.
+ * Failures at error level; the others only at debug, so a busy server does not log every request.
+ */
 class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    if (!error && !(reply.log as PinoLevels).isLevelEnabled('debug')) return;
     const line = {
       method: req.method,
       url: req.url.split('?')[0],
@@ -67,7 +73,7 @@ class RequestLog extends LogController {
       ms: Math.round(reply.elapsedTime),
     };
     if (error) reply.log.error({ ...line, error: error.name }, 'request failed');
-    else reply.log.info(line, 'request');
+    else reply.log.debug(line, 'request');
   }
 }
 
@@ -228,21 +234,20 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   });
 
   // Only requests naming this server by a name it answers to: a page on another name that
-  // resolves to loopback (DNS rebinding) must not reach the API.
+  // resolves to loopback (DNS rebinding) must not reach the API. One hook also turns requests
+  // away while the server closes.
   const hostOk = hostCheck(config);
-  app.addHook('onRequest', (req, reply, done) => {
-    if (hostOk(req.headers.host)) return done();
-    reply.code(421).header('connection', 'close').send(refuse(421, Msg.wrongHost));
-  });
-
   let closing = false;
   app.addHook('preClose', (done) => {
     closing = true;
     done();
   });
-  app.addHook('onRequest', (_req, reply, done) => {
-    if (!closing) return done();
-    reply.code(503).header('connection', 'close').header('retry-after', '5').send(refuse(Code.BUSY, Msg.busy));
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!hostOk(req.headers.host)) {
+      reply.code(421).header('connection', 'close').send(refuse(421, Msg.wrongHost));
+    } else if (closing) {
+      reply.code(503).header('connection', 'close').header('retry-after', '5').send(refuse(Code.BUSY, Msg.busy));
+    } else done();
   });
 
   // JSON bodies must be valid UTF-8, well-formed text throughout (no lone surrogate) and

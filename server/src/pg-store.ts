@@ -13,6 +13,7 @@ import type {
   NewUser,
   SessionRow,
   Store,
+  TextPage,
   UserRow,
 } from './store.ts';
 
@@ -41,6 +42,12 @@ function encodeValue(v: unknown): unknown {
   if (typeof v === 'string') return encode(v);
   if (Array.isArray(v)) return v.map(encodeValue);
   return v;
+}
+
+/** Rows read as a page of `rows` asked for. */
+function textPage(found: RecordRow[], rows: number): TextPage {
+  const texts = found.map((r) => r.json);
+  return found.length < rows ? { texts } : { texts, last: found[found.length - 1]!.seq };
 }
 
 /** A statement prepared once per connection (its name), with `$n` parameters only. */
@@ -390,14 +397,14 @@ export class PgStore implements Store {
     return (await S.countTimerless(this.pool, [guidsUpper])).rows[0].n as number;
   }
 
-  async firstSwitchTimers(user: number, g: string, s: string, rows: number): Promise<RecordRow[] | null> {
+  async firstSwitchTimers(user: number, g: string, s: string, rows: number): Promise<TextPage | null> {
     const found = (await S.firstSwitchTimers(this.pool, [user, g, s, rows])).rows;
     if (found[0]?.timerless) return null;
-    return found.filter((r: { seq: number | null }) => r.seq !== null);
+    return textPage(found.filter((r: { seq: number | null }) => r.seq !== null), rows);
   }
 
-  async switchTimers(user: number, g: string, s: string, after: number, rows: number): Promise<RecordRow[]> {
-    return (await S.switchTimers(this.pool, [user, g, s, after, rows])).rows;
+  async switchTimers(user: number, g: string, s: string, after: number, rows: number): Promise<TextPage> {
+    return textPage((await S.switchTimers(this.pool, [user, g, s, after, rows])).rows, rows);
   }
 
   async accountTimers(user: number, after: number, rows: number): Promise<Array<RecordRow & { g: string }>> {

@@ -12,6 +12,7 @@ import type {
   NewUser,
   SessionRow,
   Store,
+  TextPage,
   UserRow,
 } from './store.ts';
 
@@ -102,11 +103,23 @@ export class SqliteStore implements Store {
         )
         .pluck(),
       // Positional parameters: binding by name makes a load of 100 timers about a third slower.
-      switchPage: db.prepare<[number, string, string, number, number], RecordRow>(
-        `SELECT seq, record_json AS json FROM timers
-         WHERE user_seq = ? AND guid_upper = ? AND id_switch_upper = ? AND seq > ?
-         ORDER BY seq LIMIT ?`,
-      ),
+      // Texts alone: a row object per timer would cost more than the read itself. A bare
+      // parameter as the LIMIT made each run cost a fifth more than this cast (measured).
+      switchPage: db
+        .prepare<[number, string, string, number, number], string>(
+          `SELECT record_json FROM timers
+           WHERE user_seq = ? AND guid_upper = ? AND id_switch_upper = ? AND seq > ?
+           ORDER BY seq LIMIT CAST(? AS INTEGER)`,
+        )
+        .pluck(),
+      // The seq of a full page's last row (the index alone answers it).
+      switchPageLast: db
+        .prepare<[number, string, string, number, number], number>(
+          `SELECT seq FROM timers
+           WHERE user_seq = ? AND guid_upper = ? AND id_switch_upper = ? AND seq > ?
+           ORDER BY seq LIMIT 1 OFFSET ?`,
+        )
+        .pluck(),
       accountPage: db.prepare<{ user: number; after: number; rows: number }, RecordRow & { g: string }>(
         `SELECT seq, guid_upper AS g, record_json AS json FROM timers
          WHERE user_seq = @user AND seq > @after ORDER BY seq LIMIT @rows`,
@@ -212,6 +225,13 @@ export class SqliteStore implements Store {
     };
     // IMMEDIATE: a second process on the same file waits instead of reading a count about to change.
     this.tx = {
+      // A page and its last seq from one snapshot: a row deleted in between cannot shift the seq
+      // past a text never sent.
+      fullSwitchPage: db.transaction((user: number, g: string, s: string, after: number, rows: number): TextPage => {
+        const texts = q.switchPage.all(user, g, s, after, rows);
+        if (texts.length < rows) return { texts };
+        return { texts, last: q.switchPageLast.get(user, g, s, after, rows - 1)! };
+      }),
       addSession: db.transaction((hash: string, user: number, now: number, keep: number) => {
         q.insertSession.run({ hash, user, now });
         q.pruneSessions.run({ user, keep });
@@ -363,11 +383,13 @@ export class SqliteStore implements Store {
 
   async firstSwitchTimers(user: number, g: string, s: string, rows: number) {
     if (this.q.timerless.get(g)) return null;
-    return this.q.switchPage.all(user, g, s, 0, rows);
+    const texts = this.q.switchPage.all(user, g, s, 0, rows);
+    // Most lists end within their first page; a full one is read again with its last seq.
+    return texts.length < rows ? { texts } : this.tx.fullSwitchPage(user, g, s, 0, rows);
   }
 
   async switchTimers(user: number, g: string, s: string, after: number, rows: number) {
-    return this.q.switchPage.all(user, g, s, after, rows);
+    return this.tx.fullSwitchPage(user, g, s, after, rows);
   }
 
   async accountTimers(user: number, after: number, rows: number) {

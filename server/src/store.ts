@@ -96,6 +96,13 @@ export interface RecordRow {
   json: string;
 }
 
+/** A page of stored record texts in creation order. */
+export interface TextPage {
+  texts: string[];
+  /** Seq of the last text, set only when the page came back full (more may follow). */
+  last?: number;
+}
+
 export interface ApplianceRow {
   seq: number;
   id: string;
@@ -173,9 +180,9 @@ export interface Store {
   /** How many of these (distinct) devices are timerless. */
   countTimerless(guidsUpper: string[]): Promise<number>;
   /** The switch's first `rows` timers, in one step with the check of its device: null when that is timerless. */
-  firstSwitchTimers(user: number, guidUpper: string, idSwitchUpper: string, rows: number): Promise<RecordRow[] | null>;
+  firstSwitchTimers(user: number, guidUpper: string, idSwitchUpper: string, rows: number): Promise<TextPage | null>;
   /** Up to `rows` of the switch's timers after seq `after`, in creation order. */
-  switchTimers(user: number, guidUpper: string, idSwitchUpper: string, after: number, rows: number): Promise<RecordRow[]>;
+  switchTimers(user: number, guidUpper: string, idSwitchUpper: string, after: number, rows: number): Promise<TextPage>;
   /** Up to `rows` of the account's timers after seq `after`, in creation order, with their device. */
   accountTimers(user: number, after: number, rows: number): Promise<Array<RecordRow & { g: string }>>;
   /** Adds a timer unless its id is taken, its switch holds `perSwitch` or the account would pass `accountMax` bytes. */

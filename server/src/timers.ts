@@ -1,6 +1,6 @@
 import { ListReply, nextPageRows, type Pages } from './jsonText.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
-import type { RecordRow, Store } from './store.ts';
+import type { RecordRow, Store, TextPage } from './store.ts';
 import { upper } from './validate.ts';
 
 export interface TimerRecord {
@@ -28,24 +28,17 @@ const FIRST_ROWS = 16;
  */
 const SWITCH_FIRST_ROWS = 128;
 
-/**
- * Pages of records read after the last one handed out, each sized to about PAGE_BYTES; `first`
- * is the first page when it has been read already.
- */
+/** Pages of records read after the last one handed out, each sized to about PAGE_BYTES. */
 function recordPages<R extends RecordRow>(
   read: (after: number, rows: number) => Promise<R[]>,
-  keep: (row: R) => boolean = () => true,
-  first?: R[],
-  firstRows = FIRST_ROWS,
+  keep: (row: R) => boolean,
 ): Pages {
   let after = 0;
-  let rows = firstRows;
+  let rows = FIRST_ROWS;
   let done = false;
-  let pending = first;
   return async () => {
     if (done) return null;
-    const page = pending ?? (await read(after, rows));
-    pending = undefined;
+    const page = await read(after, rows);
     if (page.length < rows) done = true;
     if (page.length === 0) return null;
     after = page[page.length - 1]!.seq;
@@ -54,6 +47,26 @@ function recordPages<R extends RecordRow>(
     rows = nextPageRows(page.length, bytes);
     // A page whose rows were all left out still moves on, as an empty page.
     return page.filter(keep).map((r) => r.json);
+  };
+}
+
+/** Pages of texts, each read after the last one handed out and sized to about PAGE_BYTES. */
+function textPages(read: (after: number, rows: number) => Promise<TextPage>, first: TextPage): Pages {
+  let pending: TextPage | null = first;
+  let next: (() => Promise<TextPage>) | null = null;
+  return async () => {
+    const page = pending ?? (next ? await next() : null);
+    pending = null;
+    next = null;
+    if (page === null) return null;
+    if (page.last !== undefined) {
+      let bytes = 0;
+      for (const t of page.texts) bytes += t.length;
+      const after = page.last;
+      const rows = nextPageRows(page.texts.length, bytes);
+      next = () => read(after, rows);
+    }
+    return page.texts.length > 0 ? page.texts : null;
   };
 }
 
@@ -79,10 +92,7 @@ export class Timers {
     const s = upper(idSwitch);
     const first = await this.store.firstSwitchTimers(user, g, s, SWITCH_FIRST_ROWS);
     if (first === null) return refuse(Code.NO_TIMERS, Msg.noTimers);
-    return new ListReply(
-      LIST_HEAD,
-      recordPages((after, rows) => this.store.switchTimers(user, g, s, after, rows), undefined, first, SWITCH_FIRST_ROWS),
-    );
+    return new ListReply(LIST_HEAD, textPages((after, rows) => this.store.switchTimers(user, g, s, after, rows), first));
   }
 
   /**
