@@ -225,6 +225,13 @@ async function main() {
     return frame;
   }
 
+  // Main-thread time the page spent on script, style and layout so far, in ms.
+  async function workMs(cdp) {
+    const {metrics} = await cdp.send('Performance.getMetrics');
+    const value = name => metrics.find(metric => metric.name === name)?.value ?? 0;
+    return (value('ScriptDuration') + value('RecalcStyleDuration') + value('LayoutDuration')) * 1000;
+  }
+
   async function heapMb(cdp) {
     await cdp.send('HeapProfiler.collectGarbage');
     const {usedSize} = await cdp.send('Runtime.getHeapUsage');
@@ -243,8 +250,10 @@ async function main() {
       const rows = await frame.evaluate(settledRowCount, {selector: '[data-testid="timer-row"]', stableMs: STABLE_MS, capMs: SETTLE_CAP_MS});
       const cdp = await page.context().newCDPSession(page);
       const heap = await heapMb(cdp);
+      await cdp.send('Performance.enable');
+      const before = await workMs(cdp);
       const scroll = await frame.evaluate(scrolledP95, {selector: '[data-testid="timer-row"]', frames: SCROLL_FRAMES, step: SCROLL_STEP_PX});
-      return {drawn, rows, heap, scroll};
+      return {drawn, rows, heap, scroll, work: (await workMs(cdp)) - before};
     } finally {
       await page.close();
     }
@@ -257,8 +266,11 @@ async function main() {
       const frame = await open(page, build.origin, where, 'IR', HUB);
       await frame.getByTestId('ir-row').first().waitFor({timeout: 30_000});
       const rows = await frame.evaluate(settledRowCount, {selector: '[data-testid="ir-row"]', stableMs: STABLE_MS, capMs: SETTLE_CAP_MS});
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const before = await workMs(cdp);
       const scroll = await frame.evaluate(scrolledP95, {selector: '[data-testid="ir-row"]', frames: SCROLL_FRAMES, step: SCROLL_STEP_PX});
-      return {rows, scroll};
+      return {rows, scroll, work: (await workMs(cdp)) - before};
     } finally {
       await page.close();
     }
@@ -302,7 +314,7 @@ async function main() {
             goal: 1.2,
             better: 'lower',
             unit: '×',
-            measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(timers, 'scroll', ' ms')}`,
+            measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(timers, 'scroll', ' ms')}; script, style and layout over the scroll ${show(timers, 'work', ' ms')}`,
           });
           report(`heap after load, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'heap'), {
             goal: 1.3,
@@ -322,7 +334,7 @@ async function main() {
             goal: 1.5,
             better: 'lower',
             unit: '×',
-            measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(appliances, 'scroll', ' ms')}; rows in the page ${show(appliances, 'rows', '', 0)}`,
+            measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(appliances, 'scroll', ' ms')}; script, style and layout over the scroll ${show(appliances, 'work', ' ms')}; rows in the page ${show(appliances, 'rows', '', 0)}`,
           });
         }
       }

@@ -45,6 +45,8 @@ type Case = {
   early: string;
   /** A row far down the list. */
   far: string;
+  /** Where a row's text says its place in the list, when it does. */
+  index?: string;
   open: (frame: Frame) => Promise<void>;
   root: string;
   props: Record<string, unknown>;
@@ -72,6 +74,7 @@ const LISTS: Case[] = [
     label: 'ir-row',
     early: 'Máy 0050 (0)',
     far: 'Máy 0700 (0)',
+    index: String.raw`^Máy (\d+) `,
     root: 'IR',
     props: HUB,
     open: async () => {},
@@ -141,11 +144,21 @@ for (const list of LISTS) {
       expect(box!.height).toBeLessThanOrEqual(box!.window);
       expect(box!.content).toBeGreaterThan(box!.window);
 
-      // Scrolled far down, the list has drawn the far row and let go of the early ones.
+      // Scrolled far down a screen at a time, each step once the list has drawn rows where it
+      // stands (a list that knows its full height would otherwise jump past the far row), the
+      // list has drawn the far row and let go of the early ones.
       await frame.waitForFunction(
         ([row, label, far]) => {
           const scroller = window.scrollerOf!(row)!;
-          scroller.scrollTop = scroller.scrollHeight;
+          const shown = scroller.getBoundingClientRect();
+          const middle = shown.top + shown.height / 2;
+          const caughtUp = [...document.querySelectorAll(`[data-testid="${row}"]`)].some(node => {
+            const drawn = node.getBoundingClientRect();
+            return drawn.top <= middle && drawn.bottom >= middle;
+          });
+          if (caughtUp) {
+            scroller.scrollTop += scroller.clientHeight;
+          }
           return [...document.querySelectorAll(`[data-testid="${label}"]`)].some(node => node.textContent === far);
         },
         [list.row, list.label, list.far] as const,
@@ -153,6 +166,31 @@ for (const list of LISTS) {
       );
       await expect(labelled(list.early)).toHaveCount(0);
       expect(await rows.count()).toBeLessThanOrEqual(MOST_ROWS);
+
+      // Rows the list placed without drawing the ones above them sit where they would if all
+      // were drawn: each drawn row's offset in the content is its index times the row pitch.
+      if (list.index) {
+        const placed = await frame.evaluate(
+          ([row, pattern]) => {
+            const scroller = window.scrollerOf!(row)!;
+            const content = scroller.firstElementChild!.getBoundingClientRect().top;
+            return [...document.querySelectorAll(`[data-testid="${row}"]`)].map(node => ({
+              index: Number(new RegExp(pattern).exec(node.textContent ?? '')?.[1]),
+              top: node.getBoundingClientRect().top - content,
+            }));
+          },
+          [list.row, list.index] as const,
+        );
+        // The first rows stay drawn for good: they give the pitch; the far ones are checked against it.
+        const [first, second] = placed;
+        expect([first?.index, second?.index]).toEqual([0, 1]);
+        expect(placed.at(-1)!.index).toBeGreaterThan(600);
+        const pitch = second!.top - first!.top;
+        expect(pitch).toBeGreaterThan(0);
+        for (const {index, top} of placed) {
+          expect(Math.abs(top - index * pitch)).toBeLessThan(1);
+        }
+      }
     });
   }
 }

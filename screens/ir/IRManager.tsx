@@ -255,6 +255,7 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         refreshing={refreshing}
         onRefresh={() => void loadFromBackend()}
         ItemSeparatorComponent={Separator}
+        getItemLayout={rowLayout}
         ListEmptyComponent={NoData}
         contentContainerStyle={appliances.value.length === 0 ? styles.emptyContent : undefined}
         renderItem={renderItem}
@@ -297,6 +298,12 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     </View>
   );
 }
+
+// Every row is the same height (the icon's, padded), so the list places rows by sum instead of measuring each one as it mounts.
+const ROW_HEIGHT = 64;
+const SEPARATOR_HEIGHT = 0.5;
+const ROW_PITCH = ROW_HEIGHT + SEPARATOR_HEIGHT;
+const rowLayout = (_: ArrayLike<IrAppliance> | null | undefined, index: number) => ({length: ROW_PITCH, offset: ROW_PITCH * index, index});
 
 const rowLabel = (appliance: IrAppliance) => `${shownText(appliance.name)} (${functionCount(appliance)})`;
 
@@ -347,9 +354,10 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: {flex: 1, backgroundColor: Colors.white},
   emptyContent: {flexGrow: 1},
-  row: {flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14, backgroundColor: Colors.white},
+  // Fixed, not grown by large text: the list counts on it. Text larger than the icon still shows, overflowing the padding.
+  row: {flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT, paddingHorizontal: 20, backgroundColor: Colors.white},
   rowIcon: {width: 36, height: 36, marginRight: 14},
   rowText: {flex: 1, fontSize: 16, color: '#222'},
   arrow: {width: 16, height: 16},
-  separator: {height: 0.5, marginLeft: 20, backgroundColor: Colors.lightGray},
+  separator: {height: SEPARATOR_HEIGHT, marginLeft: 20, backgroundColor: Colors.lightGray},
 });
