@@ -59,13 +59,15 @@ type PinoLevels = FastifyReply['log'] & { isLevelEnabled(level: string): boolean
 
 /**
  * One line per request, on completion: method, path, status and time, nothing of the content.
- * Failures at error level; the others only at debug, so a busy server does not log every request.
+ * Server faults (5xx) at warn or error; the others only at debug, so a busy server does not log
+ * every request it serves.
  */
 class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    if (!error && !(reply.log as PinoLevels).isLevelEnabled('debug')) return;
+    const fault = reply.statusCode >= 500;
+    if (!error && !fault && !(reply.log as PinoLevels).isLevelEnabled('debug')) return;
     const line = {
       method: req.method,
       url: req.url.split('?')[0],
@@ -73,6 +75,7 @@ class RequestLog extends LogController {
       ms: Math.round(reply.elapsedTime),
     };
     if (error) reply.log.error({ ...line, error: error.name }, 'request failed');
+    else if (fault) reply.log.warn(line, 'request');
     else reply.log.debug(line, 'request');
   }
 }

@@ -296,6 +296,29 @@ describe('faults and logs', () => {
     }
   });
 
+  test('at the default level only server faults leave a request line, with path and status', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const s = await startServer({ logLevel: 'info' }, { logStream: stream });
+    try {
+      const token = await s.account('levels@example.com');
+      assert.equal((await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token })).status, 200);
+      assert.doesNotMatch(log, /"url":"\/load-timer"/, 'a served request leaves no line');
+      await s.app.store.close();
+      assert.equal((await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token })).status, 500);
+    } finally {
+      await s.close();
+    }
+    const lines = log.split('\n').filter((l) => l.includes('"url":"/load-timer"'));
+    assert.equal(lines.length, 1, log);
+    assert.match(lines[0]!, /"statusCode":500/);
+  });
+
   test('no body, token, password or code reaches the log', async () => {
     let log = '';
     const stream = new Writable({
