@@ -4,7 +4,7 @@ import type { PasswordHasher } from './hasher.ts';
 import { StoredLimit, clientKey, limitKey } from './limiter.ts';
 import type { Outbox } from './mail.ts';
 import { Code, Msg, ok, recoveryMailText, refuse, type Envelope } from './messages.ts';
-import type { CodeRow, Store } from './store.ts';
+import type { CodeRow, SessionRow, Store } from './store.ts';
 import { isEmail, isPasswordLongEnough, loginKey, MAX_EMAIL_LENGTH } from './validate.ts';
 
 export const RECOVERY_CODE_TTL_MS = 10 * 60 * 1000;
@@ -164,17 +164,33 @@ export class Accounts {
 
   /** The user's seq for a live session token, else null. */
   async authenticate(token: unknown): Promise<number | null> {
+    const found = await this.authenticateWith(token, async (hash) => {
+      const session = await this.store.session(hash);
+      return session && { session, with: null };
+    });
+    return found && found.user;
+  }
+
+  /**
+   * As `authenticate`, with `read` fetching the session row and what the request needs in one
+   * step: that is handed back only when the session is live.
+   */
+  async authenticateWith<T>(
+    token: unknown,
+    read: (tokenHash: string) => Promise<{ session: SessionRow; with: T } | undefined>,
+  ): Promise<{ user: number; with: T } | null> {
     if (typeof token !== 'string' || token.length === 0 || token.length > 256) return null;
     const hash = tokenHash(token);
-    const row = await this.store.session(hash);
-    if (!row) return null;
+    const found = await read(hash);
+    if (!found) return null;
+    const row = found.session;
     const now = this.now();
     if (now - row.last_seen_ms >= this.idleMs || now - row.created_ms >= this.maxMs) {
       await this.store.deleteSession(hash);
       return null;
     }
     if (now - row.last_seen_ms >= this.touchMs) await this.store.touchSession(hash, now);
-    return row.user_seq;
+    return { user: row.user_seq, with: found.with };
   }
 
   /**

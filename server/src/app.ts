@@ -319,6 +319,19 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     (req) => accounts.changePassword(req.body.username, req.body.code, req.body.password, req.ip),
   );
 
+  // The busiest read checks its session in the same step as its first read.
+  app.post<{ Body: { guid: string; idSwitch: string } }>(
+    '/load-timer',
+    { schema: { body: schemas.loadTimer } },
+    async (req, reply) => {
+      const loaded = await timers.loadForSession(req.body.guid, req.body.idSwitch, (read) =>
+        accounts.authenticateWith(req.headers.tokenid, read),
+      );
+      if (loaded === null) return reply.send(refuse(Code.UNAUTHORIZED, Msg.noSession));
+      return sendJson(reply, loaded);
+    },
+  );
+
   // Everything else acts on the caller's own data, found from the session token.
   await app.register(async (scope) => {
     scope.addHook('preHandler', async (req, reply) => {
@@ -327,11 +340,6 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       req.userSeq = user;
     });
 
-    scope.post<{ Body: { guid: string; idSwitch: string } }>(
-      '/load-timer',
-      { schema: { body: schemas.loadTimer } },
-      async (req, reply) => sendJson(reply, await timers.load(req.userSeq, req.body.guid, req.body.idSwitch)),
-    );
     scope.post<{ Body: TimerRecord }>('/create-timer', { schema: { body: schemas.createTimer } }, (req) => {
       const at = toUtcIso(req.body.timer);
       if (!at) throw new BadRequest('timer is not an ISO 8601 date-time with a zone');

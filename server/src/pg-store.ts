@@ -44,10 +44,14 @@ function encodeValue(v: unknown): unknown {
   return v;
 }
 
-/** Rows read as a page of `rows` asked for. */
-function textPage(found: RecordRow[], rows: number): TextPage {
-  const texts = found.map((r) => r.json);
-  return found.length < rows ? { texts } : { texts, last: found[found.length - 1]!.seq };
+/**
+ * Rows holding seq and text at `at` and `at + 1`, read as a page of `rows` asked for: only the
+ * texts are decoded, and no object is built per row.
+ */
+function textPage(found: unknown[][], rows: number, at = 0): TextPage {
+  const texts: string[] = [];
+  for (const r of found) texts.push(decode(r[at + 1] as string));
+  return texts.length < rows ? { texts } : { texts, last: Number(found[found.length - 1]![at]) };
 }
 
 /** A statement prepared once per connection (its name), with `$n` parameters only. */
@@ -59,6 +63,12 @@ function statement(name: string, text: string) {
     }
     return result;
   };
+}
+
+/** A statement like `statement`'s whose rows come back as arrays, left undecoded. */
+function arrayStatement(name: string, text: string) {
+  return async (db: Queryable, values: unknown[]): Promise<unknown[][]> =>
+    (await db.query<unknown[]>({ name, text, values: values.map(encodeValue), rowMode: 'array' })).rows;
 }
 
 const S = {
@@ -110,20 +120,38 @@ const S = {
     'mark_timerless',
     'INSERT INTO timerless_devices (guid_upper) VALUES ($1) ON CONFLICT DO NOTHING',
   ),
-  // The hot path: the device's timerless mark and the first page in one round trip; one row
-  // with a null seq when there are no timers to send.
-  firstSwitchTimers: statement(
+  // The device's timerless mark and the first page in one round trip; one row
+  // with a null seq when there are no timers to send. Rows: [timerless, seq, text], as texts
+  // (only the last seq is ever read).
+  firstSwitchTimers: arrayStatement(
     'first_switch_timers',
-    `SELECT d.timerless, t.seq, t.json
+    `SELECT d.timerless::text, t.seq::text, t.json
      FROM (SELECT EXISTS (SELECT 1 FROM timerless_devices WHERE guid_upper = $2) AS timerless) d
      LEFT JOIN LATERAL (
        SELECT seq, record_json AS json FROM timers
        WHERE NOT d.timerless AND user_seq = $1 AND guid_upper = $2 AND id_switch_upper = $3
        ORDER BY seq LIMIT $4) t ON true`,
   ),
-  switchTimers: statement(
+  // The session and the first page in one round trip and one row, the page's texts joined by
+  // commas (a row per timer costs more to read than the timer); no row when there is no such
+  // session. Row: [user_seq, created_ms, last_seen_ms, timerless, count, last seq, texts].
+  sessionSwitchTimers: arrayStatement(
+    'session_switch_timers',
+    `SELECT s.user_seq::text, s.created_ms::text, s.last_seen_ms::text, d.timerless::text, t.n::text,
+       t.last::text, t.texts
+     FROM sessions s
+     CROSS JOIN (SELECT EXISTS (SELECT 1 FROM timerless_devices WHERE guid_upper = $2) AS timerless) d
+     CROSS JOIN LATERAL (
+       SELECT count(*) AS n, max(seq) AS last, string_agg(json, ',' ORDER BY seq) AS texts
+       FROM (SELECT seq, record_json AS json FROM timers
+             WHERE NOT d.timerless AND user_seq = s.user_seq AND guid_upper = $2 AND id_switch_upper = $3
+             ORDER BY seq LIMIT $4) p) t
+     WHERE s.token_hash = $1`,
+  ),
+  // Rows: [seq, text], as texts.
+  switchTimers: arrayStatement(
     'switch_timers',
-    `SELECT seq, record_json AS json FROM timers
+    `SELECT seq::text, record_json AS json FROM timers
      WHERE user_seq = $1 AND guid_upper = $2 AND id_switch_upper = $3 AND seq > $4
      ORDER BY seq LIMIT $5`,
   ),
@@ -398,13 +426,27 @@ export class PgStore implements Store {
   }
 
   async firstSwitchTimers(user: number, g: string, s: string, rows: number): Promise<TextPage | null> {
-    const found = (await S.firstSwitchTimers(this.pool, [user, g, s, rows])).rows;
-    if (found[0]?.timerless) return null;
-    return textPage(found.filter((r: { seq: number | null }) => r.seq !== null), rows);
+    const found = await S.firstSwitchTimers(this.pool, [user, g, s, rows]);
+    if (found[0]![0] === 'true') return null;
+    // A lone row without a seq: no timers.
+    if (found.length === 1 && found[0]![1] === null) return { texts: [] };
+    return textPage(found, rows, 1);
+  }
+
+  async sessionSwitchTimers(tokenHash: string, g: string, s: string, rows: number) {
+    const found = await S.sessionSwitchTimers(this.pool, [tokenHash, g, s, rows]);
+    const r = found[0];
+    if (!r) return undefined;
+    const session: SessionRow = { user_seq: Number(r[0]), created_ms: Number(r[1]), last_seen_ms: Number(r[2]) };
+    if (r[3] === 'true') return { session, with: null };
+    const count = Number(r[4]);
+    if (count === 0) return { session, with: { texts: [] } };
+    const texts = [decode(r[6] as string)];
+    return { session, with: count < rows ? { texts, count } : { texts, count, last: Number(r[5]) } };
   }
 
   async switchTimers(user: number, g: string, s: string, after: number, rows: number): Promise<TextPage> {
-    return textPage((await S.switchTimers(this.pool, [user, g, s, after, rows])).rows, rows);
+    return textPage(await S.switchTimers(this.pool, [user, g, s, after, rows]), rows);
   }
 
   async accountTimers(user: number, after: number, rows: number): Promise<Array<RecordRow & { g: string }>> {

@@ -381,6 +381,11 @@ export class SqliteStore implements Store {
     return this.q.countTimerless.get(JSON.stringify(guidsUpper))!;
   }
 
+  async sessionSwitchTimers(tokenHash: string, g: string, s: string, rows: number) {
+    const session = this.q.session.get(tokenHash);
+    return session && { session, with: await this.firstSwitchTimers(session.user_seq, g, s, rows) };
+  }
+
   async firstSwitchTimers(user: number, g: string, s: string, rows: number) {
     if (this.q.timerless.get(g)) return null;
     const texts = this.q.switchPage.all(user, g, s, 0, rows);

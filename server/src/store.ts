@@ -98,7 +98,10 @@ export interface RecordRow {
 
 /** A page of stored record texts in creation order. */
 export interface TextPage {
+  /** One per record, or (with `count`) several records' texts joined by commas. */
   texts: string[];
+  /** How many records `texts` hold, when that is not one each. */
+  count?: number;
   /** Seq of the last text, set only when the page came back full (more may follow). */
   last?: number;
 }
@@ -181,6 +184,16 @@ export interface Store {
   countTimerless(guidsUpper: string[]): Promise<number>;
   /** The switch's first `rows` timers, in one step with the check of its device: null when that is timerless. */
   firstSwitchTimers(user: number, guidUpper: string, idSwitchUpper: string, rows: number): Promise<TextPage | null>;
+  /**
+   * The session of this token hash and its account's first `rows` timers of the switch (null when
+   * the device is timerless), in one step; undefined when there is no such session.
+   */
+  sessionSwitchTimers(
+    tokenHash: string,
+    guidUpper: string,
+    idSwitchUpper: string,
+    rows: number,
+  ): Promise<{ session: SessionRow; with: TextPage | null } | undefined>;
   /** Up to `rows` of the switch's timers after seq `after`, in creation order. */
   switchTimers(user: number, guidUpper: string, idSwitchUpper: string, after: number, rows: number): Promise<TextPage>;
   /** Up to `rows` of the account's timers after seq `after`, in creation order, with their device. */

@@ -1,6 +1,6 @@
 import { ListReply, nextPageRows, type Pages } from './jsonText.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
-import type { RecordRow, Store, TextPage } from './store.ts';
+import type { RecordRow, SessionRow, Store, TextPage } from './store.ts';
 import { upper } from './validate.ts';
 
 export interface TimerRecord {
@@ -63,7 +63,7 @@ function textPages(read: (after: number, rows: number) => Promise<TextPage>, fir
       let bytes = 0;
       for (const t of page.texts) bytes += t.length;
       const after = page.last;
-      const rows = nextPageRows(page.texts.length, bytes);
+      const rows = nextPageRows(page.count ?? page.texts.length, bytes);
       next = () => read(after, rows);
     }
     return page.texts.length > 0 ? page.texts : null;
@@ -90,7 +90,27 @@ export class Timers {
   async load(user: number, guid: string, idSwitch: string): Promise<Envelope | ListReply> {
     const g = upper(guid);
     const s = upper(idSwitch);
-    const first = await this.store.firstSwitchTimers(user, g, s, SWITCH_FIRST_ROWS);
+    return this.loaded(user, g, s, await this.store.firstSwitchTimers(user, g, s, SWITCH_FIRST_ROWS));
+  }
+
+  /**
+   * `load` with the session check in the same step as the first read: `authenticate` takes the
+   * read and says whether its session is live; null when it is not.
+   */
+  async loadForSession(
+    guid: string,
+    idSwitch: string,
+    authenticate: <T>(
+      read: (tokenHash: string) => Promise<{ session: SessionRow; with: T } | undefined>,
+    ) => Promise<{ user: number; with: T } | null>,
+  ): Promise<Envelope | ListReply | null> {
+    const g = upper(guid);
+    const s = upper(idSwitch);
+    const found = await authenticate((hash) => this.store.sessionSwitchTimers(hash, g, s, SWITCH_FIRST_ROWS));
+    return found && this.loaded(found.user, g, s, found.with);
+  }
+
+  private loaded(user: number, g: string, s: string, first: TextPage | null): Envelope | ListReply {
     if (first === null) return refuse(Code.NO_TIMERS, Msg.noTimers);
     return new ListReply(LIST_HEAD, textPages((after, rows) => this.store.switchTimers(user, g, s, after, rows), first));
   }

@@ -76,6 +76,11 @@ describe('timers', () => {
     const refusal = { code: 504, message: 'Thiết bị này không hỗ trợ hẹn giờ', data: null };
     assert.deepEqual(await load('sw-notimer', 'SW-NOTIMER-CH1'), refusal);
     assert.deepEqual((await post('/create-timer', timer({ guid: 'SW-NOTIMER' }))).body, refusal);
+    // Without a live session the caller learns nothing about the device.
+    for (const t of [undefined, 'x'.repeat(43)]) {
+      const r = await s.post('/load-timer', { guid: 'SW-NOTIMER', idSwitch: 'SW-NOTIMER-CH1' }, { token: t });
+      assert.equal(r.body.code, 401, String(t));
+    }
   });
 
   test('load-all gathers the listed devices and refuses only when every one is timerless', async () => {
