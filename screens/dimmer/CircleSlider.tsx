@@ -3,13 +3,14 @@ import {
   Dimensions,
   PanResponder,
   StyleSheet,
+  Text,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
   type GestureResponderHandlers,
   type PanResponderGestureState,
 } from 'react-native';
-import Svg, {Circle, G, Path, Text as SvgText} from 'react-native-svg';
+import Svg, {Circle} from 'react-native-svg';
 import {Colors} from '../../app/constants/colors';
 import {Strings} from '../../app/constants/strings';
 import {useDialAngle, useDialLevel, type DialAngle} from './dialAngle';
@@ -24,8 +25,10 @@ import {
   TRACK_STROKE_WIDTH,
   angleForLevel,
   angleToLevel,
+  MIN_ANGLE,
+  TRACK_CIRCUMFERENCE,
   applyMove,
-  arcPath,
+  arcLength,
   levelForKey,
   pointOnDial,
   steppedLevel,
@@ -145,11 +148,13 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
   // Only the arc and the thumb follow every angle; the rest changes with the level at most.
   const face = useMemo(
     () => (
-      <Svg width={CANVAS_SIDE} height={CANVAS_SIDE}>
-        <Track />
-        <LevelArc dial={dial} />
+      <>
+        <Svg width={CANVAS_SIDE} height={CANVAS_SIDE}>
+          <Track />
+          <LevelArc dial={dial} />
+        </Svg>
         <Thumb dial={dial} />
-      </Svg>
+      </>
     ),
     [dial],
   );
@@ -179,30 +184,50 @@ const Track = memo(function Track() {
   return <Circle cx={DIAL_CENTRE} cy={DIAL_CENTRE} r={TRACK_RADIUS} stroke={Colors.gray} strokeWidth={TRACK_STROKE_WIDTH} fill="none" />;
 });
 
+/**
+ * The arc is the track's circle drawn with one dash, turned to start at the
+ * top: a step changes only the dash length, never the shape.
+ */
 const LevelArc = memo(function LevelArc({dial}: {dial: DialAngle}) {
-  const arc = arcPath(useDialAngle(dial));
-  return arc === null ? null : <Path testID="dimmer-arc" d={arc} stroke={ACCENT} strokeWidth={ARC_STROKE_WIDTH} fill="none" />;
-});
-
-const Thumb = memo(function Thumb({dial}: {dial: DialAngle}) {
   const angle = useDialAngle(dial);
-  const thumb = pointOnDial(angle);
-  // One moving group: a step changes its offset, and the number only when the level changes.
+  if (angle === MIN_ANGLE) {
+    return null;
+  }
   return (
-    <G x={thumb.x} y={thumb.y}>
-      <ThumbFace level={angleToLevel(angle)} />
-    </G>
+    <Circle
+      testID="dimmer-arc"
+      cx={DIAL_CENTRE}
+      cy={DIAL_CENTRE}
+      r={TRACK_RADIUS}
+      rotation={-90}
+      origin={`${DIAL_CENTRE}, ${DIAL_CENTRE}`}
+      stroke={ACCENT}
+      strokeWidth={ARC_STROKE_WIDTH}
+      strokeDasharray={[arcLength(angle), TRACK_CIRCUMFERENCE]}
+      fill="none"
+    />
   );
 });
 
-const ThumbFace = memo(function ThumbFace({level}: {level: number}) {
+/**
+ * A plain view over the canvas, moved by a transform: a step moves it without
+ * laying out the vector canvas, and its number changes only with the level.
+ */
+const Thumb = memo(function Thumb({dial}: {dial: DialAngle}) {
+  const angle = useDialAngle(dial);
+  const thumb = pointOnDial(angle);
   return (
-    <>
-      <Circle cx={0} cy={0} r={THUMB_RADIUS} fill={ACCENT} />
-      <SvgText testID="dimmer-thumb-level" x={0} y={THUMB_TEXT_SIZE / 2} fill={Colors.white} fontSize={THUMB_TEXT_SIZE} textAnchor="middle">
-        {String(level)}
-      </SvgText>
-    </>
+    <View pointerEvents="none" style={[styles.thumbFace, {transform: [{translateX: thumb.x - THUMB_RADIUS}, {translateY: thumb.y - THUMB_RADIUS}]}]}>
+      <ThumbLevel level={angleToLevel(angle)} />
+    </View>
+  );
+});
+
+const ThumbLevel = memo(function ThumbLevel({level}: {level: number}) {
+  return (
+    <Text testID="dimmer-thumb-level" style={styles.thumbText} numberOfLines={1} allowFontScaling={false}>
+      {String(level)}
+    </Text>
   );
 });
 
@@ -214,6 +239,18 @@ const ThumbTarget = memo(function ThumbTarget({angle, panHandlers}: {angle: numb
 
 const styles = StyleSheet.create({
   canvas: {width: CANVAS_SIDE, height: CANVAS_SIDE},
+  thumbFace: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 2 * THUMB_RADIUS,
+    height: 2 * THUMB_RADIUS,
+    borderRadius: THUMB_RADIUS,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbText: {color: Colors.white, fontSize: THUMB_TEXT_SIZE, textAlign: 'center'},
   thumb: {
     position: 'absolute',
     width: 2 * THUMB_RADIUS,

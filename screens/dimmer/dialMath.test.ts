@@ -2,6 +2,7 @@ import {
   angleForLevel,
   angleToLevel,
   applyMove,
+  arcLength,
   arcPath,
   levelForKey,
   levelToAngle,
@@ -159,6 +160,15 @@ describe('drawing', () => {
     const point = pointOnDial(angle);
     expect(point.x).toBeCloseTo(x, 9);
     expect(point.y).toBeCloseTo(y, 9);
+  });
+
+  it.each([
+    [0, 0],
+    [90, 65 * Math.PI],
+    [180, 130 * Math.PI],
+    [359, (2 * 130 * Math.PI * 359) / 360],
+  ])('the arc to %d runs %d along the track from the top', (angle, length) => {
+    expect(arcLength(angle)).toBeCloseTo(length, 9);
   });
 
   it('draws no arc at 0', () => {

@@ -107,6 +107,13 @@ export function arcPath(angle: number): string | null {
   return `M ${DIAL_CENTRE} ${DIAL_CENTRE - TRACK_RADIUS} A ${TRACK_RADIUS} ${TRACK_RADIUS} 0 ${largeArc} 1 ${end.x} ${end.y}`;
 }
 
+export const TRACK_CIRCUMFERENCE = 2 * Math.PI * TRACK_RADIUS;
+
+/** The length along the track from the top to `angle`, clockwise. */
+export function arcLength(angle: number): number {
+  return (TRACK_CIRCUMFERENCE * angle) / 360;
+}
+
 /** Off goes out every time, also repeatedly; any other level only when it differs from the last one sent. */
 export function shouldSend(level: number, lastSent: number): boolean {
   return level === 0 || level !== lastSent;

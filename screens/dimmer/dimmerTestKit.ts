@@ -121,8 +121,7 @@ export function dragThumb(...points: ReadonlyArray<readonly [number, number]>): 
 
 /** The bare number on the thumb. */
 export function thumbNumber(): string {
-  const spans = screen.getByTestId('dimmer-thumb-level').findAll(node => typeof node.props.content === 'string');
-  return spans[0].props.content as string;
+  return screen.getByTestId('dimmer-thumb-level').props.children as string;
 }
 
 /** The percent text, or null while it is not shown. */
