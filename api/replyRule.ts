@@ -1,6 +1,6 @@
 import {NavigationContext, NavigationRouteContext} from '@react-navigation/native';
 import {useCallback, useContext, useMemo} from 'react';
-import {useMountLife} from '../shell/useMountLife';
+import {useMountLife} from './useMountLife';
 import type {RequestOptions} from './HttpRequest';
 import {useRootLifetime} from './rootLifetime';
 

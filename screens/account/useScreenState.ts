@@ -1,5 +1,5 @@
 import {useCallback, useReducer, useRef} from 'react';
-import {useMountLife} from '../../shell/useMountLife';
+import {useMountLife} from '../../api/useMountLife';
 
 /**
  * Screen state that handlers read as it is now, not as it was when they were
