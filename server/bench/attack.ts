@@ -4,14 +4,13 @@
 //   2. Sign-in: whether the owner signs in while a guesser is limited.
 //   3. /health latency with 2,000 slow sockets open (real time, a server in its own process), in rounds.
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { check, figure, median } from '../../bench/figures.mjs';
 import { createApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { agent, forMs, loop, post } from './client.ts';
+import { agent, forMs, getHealth, loop, post } from './client.ts';
 import { deadline, fmt, latencyLine, percentile, startServer, stopAll } from './procs.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -121,16 +120,6 @@ async function simulated(): Promise<void> {
   }
 }
 
-function getHealth(url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(`${url}/health`, { agent }, (res) => {
-        res.resume();
-        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`health ${res.statusCode}`))));
-      })
-      .on('error', reject);
-  });
-}
 
 /** A client that declares a body and sends it a byte at a time. */
 function slowSocket(url: string, from: string, open: Set<net.Socket>): Promise<void> {

@@ -3,10 +3,10 @@
 //   1. /load-timer (100 timers) throughput against a bare node:http server doing the same work
 //      on the same database file (token check, the same rows of stored JSON text).
 //   2. /load-timer latency alone, and while a flood of sign-ins keeps password hashing saturated.
-import autocannon from 'autocannon';
 import os from 'node:os';
 import { figure, median } from '../../bench/figures.mjs';
 import { agent, forMs, loop, post } from './client.ts';
+import { throughput } from './load.ts';
 import { deadline, fmt, latencyLine, nextMessage, percentile, spawnScript, startServer, stopAll } from './procs.ts';
 
 const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -17,6 +17,7 @@ const LATENCY_ROUNDS = 5;
 const CONNECTIONS = 16;
 // Two load threads: one alone cannot read 17 KB replies as fast as the bare server sends them.
 const LOAD_WORKERS = 2;
+const LOAD = { connections: CONNECTIONS, workers: LOAD_WORKERS };
 // Latency is sampled at a moderate pace (one request in flight, the next 1 ms after the last
 // began): what a phone sees, not the queueing of a saturated server.
 const LATENCY_GAP_MS = Number(process.env.BENCH_LATENCY_GAP_MS ?? 1);
@@ -24,19 +25,6 @@ const FLOOD_CONCURRENCY = 32;
 
 deadline(5 * 60 * 1000);
 
-async function throughput(url: string, body: string, headers: Record<string, string>, seconds: number) {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body,
-    connections: CONNECTIONS,
-    workers: LOAD_WORKERS,
-    duration: seconds,
-  });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return result.requests.average;
-}
 
 async function main(): Promise<void> {
   console.log(
@@ -83,10 +71,10 @@ async function main(): Promise<void> {
   // Throughput: warm both up, then interleave rounds (each round's order swapped) so drift hits
   // both alike; the figure is the median of the rounds' ratios.
   const body = JSON.stringify(loadBody);
-  const runApi = () => throughput(`${api}/load-timer`, body, apiHeaders, THROUGHPUT_SECONDS);
-  const runBare = () => throughput(bare, body, apiHeaders, THROUGHPUT_SECONDS);
-  await throughput(`${api}/load-timer`, body, apiHeaders, 1);
-  await throughput(bare, body, apiHeaders, 1);
+  const runApi = async () => (await throughput(`${api}/load-timer`, body, apiHeaders, THROUGHPUT_SECONDS, LOAD)).rps;
+  const runBare = async () => (await throughput(bare, body, apiHeaders, THROUGHPUT_SECONDS, LOAD)).rps;
+  await throughput(`${api}/load-timer`, body, apiHeaders, 1, LOAD);
+  await throughput(bare, body, apiHeaders, 1, LOAD);
   const ratios: number[] = [];
   for (let round = 1; round <= ROUNDS; round++) {
     let a: number;

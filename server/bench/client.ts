@@ -72,3 +72,15 @@ export async function loop(
 }
 
 export const forMs = (ms: number) => ((end: number) => () => Date.now() > end)(Date.now() + ms);
+
+/** GETs /health on the shared agent; anything but 200 is an error. */
+export function getHealth(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${url}/health`, { agent }, (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`health ${res.statusCode}`))));
+      })
+      .on('error', reject);
+  });
+}

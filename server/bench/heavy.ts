@@ -4,10 +4,9 @@
 //   3. A timer create on a switch at its quota against one on an empty switch.
 // Each figure is the median of five rounds; the server runs in its own process.
 import fs from 'node:fs';
-import http from 'node:http';
 import { figure, median } from '../../bench/figures.mjs';
 import { defaultConfig } from '../src/config.ts';
-import { agent, forMs, loop, post } from './client.ts';
+import { agent, forMs, getHealth, loop, post } from './client.ts';
 import { deadline, fmt, nextMessage, percentile, spawnScript, stopAll } from './procs.ts';
 
 const ROUNDS = 5;
@@ -95,16 +94,6 @@ async function longNames(): Promise<void> {
   });
 }
 
-function getHealth(url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(`${url}/health`, { agent }, (res) => {
-        res.resume();
-        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`health ${res.statusCode}`))));
-      })
-      .on('error', reject);
-  });
-}
 
 async function largeLoads(): Promise<void> {
   const q = defaultConfig();

@@ -2,12 +2,12 @@
 // PostgreSQL with one server process, and with two behind a round-robin proxy; then each one's
 // /load-timer latency alone and during a flood of sign-ins. PostgreSQL is a throw-away server
 // started here (as the tests start theirs) and removed at the end.
-import autocannon from 'autocannon';
 import os from 'node:os';
 import pg from 'pg';
 import { figure, median } from '../../bench/figures.mjs';
 import { startPostgres } from '../test/postgres.mjs';
 import { agent, forMs, loop, post } from './client.ts';
+import { throughput } from './load.ts';
 import { deadline, fmt, latencyLine, nextMessage, percentile, spawnScript, startServer, stopAll } from './procs.ts';
 
 const SECONDS = Number(process.env.BENCH_STORE_SECONDS ?? 3);
@@ -16,27 +16,13 @@ const ROUNDS = 5;
 // Enough load threads and proxy processes that neither is what limits two server processes.
 const CONNECTIONS = 32;
 const LOAD_WORKERS = 3;
+const LOAD = { connections: CONNECTIONS, workers: LOAD_WORKERS };
 const PROXY_WORKERS = '4';
 const LATENCY_GAP_MS = 1;
 const FLOOD_CONCURRENCY = 32;
 
 deadline(8 * 60 * 1000);
 
-async function throughput(url: string, body: string, headers: Record<string, string>, seconds: number) {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body,
-    connections: CONNECTIONS,
-    workers: LOAD_WORKERS,
-    duration: seconds,
-  });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors (${result.timeouts} timeouts, ${result.resets} resets)`);
-  }
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
 
 const email = 'bench@example.com';
 const password = 'bench-password';
@@ -118,14 +104,14 @@ async function main(): Promise<void> {
       { name: 'PostgreSQL, two processes via proxy', url: proxyTwo, token: pgToken },
     ];
     for (const s of setups) {
-      const r = await throughput(`${s.url}/load-timer`, body, { tokenid: s.token }, 1);
+      const r = await throughput(`${s.url}/load-timer`, body, { tokenid: s.token }, 1, LOAD);
       console.log(`  warm-up ${s.name}: ${fmt(r.rps, 0)} req/s`);
     }
     const rps = new Map<string, number[]>(setups.map((s) => [s.name, []]));
     for (let round = 1; round <= ROUNDS; round++) {
       const line: string[] = [];
       for (const s of setups) {
-        const r = await throughput(`${s.url}/load-timer`, body, { tokenid: s.token }, SECONDS);
+        const r = await throughput(`${s.url}/load-timer`, body, { tokenid: s.token }, SECONDS, LOAD);
         rps.get(s.name)!.push(r.rps);
         line.push(`${fmt(r.rps, 0)} (p99 ${r.p99} ms)`);
       }
