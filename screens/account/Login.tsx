@@ -216,7 +216,7 @@ export function Login() {
                   ref={emailField}
                   icon="email"
                   testID="login-email"
-                  placeholder="Email"
+                  placeholder={Strings.emailPlaceholder}
                   value={state.email}
                   onChangeText={text => update({email: text})}
                   keyboardType="email-address"
