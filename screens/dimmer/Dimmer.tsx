@@ -13,9 +13,9 @@ import {useOnlineFlag} from '../../host/SocketIoContext';
 import {Status} from '../../host/Status';
 import {useDeviceEvent} from '../../host/useDeviceEvent';
 import {useNavigationRegistry, useRightButtonAction} from '../../shell/NavigationContext';
-import {CircleSlider, SCREEN_CENTRE} from './CircleSlider';
-import {DialAngle, useDialLevel} from './dialAngle';
-import {CANVAS_SIDE, MAX_ANGLE, MAX_LEVEL, MIN_ANGLE, MIN_LEVEL, angleToLevel, reportedLevelAngle, shouldSend} from './dialMath';
+import {CircleSlider, SCREEN_CENTRE} from '../../shell/dial/CircleSlider';
+import {DialAngle, useDialLevel} from '../../shell/dial/dialAngle';
+import {CANVAS_SIDE, MAX_ANGLE, MAX_LEVEL, MIN_ANGLE, MIN_LEVEL, angleToLevel, reportedLevelAngle, shouldSend} from '../../shell/dial/dialMath';
 
 const CENTRE_BUTTON_SIZE = 70;
 const FAB_SIZE = 56;
