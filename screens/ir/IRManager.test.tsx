@@ -18,7 +18,7 @@ import {
   settle,
   settleRequests,
   watchAlerts,
-} from './irManagerTestKit';
+} from './irManager.testkit';
 import {Strings} from '../../app/constants/strings';
 import type {IrAppliance} from './model';
 
