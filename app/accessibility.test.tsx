@@ -1,6 +1,6 @@
 import {act, screen} from '@testing-library/react-native';
 import {Strings} from './constants/strings';
-import type {RootName} from './routes';
+import type {RootName} from './core/routes';
 import {launchRoot, pressAndSettle} from '../jest/renderRoot';
 import {testHost} from '../jest/testHost';
 

@@ -2,7 +2,7 @@ import {act, fireEvent, render} from '@testing-library/react-native';
 import {StrictMode} from 'react';
 import {BackendProvider, type Backend} from '../api/Backend';
 import {Roots} from '../app/roots';
-import type {RootName} from '../app/routes';
+import type {RootName} from '../app/core/routes';
 import {settleFrames} from './frames';
 
 /**

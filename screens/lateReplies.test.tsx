@@ -3,7 +3,7 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {pressAndSettle} from '../jest/renderRoot';
 import {testHost} from '../jest/testHost';
 import {Cache} from '../storage/Cache';
-import {drain, deleteRow, fixtureBackendPerTest, recordedAlertsPerTest, settled, timer} from './schedule/scheduleTestKit';
+import {drain, deleteRow, fixtureBackendPerTest, recordedAlertsPerTest, settled, timer} from './schedule/schedule.testkit';
 import {untilAnswered} from '../jest/frames';
 
 // Every request a screen can leave behind, in the real roots: the user goes

@@ -1,7 +1,7 @@
 import {act, screen} from '@testing-library/react-native';
 import {until} from '../../jest/frames';
 import type {TestServer} from '../../jest/testServer';
-import {accountFixturePerTest, bodyOf, json, launchLogin, press, settle, type, untilRequests, valueOf} from './accountTestKit';
+import {accountFixturePerTest, bodyOf, json, launchLogin, press, settle, type, untilRequests, valueOf} from './account.testkit';
 
 const EMAIL = 'an.nguyen@example.vn';
 const NEW_PASSWORD = 'moi12345';

@@ -4,7 +4,7 @@ import {testHost} from '../../jest/testHost';
 import {refusedUrl, type TestServer} from '../../jest/testServer';
 import {Cache} from '../../storage/Cache';
 import {SHAKE_MS} from './FormField';
-import {accountFixturePerTest, bodyOf, json, launchLogin, press, settle, stored, submit, type, untilRequests, valueOf} from './accountTestKit';
+import {accountFixturePerTest, bodyOf, json, launchLogin, press, settle, stored, submit, type, untilRequests, valueOf} from './account.testkit';
 
 const EMAIL = 'an.nguyen@example.vn';
 const PASSWORD = 'matkhau123';

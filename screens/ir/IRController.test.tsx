@@ -19,7 +19,7 @@ import {
   remoteFixturePerFile,
   toastText,
   watchAlerts,
-} from './remoteTestKit';
+} from './remote.testkit';
 
 const fixture = remoteFixturePerFile();
 let server: TestServer;

@@ -19,7 +19,7 @@ import {
   settle,
   remoteFixturePerFile,
   watchAlerts,
-} from './remoteTestKit';
+} from './remote.testkit';
 import {HAND_OVER_MS} from './IRTest';
 
 const fixture = remoteFixturePerFile();

@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import {Alert} from 'react-native';
 import {untilAnswered as untilServerAnswered} from '../../jest/frames';
 import {startTestServer, type Answer, type TestServer} from '../../jest/testServer';
-import {emit, HUB, launchIr, rowAction, settle} from './irManagerTestKit';
+import {emit, HUB, launchIr, rowAction, settle} from './irManager.testkit';
 
 let server: TestServer;
 let answers: Answer[] = [];

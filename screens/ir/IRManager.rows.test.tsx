@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {commitsDuring, type Rendered} from '../../jest/renderCounter';
 import {startTestServer, type TestServer} from '../../jest/testServer';
-import {cache, emit, HUB, launchIr, reply, settle, settleRequests, watchAlerts} from './irManagerTestKit';
+import {cache, emit, HUB, launchIr, reply, settle, settleRequests, watchAlerts} from './irManager.testkit';
 import type {IrAppliance} from './model';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import {BackendProvider} from '../../api/Backend';
 import {CACHE_TIMEOUT_MS} from '../../app/constants/config';
 import {Roots} from '../../app/roots';
 import {startTestServer, type TestServer} from '../../jest/testServer';
-import {backendAt, cachedList, LAUNCH, received, reply, row, rowLabels, settleRequests} from './irManagerTestKit';
+import {backendAt, cachedList, LAUNCH, received, reply, row, rowLabels, settleRequests} from './irManager.testkit';
 
 let server: TestServer;
 

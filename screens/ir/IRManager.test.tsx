@@ -18,7 +18,7 @@ import {
   settle,
   settleRequests,
   watchAlerts,
-} from './irManagerTestKit';
+} from './irManager.testkit';
 import {UNREADABLE_LIST_TEXT} from './IRManager';
 import type {IrAppliance} from './model';
 

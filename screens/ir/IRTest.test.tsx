@@ -20,7 +20,7 @@ import {
   remoteFixturePerFile,
   toastText,
   watchAlerts,
-} from './remoteTestKit';
+} from './remote.testkit';
 import {pressChoice} from './testModel';
 
 const fixture = remoteFixturePerFile();

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {launchRoot} from '../../jest/renderRoot';
 import type {TestServer} from '../../jest/testServer';
-import {appliance, backendAt, cache, cachedList, code, commands, deviceEvent, goBack, headerOnTop, HUB, LAUNCH, received, settle, startBackend} from './remoteTestKit';
+import {appliance, backendAt, cache, cachedList, code, commands, deviceEvent, goBack, headerOnTop, HUB, LAUNCH, received, settle, startBackend} from './remote.testkit';
 
 let server: TestServer;
 

@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import {Alert, type AlertButton} from 'react-native';
 import type {Backend} from '../../api/Backend';
 import type {Answer, TestServer} from '../../jest/testServer';
-import {appliance, backendAt, code, deviceEvent, headerOnTop, learnFrom, openStack, settle, startBackend} from './remoteTestKit';
+import {appliance, backendAt, code, deviceEvent, headerOnTop, learnFrom, openStack, settle, startBackend} from './remote.testkit';
 import {HAND_OVER_MS} from './IRTest';
 
 let server: TestServer;

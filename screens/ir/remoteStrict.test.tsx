@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import * as ToastMessage from 'react-native-toast-message';
 import type {TestServer} from '../../jest/testServer';
-import {appliance, cache, cachedList, code, commands, deviceEvent, headerOnTop, holders, HUB, LEARNED, learnFrom, openStack, received, settle, remoteFixturePerFile, watchAlerts} from './remoteTestKit';
+import {appliance, cache, cachedList, code, commands, deviceEvent, headerOnTop, holders, HUB, LEARNED, learnFrom, openStack, received, settle, remoteFixturePerFile, watchAlerts} from './remote.testkit';
 import {HAND_OVER_MS} from './IRTest';
 
 const fixture = remoteFixturePerFile();

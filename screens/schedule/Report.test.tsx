@@ -3,7 +3,7 @@ import {pressAndSettle} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
 import {hideTabBar as hideOnOtherSystems, showTabBar as showOnOtherSystems} from './tabBar.ts';
 import {hideTabBar as hideOnIos, showTabBar as showOnIos} from './tabBar.ios';
-import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './scheduleTestKit';
+import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './schedule.testkit';
 import {untilAnswered} from '../../jest/frames';
 
 const backend = fixtureBackendPerTest();

@@ -1,7 +1,7 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {pressAndSettle} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
-import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './scheduleTestKit';
+import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './schedule.testkit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();

@@ -1,6 +1,6 @@
 import {screen, waitFor} from '@testing-library/react-native';
 import {pressAndSettle} from '../../jest/renderRoot';
-import {drain, fixtureBackendPerTest, recordedAlertsPerTest, settled, timer} from './scheduleTestKit';
+import {drain, fixtureBackendPerTest, recordedAlertsPerTest, settled, timer} from './schedule.testkit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();

@@ -1,7 +1,7 @@
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import fc from 'fast-check';
 import {pressAndSettle} from '../../jest/renderRoot';
-import {drain, recordedAlertsPerTest, fixtureBackendPerTest, type Routes, deleteRow} from './scheduleTestKit';
+import {drain, recordedAlertsPerTest, fixtureBackendPerTest, type Routes, deleteRow} from './schedule.testkit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();

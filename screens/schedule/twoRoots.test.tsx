@@ -1,6 +1,6 @@
 import {act, waitFor} from '@testing-library/react-native';
 import {pressAndSettle} from '../../jest/renderRoot';
-import {drain, recordedAlertsPerTest, fixtureBackendPerTest, timer} from './scheduleTestKit';
+import {drain, recordedAlertsPerTest, fixtureBackendPerTest, timer} from './schedule.testkit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();

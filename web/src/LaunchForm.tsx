@@ -1,5 +1,5 @@
 import {useCallback, useState} from 'react';
-import {ROOT_NAMES, type RootName} from '../../app/routes';
+import {ROOT_NAMES, type RootName} from '../../app/core/routes';
 import {useAccount} from './AccountPanel';
 import {signIn} from './account';
 import {styles} from './consoleStyles';

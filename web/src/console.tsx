@@ -1,6 +1,6 @@
 import {useCallback, useMemo, useState} from 'react';
 import {createRoot} from 'react-dom/client';
-import type {RootName} from '../../app/routes';
+import type {RootName} from '../../app/core/routes';
 import {AccountPanel} from './AccountPanel';
 import {EventForm} from './EventForm';
 import {HostLog} from './HostLog';

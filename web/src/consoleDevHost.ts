@@ -1,5 +1,5 @@
 import {useEffect} from 'react';
-import {ROOT_NAMES} from '../../app/routes';
+import {ROOT_NAMES} from '../../app/core/routes';
 import {readAccount, signIn, signOut} from './account';
 import type {DevHost} from './devHostApi';
 import type {FrameHost} from './useFrameHost';

@@ -1,5 +1,5 @@
-import type {RootName} from '../../app/routes';
-import {isRecord} from '../../app/isRecord';
+import type {RootName} from '../../app/core/routes';
+import {isRecord} from '../../app/core/isRecord';
 import type {DeviceEventName} from '../../host/types';
 
 // Longer deep links than this are refused by servers (431) or cut by browsers.

@@ -1,5 +1,5 @@
 import {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import type {RootName} from '../../app/routes';
+import type {RootName} from '../../app/core/routes';
 import type {LogEntry} from './devHostApi';
 import {DEMO_ACCOUNT, readAccount, signIn, signInFresh, signOut} from './account';
 import {fetchScenario, type Replay} from './ScenarioPanel';

@@ -1,5 +1,5 @@
 import {useCallback, useMemo, useRef, useState, type RefObject} from 'react';
-import type {RootName} from '../../app/routes';
+import type {RootName} from '../../app/core/routes';
 import type {DeviceEventName} from '../../host/types';
 import {checkEventName, type DevHost, type LogEntry} from './devHostApi';
 import type {LogRecord} from './HostLog';

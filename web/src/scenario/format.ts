@@ -1,5 +1,5 @@
-import {ROOT_NAMES, type RootName} from '../../../app/routes';
-import {isRecord} from '../../../app/isRecord';
+import {ROOT_NAMES, type RootName} from '../../../app/core/routes';
+import {isRecord} from '../../../app/core/isRecord';
 import {DEVICE_EVENT_NAMES, type DeviceEventName} from '../../../host/types';
 import type {LogEntry} from '../devHostApi';
 

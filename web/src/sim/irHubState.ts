@@ -1,4 +1,4 @@
-import {isRecord} from '../../../app/isRecord';
+import {isRecord} from '../../../app/core/isRecord';
 import {isOnlineForStrip, sameGuid} from '../../../host/deviceLink';
 import type {StateEvent} from '../../../host/types';
 import type {LogEntry} from '../devHostApi';

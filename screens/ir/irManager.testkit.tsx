@@ -6,7 +6,7 @@ import {ApiRequester} from '../../api/ApiRequester';
 import {BackendProvider} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
 import {Roots} from '../../app/roots';
-import type {LaunchProperties} from '../../app/types';
+import type {LaunchProperties} from '../../app/core/types';
 import type {DeviceEventName} from '../../host/types';
 import {settleFrames, untilAnswered} from '../../jest/frames';
 import type {TestServer} from '../../jest/testServer';

@@ -2,7 +2,7 @@ import {act, screen, waitFor} from '@testing-library/react-native';
 import {shippedBackend, type Backend} from '../../api/Backend';
 import {createHttpRequest, type HttpRequestClient} from '../../api/HttpRequest';
 import {REQUEST_TIMEOUT_MS} from '../../app/constants/config';
-import type {RootName} from '../../app/routes';
+import type {RootName} from '../../app/core/routes';
 import {exchangesUnderWay} from '../../jest/exchanges';
 import {until} from '../../jest/frames';
 import {launchRoot} from '../../jest/renderRoot';
