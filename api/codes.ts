@@ -3,7 +3,7 @@ import {codeIs} from './contract';
 export {codeIs};
 
 /** What an alert can show of a reply's `message`: text, or a number written out; anything else shows nothing. */
-export {readText as messageText} from '../app/readText';
+export {readText as messageText} from '../app/core/readText';
 
 /** The sign-in path's success: 100 or 200. */
 export function isSuccess(code: unknown): boolean {

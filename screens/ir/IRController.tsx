@@ -8,9 +8,9 @@ import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {ScreenNames} from '../../app/constants/screenNames';
 import {Strings} from '../../app/constants/strings';
-import {isRecord} from '../../app/isRecord';
-import {useScreenProps} from '../../app/screenProps';
-import type {DeviceScreenProps} from '../../app/types';
+import {isRecord} from '../../app/core/isRecord';
+import {useScreenProps} from '../../app/core/screenProps';
+import type {DeviceScreenProps} from '../../app/core/types';
 import {irControlCommand, isSendDone} from '../../host/deviceLink';
 import {HostBridge} from '../../host/HostBridge';
 import {useOnlineFlag} from '../../host/SocketIoContext';
@@ -21,7 +21,7 @@ import {Indicator} from '../../shell/Indicator';
 import {useNavigationRegistry} from '../../shell/NavigationContext';
 import {PressButton} from '../../shell/PressButton';
 import {toast} from '../../shell/toast';
-import {isSelected, useApplianceList, useSelectedAppliance} from './IRContext';
+import {isSelected, useApplianceListHolder, useSelectedAppliance} from './IRContext';
 import {irCache as cache} from './irListCache';
 import {useIrRequests} from './irRequests';
 import {functionsOf, IrIndex, type IrFunction} from './model';
@@ -37,7 +37,7 @@ import {
   rememberedRecord,
   rowTexts,
 } from './remoteModel';
-import {readText} from '../../app/readText';
+import {readText} from '../../app/core/readText';
 import {shownText} from './screenKit';
 import {withCodesOf} from './steps';
 
@@ -48,7 +48,7 @@ export function IRController() {
   const {guid} = useScreenProps<DeviceScreenProps>();
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const {value: selected, setValue: setSelected, read: readSelected} = useSelectedAppliance();
-  const {value: list, setValue: setList, read: readList} = useApplianceList();
+  const {value: list, setValue: setList, read: readList} = useApplianceListHolder();
   const {setOnline} = useOnlineFlag();
   const {setTitle} = useNavigationRegistry();
   const requests = useIrRequests();

@@ -1,6 +1,8 @@
-import {Bodies, Paths, useBackend} from '../../api';
-import type {HttpRequestClient, ReplyEnvelope, RequestFailure, RequestOptions, SaveIrDataFields} from '../../api';
+import {useBackend} from '../../api/Backend';
+import {Bodies, Paths, type SaveIrDataFields} from '../../api/bodies';
 import {readOutcome, type BodyFields, type Outcome} from '../../api/contract';
+import type {HttpRequestClient, RequestOptions} from '../../api/HttpRequest';
+import type {ReplyEnvelope, RequestFailure} from '../../api/types';
 
 /**
  * How one IR request ended: `failed` (no usable reply; the client has shown

@@ -1,5 +1,5 @@
 import {APPLIANCE_ROW_FIELDS, CODE_ROW_FIELDS, CODE_ROW_PREFIX, type BodyFields} from '../../api/contract';
-import {isRecord} from '../../app/isRecord';
+import {isRecord} from '../../app/core/isRecord';
 
 /**
  * One learned IR code with the settings the user labelled it with: the saved

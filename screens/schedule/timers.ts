@@ -1,9 +1,9 @@
 import {codeIs} from '../../api/codes';
 import type {TimerRecord} from '../../api/contract';
-import {isRecord} from '../../app/isRecord';
-import {readText} from '../../app/readText';
+import {isRecord} from '../../app/core/isRecord';
+import {readText} from '../../app/core/readText';
 import {Strings} from '../../app/constants/strings';
-import type {SwitchFunction} from '../../app/types';
+import type {SwitchFunction} from '../../app/core/types';
 import {getHour} from '../../shell/DateTime';
 
 /** A listed timer: the record as received, with what its row shows worked out once per load. */

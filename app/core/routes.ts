@@ -1,6 +1,6 @@
-import {Icons} from './constants/icons';
-import {ScreenNames, NameSpaces} from './constants/screenNames';
-import {Strings} from './constants/strings';
+import {Icons} from '../constants/icons';
+import {ScreenNames, NameSpaces} from '../constants/screenNames';
+import {Strings} from '../constants/strings';
 import type {HeaderParams, LaunchProperties} from './types';
 
 // Route tables take the launch record as asLaunchProperties read it, like the screen properties.
@@ -51,7 +51,7 @@ export const irRoutes = (launch: LaunchProperties) => ({
 export const dimmerRoutes = () => ({
   [ScreenNames.Dimmer]: {
     screenName: ScreenNames.Dimmer,
-    title: 'Dimmer',
+    title: Strings.dimmerTitle,
     isShowBackButton: true,
     rightImage: Icons.ic_three_dots,
     rightLabel: Strings.a11yOptions,
