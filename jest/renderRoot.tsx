@@ -3,7 +3,7 @@ import {StrictMode} from 'react';
 import {BackendProvider, type Backend} from '../api/Backend';
 import {Roots} from '../app/roots';
 import type {RootName} from '../app/core/routes';
-import {settleFrames} from './frames';
+import {settleFrames} from './settle';
 
 /**
  * Launches a root the way the host does: by name, with launch properties as

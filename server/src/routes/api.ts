@@ -20,10 +20,10 @@ export async function apiRoutes(app: FastifyInstance, { accounts, timers, ir, sc
   app.get('/health', async () => ({ code: Code.OK, message: 'ok', data: null }));
 
   accountRoutes(app, accounts);
-  loadTimerRoute(app, accounts, timers);
+  loadTimerRoute(app, accounts.sessions, timers);
   // Everything else acts on the caller's own data, found from the session token.
   await app.register(async (scope) => {
-    scope.addHook('preHandler', requireSession(accounts));
+    scope.addHook('preHandler', requireSession(accounts.sessions));
     timerRoutes(scope, timers, scheduleBodyMaxBytes);
     irRoutes(scope, ir);
   });

@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { Accounts } from '../accounts.ts';
 import { BadRequest } from '../hardening.ts';
 import { Code, Msg, refuse } from '../messages.ts';
 import { schemas } from '../schemas.ts';
+import type { Sessions } from '../sessions.ts';
 import type { TimerRecord, Timers } from '../timers.ts';
 import { toUtcIso } from '../validate.ts';
 import { sendJson } from './reply.ts';
 
 /** The busiest read checks its session in the same step as its first read. */
-export function loadTimerRoute(app: FastifyInstance, accounts: Accounts, timers: Timers): void {
+export function loadTimerRoute(app: FastifyInstance, sessions: Sessions, timers: Timers): void {
   app.post<{ Body: { guid: string; idSwitch: string } }>(
     '/load-timer',
     { schema: { body: schemas.loadTimer } },
     async (req, reply) => {
       const loaded = await timers.loadForSession(req.body.guid, req.body.idSwitch, (read) =>
-        accounts.authenticateWith(req.headers.tokenid, read),
+        sessions.authenticateWith(req.headers.tokenid, read),
       );
       if (loaded === null) return reply.send(refuse(Code.UNAUTHORIZED, Msg.noSession));
       return sendJson(reply, loaded);

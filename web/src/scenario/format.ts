@@ -5,7 +5,7 @@ import type {LogEntry} from '../devHostApi';
 
 /**
  * A scenario: a launch, what the user and the devices did, and what the root
- * was seen to do, as a hand-editable JSON file (see the README).
+ * was seen to do, as a hand-editable JSON file (see docs/dev-host.md).
  */
 export type Scenario = {
   name: string;
