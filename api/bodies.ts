@@ -1,6 +1,6 @@
 // One builder per backend path. A body goes out as compact JSON with its
 // members in the order the contract lists them; `post` only takes bodies made here.
-import {Paths, schemas, type BodyFields, type Endpoint, type TimerRecord} from './contract';
+import {Paths, pickMembers, schemas, type BodyFields, type Endpoint, type TimerRecord} from './contract';
 
 export {Paths};
 
@@ -14,12 +14,7 @@ export type BodyOf<E extends Endpoint> = Body<(typeof Paths)[E], BodyFields[E]>;
 
 /** The body of one path: exactly the contract's members, in its order (anything else the input holds stays home). */
 function built<E extends Endpoint>(endpoint: E, members: BodyFields[E]): BodyOf<E> {
-  const source: Record<string, unknown> = members;
-  const body: Record<string, unknown> = {};
-  for (const name of Object.keys(schemas[endpoint].properties)) {
-    body[name] = source[name];
-  }
-  return body as unknown as BodyOf<E>;
+  return pickMembers(schemas[endpoint], members) as unknown as BodyOf<E>;
 }
 
 /** A builder that takes the body's own members. */

@@ -179,6 +179,23 @@ export const applianceRow = body({
 
 export type ApplianceRow = Known<FromSchema<typeof applianceRow>>;
 
+/** What the `data` of a 200 reply lists, on the three loads; every other reply's `data` is null. */
+export const replyData = {
+  loadTimer: {type: 'array', items: timerRecord},
+  loadAllSchedule: {type: 'array', items: timerRecord},
+  loadIrBySerial: {type: 'array', items: applianceRow},
+} as const satisfies Partial<Record<Endpoint, JSONSchema>>;
+
+/** A copy of `source` with exactly the members `schema` lists, in its order: what goes on the wire or into storage. */
+export function pickMembers<T extends object>(schema: {readonly properties: object}, source: T): T {
+  const from = source as Record<string, unknown>;
+  const picked: Record<string, unknown> = {};
+  for (const name of Object.keys(schema.properties)) {
+    picked[name] = from[name];
+  }
+  return picked as T;
+}
+
 /** Reply codes the protocol gives a meaning; any other is a refusal, its `message` for the user. */
 export const ReplyCode = Object.freeze({ok: 200, noTimers: 504} as const);
 

@@ -2,32 +2,14 @@ import { ListReply, nextPageRows, PAGE_BYTES, type Item } from './jsonText.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
 import { textBytes } from './quota.ts';
 import type { ApplianceRow, IrCodeRow, Store, Written } from './store.ts';
+import { CODE_ROW_FIELDS, CODE_ROW_PREFIX, type BodyFields } from './schemas.ts';
 import { isSoundJson, upper } from './validate.ts';
 
-export interface ApplianceInput {
-  id: string;
-  serial: string;
-  name: string;
-  type: number;
-  notes: string;
-}
+export type ApplianceInput = BodyFields['createIrDevice'];
+/** `number` and `irdata` are opaque: whatever the hub reported, returned exactly as sent. */
+export type IrCodeInput = BodyFields['saveIrData'];
 
-export interface IrCodeInput {
-  id: string;
-  sDeviceId: string;
-  index: number;
-  /** Opaque: whatever the hub reported, returned exactly as sent. */
-  number: unknown;
-  irdata: unknown;
-  mode: string;
-  fan: string;
-  swing: string;
-  temperature: number;
-  humidity: string;
-  notes: string;
-}
-
-const P = 'tbl_ir_datas.';
+const P = CODE_ROW_PREFIX;
 // What a stored value may nest and still go out. Far above what the door lets in now, and far
 // below where a client reading the reply would run out of stack: rows stored before the door
 // had a bound load as they are up to here.
@@ -48,8 +30,7 @@ function stored(json: string | Buffer | null): Buffer {
 
 const LIST_HEAD = `{"code":${Code.OK},"message":${JSON.stringify(Msg.ok)},"data":[`;
 const s = JSON.stringify;
-const CODE_FIELDS = ['createdAt', 'fan', 'humidity', 'id', 'index', 'irdata', 'mode', 'notes', 'number', 'sDeviceId', 'swing', 'temperature', 'updatedAt'];
-const NO_CODE = CODE_FIELDS.map((f) => `${s(P + f)}:null`).join(',');
+const NO_CODE = CODE_ROW_FIELDS.map((f) => `${s(P + f)}:null`).join(',');
 
 /** The appliance's members, as the opening of each of its rows. */
 function applianceHead(a: ApplianceRow): string {

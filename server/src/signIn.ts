@@ -3,12 +3,11 @@ import type { PasswordHasher } from './hasher.ts';
 import { clientKey, limitKey, storedLimits, type StoredLimit } from './limiter.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
 import type { Sessions } from './sessions.ts';
-import type { Store, UserProfile } from './store.ts';
+import type { BodyFields } from './schemas.ts';
+import type { Store } from './store.ts';
 import { isAddress, isPasswordLongEnough, loginKey, MAX_EMAIL_LENGTH } from './validate.ts';
 
-export interface RegisterBody extends UserProfile {
-  password: string;
-}
+export type RegisterBody = BodyFields['register'];
 
 const tooMany = (message: string) => refuse(Code.TOO_MANY, message);
 

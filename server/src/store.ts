@@ -4,6 +4,11 @@
 // Ids arrive already upper-cased where they are matched without regard to letter case, and every
 // method that reads or writes an account's data takes that account's seq.
 
+import type { BodyFields, TimerRecord } from './schemas.ts';
+
+type ApplianceFields = BodyFields['createIrDevice'];
+type IrCodeFields = BodyFields['saveIrData'];
+
 export interface UserRow {
   seq: number;
   username: string;
@@ -11,17 +16,7 @@ export interface UserRow {
 }
 
 /** What an account is signed up with, besides its password. */
-export interface UserProfile {
-  username: string;
-  email: string;
-  phonenumber: string;
-  birthday: string;
-  gender: string;
-  nationality: string;
-  address: string;
-  job: string;
-  notes: string;
-}
+export type UserProfile = Omit<BodyFields['register'], 'password'>;
 
 export interface NewUser extends UserProfile {
   loginKey: string;
@@ -42,19 +37,11 @@ export interface CodeRow {
   failures: number;
 }
 
-export interface NewTimer {
+export interface NewTimer extends TimerRecord {
   user: number;
-  id: string;
   idUpper: string;
-  guid: string;
   guidUpper: string;
-  idSwitch: string;
   idSwitchUpper: string;
-  config: number;
-  type: number;
-  timer: string;
-  enable: boolean;
-  notes: string;
   /** The record exactly as replies carry it. */
   json: string;
   /** What it costs against the account's stored bytes. */
@@ -62,34 +49,21 @@ export interface NewTimer {
   now: string;
 }
 
-export interface NewAppliance {
+export interface NewAppliance extends ApplianceFields {
   user: number;
-  id: string;
   idUpper: string;
-  serial: string;
-  name: string;
-  type: number;
-  notes: string;
   bytes: number;
   now: string;
 }
 
-export interface NewIrCode {
+/** A learned code as stored: `number` and `irdata` as their JSON texts. */
+export interface NewIrCode extends Omit<IrCodeFields, 'number' | 'irdata'> {
   user: number;
   /** The appliance's id, upper-cased. */
   applianceUpper: string;
-  id: string;
   idUpper: string;
-  sDeviceId: string;
-  index: number;
   number: string;
   irdata: string;
-  mode: string;
-  fan: string;
-  swing: string;
-  temperature: number;
-  humidity: string;
-  notes: string;
   bytes: number;
   now: string;
 }

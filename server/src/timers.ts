@@ -1,19 +1,10 @@
 import { ListReply, nextPageRows, type Pages } from './jsonText.ts';
 import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
 import type { RecordRow, SessionRow, Store, TextPage } from './store.ts';
+import { pickMembers, timerRecord, type TimerRecord } from './schemas.ts';
 import { upper } from './validate.ts';
 
-export interface TimerRecord {
-  id: string;
-  guid: string;
-  config: number;
-  type: number;
-  /** ISO 8601, UTC, milliseconds, "Z". */
-  timer: string;
-  idSwitch: string;
-  enable: boolean;
-  notes: string;
-}
+export type { TimerRecord };
 
 // Each record is stored already serialized when it is made (timers never change), so a load
 // reads text and never builds objects.
@@ -139,31 +130,16 @@ export class Timers {
   async create(user: number, t: TimerRecord): Promise<Envelope> {
     const guidUpper = upper(t.guid);
     if (await this.store.isTimerless(guidUpper)) return refuse(Code.NO_TIMERS, Msg.noTimers);
-    const record: TimerRecord = {
-      id: t.id,
-      guid: t.guid,
-      config: t.config,
-      type: t.type,
-      timer: t.timer,
-      idSwitch: t.idSwitch,
-      enable: t.enable,
-      notes: t.notes,
-    };
+    // Only the record's own members, in its order: the stored text is what every list sends.
+    const record = pickMembers(timerRecord, t);
     const json = JSON.stringify(record);
     const written = await this.store.insertTimer(
       {
+        ...record,
         user,
-        id: t.id,
         idUpper: upper(t.id),
-        guid: t.guid,
         guidUpper,
-        idSwitch: t.idSwitch,
         idSwitchUpper: upper(t.idSwitch),
-        config: t.config,
-        type: t.type,
-        timer: t.timer,
-        enable: t.enable,
-        notes: t.notes,
         json,
         bytes: Buffer.byteLength(json),
         now: new Date(this.now()).toISOString(),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../accounts.ts';
 import type { IrStore } from '../ir.ts';
 import { Code } from '../messages.ts';
+import { openApi } from '../openapi.ts';
 import type { Timers } from '../timers.ts';
 import { accountRoutes, requireSession } from './accounts.ts';
 import { irRoutes } from './ir.ts';
@@ -17,6 +18,7 @@ export interface Services {
 
 /** Every path of the API; call after the hardening, whose error handler the routes take. */
 export async function apiRoutes(app: FastifyInstance, { accounts, timers, ir, scheduleBodyMaxBytes }: Services) {
+  await openApi(app);
   app.get('/health', async () => ({ code: Code.OK, message: 'ok', data: null }));
 
   accountRoutes(app, accounts);
