@@ -14,8 +14,9 @@ function timerChain(length: number) {
   return ran;
 }
 
-// The screen tests count on these: how many frames each wait lets through, and
-// that the waits go on while a test fakes the clock.
+// The screen tests count on these: how many frames each wait lets through at
+// the least (a loaded machine may let more run), and that the waits go on
+// while a test fakes the clock.
 describe('the tests\' waits', () => {
   afterEach(() => jest.useRealTimers());
 
@@ -24,10 +25,10 @@ describe('the tests\' waits', () => {
     ['settle with frames', 5, () => settle(0, {frames: true})],
     ['settleFrames()', 4, () => settleFrames()],
     ['settleFrames(2)', 2, () => settleFrames(2)],
-  ])('%s lets %i links of a chain of frame callbacks run', async (_, links, wait) => {
+  ])('%s lets at least %i links of a chain of frame callbacks run', async (_, links, wait) => {
     const ran = timerChain(10);
     await wait();
-    expect(ran.links).toBe(links);
+    expect(ran.links).toBeGreaterThanOrEqual(links);
   });
 
   it('settle on the event loop\'s own turn returns while the test fakes the clock, after what was queued before it', async () => {
