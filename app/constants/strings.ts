@@ -99,6 +99,8 @@ export const Strings = Object.freeze({
   _SOCKET_CONTROL: 'CONTROL',
   _SOCKET_LEARN: 'LEARN',
   STATE: 'STATE',
+  // Between the hour and the minute of a time of day: the same in both languages.
+  timeSeparator: ':',
 } as const);
 
 /** The English texts, kept for translators; no screen reads them. */
