@@ -26,7 +26,7 @@ export default tseslint.config(
     // and a touchable never sits inside another (a screen reader could reach only the outer one).
     // Hints are left out: every control's name says what it does, and the string table has no hints.
     files: ['app/**/*.tsx', 'shell/**/*.tsx', 'screens/**/*.tsx', 'host/**/*.tsx'],
-    ignores: ['**/*.test.tsx'],
+    ignores: ['**/*.{test,testkit}.tsx'],
     plugins: {'react-native-a11y': reactNativeA11y},
     rules: {
       ...reactNativeA11y.configs.android.rules,
@@ -40,7 +40,7 @@ export default tseslint.config(
     languageOptions: {globals: {...globals.node}},
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'jest/**'],
+    files: ['**/*.{test,testkit}.{ts,tsx}', 'jest/**'],
     languageOptions: {globals: {...globals.jest, ...globals.node}},
   },
   {
@@ -50,7 +50,7 @@ export default tseslint.config(
   {
     // The app must not reach for Node or the DOM: phone bundles have neither.
     files: ['app/**', 'host/**', 'storage/**', 'api/**', 'shell/**', 'screens/**'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.web.{ts,tsx}'],
+    ignores: ['**/*.{test,testkit}.{ts,tsx}', '**/*.web.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', 'document', 'localStorage', 'navigator'],
       'no-restricted-imports': ['error', {patterns: ['node:*', 'fs', 'path', 'http', 'crypto']}],

@@ -8,6 +8,8 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native(-[^/]+)?|@react-native(-community)?|@react-navigation|@react-native-async-storage|uuid)/)',
   ],
+  // Only `*.test.*` files are tests; the `*.testkit.*` helpers beside them are not.
+  testMatch: ['**/*.test.[jt]s?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
   // Only a guard against a test that hangs: tests wait on conditions, never on
   // time, and a loaded machine may take several times as long as an idle one.

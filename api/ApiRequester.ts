@@ -1,9 +1,8 @@
 import {REQUEST_TIMEOUT_MS} from '../app/constants/config';
 import {Strings} from '../app/constants/strings';
 import {Cache} from '../storage/Cache';
-import {Alerts} from '../shell/alert/Alerts';
-import type {AlertLayer} from '../shell/alert/types';
 import type {ApiRequesterBody} from './bodies';
+import {failureAlerts, type FailureAlerts} from './failureAlerts';
 import {isSuccess, messageText} from './codes';
 import {isClosedFailure, isRequestFailure} from './failures';
 import type {RequestOptions} from './HttpRequest';
@@ -17,7 +16,8 @@ export const API_REQUESTER_HEADERS = Object.freeze({
 
 export type ApiRequesterOptions = {
   cache?: Pick<Cache, 'getTokenId'>;
-  alerts?: AlertLayer;
+  /** Where failures are shown; the layer handed in from above (see failureAlerts) when absent. */
+  alerts?: FailureAlerts;
   timeoutMs?: number;
 };
 
@@ -34,7 +34,7 @@ export type ApiRequesterClient = {
 };
 
 export function createApiRequester(options: ApiRequesterOptions = {}): ApiRequesterClient {
-  const alerts = options.alerts ?? Alerts;
+  const alerts = options.alerts ?? failureAlerts;
   const settings = {
     cache: options.cache ?? new Cache(),
     timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, render} from '@testing-library/react-native';
 import {RootFrame} from '../app/RootFrame';
-import {sleep, until} from '../jest/requestFixtures';
+import {sleep} from '../jest/requestFixtures';
+import {until} from '../jest/settle';
 import {startTestServer, type TestServer} from '../jest/testServer';
 import {Alerts} from '../shell/alert/Alerts';
 import {createApiRequester} from './ApiRequester';
@@ -86,7 +87,7 @@ describe("a view's clients come from its own root", () => {
     const b = await openRoot();
     const fromA = REQUESTS[kind](a.backend);
     const fromB = REQUESTS[kind](b.backend);
-    await until(() => server.requests.length === 2, 'both requests to reach the server');
+    await until(() => server.requests.length === 2, {act: false, what: 'both requests to reach the server'});
     a.view.unmount();
     expect((await soon(fromA)) as PostResult).toEqual([expect.objectContaining({kind: 'closed'}), undefined]);
     expect(await soon(fromB)).toBe('pending');

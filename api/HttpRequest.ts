@@ -1,9 +1,8 @@
 import {REQUEST_TIMEOUT_MS} from '../app/constants/config';
 import {Strings} from '../app/constants/strings';
 import {Cache} from '../storage/Cache';
-import {Alerts} from '../shell/alert/Alerts';
-import type {AlertLayer} from '../shell/alert/types';
 import type {HttpBodies, HttpPath} from './bodies';
+import {failureAlerts, type FailureAlerts} from './failureAlerts';
 import {messageText} from './codes';
 import {sendRequest} from './requestCore';
 import type {RootLifetime} from './rootLifetime';
@@ -19,7 +18,8 @@ export type HttpRequestOptions = {
   /** Base address; the path is appended to it directly. */
   baseUrl: string;
   cache?: Pick<Cache, 'getTokenId'>;
-  alerts?: AlertLayer;
+  /** Where failures are shown; the layer handed in from above (see failureAlerts) when absent. */
+  alerts?: FailureAlerts;
   timeoutMs?: number;
 };
 
@@ -46,7 +46,7 @@ export type HttpRequestClient = {
 
 export function createHttpRequest(options: HttpRequestOptions): HttpRequestClient {
   const cache = options.cache ?? new Cache();
-  const alerts = options.alerts ?? Alerts;
+  const alerts = options.alerts ?? failureAlerts;
   const settings = {
     cache,
     timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,

@@ -5,6 +5,7 @@ import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-na
 import {useEffect} from 'react';
 import {Pressable, Text} from 'react-native';
 import {RootFrame} from '../app/RootFrame';
+import {settle} from '../jest/settle';
 import {startTestServer, type TestServer} from '../jest/testServer';
 import {watchAlerts} from '../jest/watchAlerts';
 import {BackendProvider, shippedBackend, useBackend} from './Backend';
@@ -72,12 +73,6 @@ function askerOf(kind: RequestKind) {
     }, []);
     return <Pressable testID="back" onPress={() => navigation.goBack()} />;
   };
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, 0));
-  });
 }
 
 describe.each(['read', 'write'] as const)('a %s of a screen in a real stack, answered with HTTP 500', kind => {

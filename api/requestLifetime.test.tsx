@@ -3,7 +3,8 @@ import {act, render} from '@testing-library/react-native';
 import {Alert} from 'react-native';
 import {RootFrame} from '../app/RootFrame';
 import {launchRoot} from '../jest/renderRoot';
-import {CLOCK_ONLY, memoryStore, never, sleep, until} from '../jest/requestFixtures';
+import {CLOCK_ONLY, memoryStore, never, sleep} from '../jest/requestFixtures';
+import {until} from '../jest/settle';
 import {startTestServer, type TestServer} from '../jest/testServer';
 import {Cache} from '../storage/Cache';
 import type {KeyValueStore} from '../storage/types';
@@ -83,7 +84,7 @@ describe('a request belongs to the root that started it', () => {
     const client = clients(memoryStore());
     const http = client.HttpRequest();
     const api = client.ApiRequester();
-    await until(() => server.requests.length === 2, 'both requests to reach the server');
+    await until(() => server.requests.length === 2, {act: false, what: 'both requests to reach the server'});
     view.unmount();
     const [httpFailure] = await http;
     const [apiFailure] = await api;

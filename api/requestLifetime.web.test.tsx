@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, screen} from '@testing-library/react-native';
 import {launchRoot} from '../jest/renderRoot';
-import {CLOCK_ONLY, memoryStore, sleep, until} from '../jest/requestFixtures';
+import {CLOCK_ONLY, memoryStore, sleep} from '../jest/requestFixtures';
+import {until} from '../jest/settle';
 import {startTestServer, type TestServer} from '../jest/testServer';
 import {Cache} from '../storage/Cache';
 import {Bodies, Paths} from './bodies';
@@ -42,7 +43,7 @@ it('a request of a closed root shows nothing in the next root', async () => {
   // The time limit runs on the test's clock: it cannot run out before the root closes.
   jest.useFakeTimers(CLOCK_ONLY);
   const pending = post();
-  await until(() => server.requests.length === 1, 'the request to reach the server');
+  await until(() => server.requests.length === 1, {act: false, what: 'the request to reach the server'});
   first.unmount();
   expect((await pending)[0]).toMatchObject({kind: 'closed'});
   jest.useRealTimers();

@@ -1,4 +1,4 @@
-import {isRecord} from '../app/isRecord';
+import {isRecord} from '../app/core/isRecord';
 import {noConnection} from './failures';
 import type {ReplyEnvelope, RequestFailure} from './types';
 

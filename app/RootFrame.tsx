@@ -3,9 +3,13 @@ import React, {useLayoutEffect, useState} from 'react';
 import {StyleSheet} from 'react-native';
 import {GestureHandlerRootView} from 'react-native-gesture-handler';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {showFailuresIn} from '../api/failureAlerts';
 import {RootLifetime, RootLifetimeContext} from '../api/rootLifetime';
-import {AlertHost} from '../shell/alert/Alerts';
+import {AlertHost, Alerts} from '../shell/alert/Alerts';
 import {ToastHost} from '../shell/toast';
+
+// The backend clients show their failures in the same alert layer the frame draws.
+showFailuresIn(Alerts);
 
 const theme: Theme = {...DefaultTheme, colors: {...DefaultTheme.colors, background: 'white'}};
 

@@ -1,15 +1,14 @@
-import {act, screen} from '@testing-library/react-native';
+import {screen} from '@testing-library/react-native';
 import {Strings} from './constants/strings';
-import type {RootName} from './routes';
+import type {RootName} from './core/routes';
 import {launchRoot, pressAndSettle} from '../jest/renderRoot';
+import {settle} from '../jest/settle';
 import {testHost} from '../jest/testHost';
 
 /** Launches a root and lets the stack's opening animation end (a 16 ms timer under Jest) inside act. */
 async function open(root: RootName, props: Record<string, unknown> = {}) {
   await launchRoot(root, props);
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, 50));
-  });
+  await settle(50);
 }
 
 // What a screen reader finds on each root's first screen: controls by role and Vietnamese name.

@@ -1,5 +1,5 @@
 import {AppRegistry} from 'react-native';
-import {ROOT_NAMES} from './routes';
+import {ROOT_NAMES} from './core/routes';
 import {Roots} from './roots';
 
 /** Registers the five roots under the names the native host launches them by. */

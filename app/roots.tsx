@@ -4,16 +4,16 @@ import {getOptions} from '../shell/header/getOptions';
 import {NaviBar} from '../shell/header/NaviBar';
 import {DeviceHolders} from './DeviceHolders';
 import {RootFrame} from './RootFrame';
-import {dimmerRoutes, irRoutes, reportRoutes, scheduleRoutes, type RootName} from './routes';
+import {dimmerRoutes, irRoutes, reportRoutes, scheduleRoutes, type RootName} from './core/routes';
 import {RouteScreens} from './screens';
-import {asLaunchProperties} from './launchProperties';
+import {asLaunchProperties} from './core/launchProperties';
 import {
   deviceScreenProps,
   reportScreenProps,
   scheduleScreenProps,
   ScreenPropsContext,
-} from './screenProps';
-import type {HeaderParams} from './types';
+} from './core/screenProps';
+import type {HeaderParams} from './core/types';
 
 const Stack = createStackNavigator();
 

@@ -1,5 +1,5 @@
 // Cost of the pure drag path: one window touch → touch angle → move rules → level.
-import {applyMove, touchAngle} from '../screens/dimmer/dialMath';
+import {applyMove, touchAngle} from '../shell/dial/dialMath';
 import {figure, median} from './figures.mjs';
 
 const GOAL_NS = 2000;

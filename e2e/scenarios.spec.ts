@@ -113,7 +113,7 @@ test('what is done in the console saves as a scenario that replays with everythi
 });
 
 test("the README's example scenario replays with everything met", async ({page}) => {
-  const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  const readme = readFileSync(path.join(__dirname, '..', 'docs', 'dev-host.md'), 'utf8');
   const example = /### Scenarios[\s\S]*?```json\n([\s\S]*?)```/.exec(readme)?.[1];
   expect(example).toBeDefined();
   const file = path.join(os.tmpdir(), `scenario-readme-${process.pid}-${Date.now()}.json`);

@@ -1,5 +1,5 @@
 import {NativeEventEmitter, NativeModules} from 'react-native';
-import {isRecord} from '../app/isRecord';
+import {isRecord} from '../app/core/isRecord';
 import {
   HOST_MODULE_METHODS,
   type DeviceEventName,

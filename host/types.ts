@@ -1,5 +1,7 @@
-/** Online-state value: 1/true online, 0/false offline; held as given. */
-export type OnlineState = number | boolean | string | null | undefined;
+// The launch record carries the online state too, so its type lives with the shared vocabulary.
+import type {OnlineState} from '../app/core/types';
+
+export type {OnlineState};
 
 export type DimmerControlCommand = {KEY: 'CONTROL'; GUID: string; VALUE: number; ID: 'DM1'};
 export type IrControlCommand = {KEY: 'CONTROL'; GUID: string; VALUE: unknown; NUM: unknown};

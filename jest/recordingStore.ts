@@ -23,8 +23,3 @@ export function recordingStore(inner: KeyValueStore = AsyncStorage): KeyValueSto
     },
   };
 }
-
-/** Lets every pending store answer and continuation run. */
-export function settle(): Promise<void> {
-  return new Promise(resolve => setImmediate(resolve));
-}

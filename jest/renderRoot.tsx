@@ -2,8 +2,8 @@ import {act, fireEvent, render} from '@testing-library/react-native';
 import {StrictMode} from 'react';
 import {BackendProvider, type Backend} from '../api/Backend';
 import {Roots} from '../app/roots';
-import type {RootName} from '../app/routes';
-import {settleFrames} from './frames';
+import type {RootName} from '../app/core/routes';
+import {settleFrames} from './settle';
 
 /**
  * Launches a root the way the host does: by name, with launch properties as

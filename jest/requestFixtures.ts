@@ -16,21 +16,8 @@ export const never = () => new Promise<never>(() => {});
 
 export const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
-// Taken before any test fakes the clock: waits on the network go on under a faked one.
-const realSetTimeout = globalThis.setTimeout;
-
 /**
  * Timers a test fakes when a time limit is its subject: the clock and its
  * timeouts move only when the test moves them; what the network needs stays real.
  */
 export const CLOCK_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask']};
-
-/**
- * Waits until the condition holds, for as long as it takes: the test's own
- * time limit guards against a hang. `what` names the wait for the reader.
- */
-export async function until(condition: () => boolean, _what: string): Promise<void> {
-  while (!condition()) {
-    await new Promise(resolve => realSetTimeout(resolve, 10));
-  }
-}

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {pressAndSettle} from '../jest/renderRoot';
+import {settle, untilAnswered} from '../jest/settle';
 import {testHost} from '../jest/testHost';
 import {Cache} from '../storage/Cache';
-import {drain, deleteRow, fixtureBackendPerTest, recordedAlertsPerTest, settled, timer} from './schedule/scheduleTestKit';
-import {untilAnswered} from '../jest/frames';
+import {deleteRow, fixtureBackendPerTest, recordedAlertsPerTest, settled, timer} from './schedule/schedule.testkit';
 
 // Every request a screen can leave behind, in the real roots: the user goes
 // back while the backend holds the request, then it fails. A write's failure
@@ -76,7 +76,7 @@ it.each([
       await pressAndSettle(screen.getByTestId('ir-add-code'));
       fireEvent.press(screen.getByTestId('ir-learn-start'));
       learned({LEARN_STT: 1, DATA: 'learned-code', NUM: 3});
-      await drain();
+      await settle(50);
       await pressAndSettle(screen.getByTestId('ir-save'));
     },
   ],

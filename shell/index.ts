@@ -4,7 +4,7 @@ export {getOptions} from './header/getOptions';
 export {HttpRequest} from '../api/HttpRequest';
 export {Status} from '../host/Status';
 export {Cache} from '../storage/Cache';
-export {CircleSlider} from '../screens/dimmer/CircleSlider';
+export {CircleSlider} from './dial/CircleSlider';
 export {Indicator} from './Indicator';
 export {NoData} from './NoData';
 export {toast} from './toast';

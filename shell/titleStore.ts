@@ -1,6 +1,6 @@
 import {create} from 'zustand';
 import {redux} from 'zustand/middleware';
-import type {HeaderParams} from '../app/types';
+import type {HeaderParams} from '../app/core/types';
 
 export const NAVIGATION_ON_CREATE = 'NAVIGATION_ON_CREATE';
 

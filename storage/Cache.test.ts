@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {CACHE_TIMEOUT_MS} from '../app/constants/config';
-import {recordingStore, settle} from '../jest/recordingStore';
+import {recordingStore} from '../jest/recordingStore';
+import {settle} from '../jest/settle';
 import {Cache} from './Cache';
 import {StorageKeys} from './keys';
 import type {KeyValueStore} from './types';
@@ -70,7 +71,7 @@ describe('updates', () => {
     await cache.saveListDevice('H1', [appliance('A1')]);
     await cache.saveListDevice('H2', [appliance('B1')]);
     await cache.saveListDevice('H1', [appliance('A2')]);
-    await settle();
+    await settle(0, {act: false, immediate: true});
     expect(await AsyncStorage.getItem(StorageKeys.listDevice)).toBe(
       JSON.stringify({H1: [appliance('A2')], H2: [appliance('B1')]}),
     );
@@ -138,12 +139,12 @@ describe('updates', () => {
 
   it('updateFunctionSubDevice with an unknown appliance id rewrites the list unchanged', async () => {
     await new Cache().saveListDevice(HUB, [appliance('A1', [fn('F1', 'A1')])]);
-    await settle();
+    await settle(0, {act: false, immediate: true});
     const before = await AsyncStorage.getItem(StorageKeys.listDevice);
     const store = recordingStore();
     const cache = new Cache(store);
     expect(await cache.updateFunctionSubDevice(HUB, 'a1', [])).toEqual({ok: true, value: undefined});
-    await settle();
+    await settle(0, {act: false, immediate: true});
     expect(store.writes()).toEqual([{op: 'setItem', key: StorageKeys.listDevice, value: before}]);
     expect(await AsyncStorage.getItem(StorageKeys.listDevice)).toBe(before);
   });
@@ -152,10 +153,10 @@ describe('updates', () => {
     const store = recordingStore();
     const cache = new Cache(store);
     await cache.saveListDevice('OTHER', [appliance('A1')]);
-    await settle();
+    await settle(0, {act: false, immediate: true});
     store.calls.length = 0;
     expect(await cache.updateFunctionSubDevice(HUB, 'A1', [])).toEqual({ok: true, value: undefined});
-    await settle();
+    await settle(0, {act: false, immediate: true});
     expect(store.writes()).toEqual([]);
   });
 });
@@ -178,7 +179,7 @@ describe('failures', () => {
     for (const result of results) {
       expect(result).toEqual({ok: false, failure: expect.objectContaining({kind: 'unreadable'})});
     }
-    await settle();
+    await settle(0, {act: false, immediate: true});
     expect(store.writes()).toEqual([]);
     expect(await AsyncStorage.getItem(StorageKeys.lastControl)).toBe(text);
     expect(await AsyncStorage.getItem(StorageKeys.listDevice)).toBe(text);

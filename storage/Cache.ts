@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {CACHE_TIMEOUT_MS} from '../app/constants/config';
-import {isRecord} from '../app/isRecord';
+import {isRecord} from '../app/core/isRecord';
 import {runExclusive} from './keyQueue';
 import {StorageKeys} from './keys';
 import type {CacheFailure, CacheResult, ControlRecord, KeyValueStore, StoredAppliance} from './types';

@@ -1,7 +1,7 @@
 import {act, screen} from '@testing-library/react-native';
-import {until} from '../../jest/frames';
+import {settle, until, untilAnswered} from '../../jest/settle';
 import type {TestServer} from '../../jest/testServer';
-import {accountFixturePerTest, bodyOf, json, launchLogin, press, settle, type, untilRequests, valueOf} from './accountTestKit';
+import {accountFixturePerTest, bodyOf, json, launchLogin, press, type, valueOf} from './account.testkit';
 
 const EMAIL = 'an.nguyen@example.vn';
 const NEW_PASSWORD = 'moi12345';
@@ -34,7 +34,7 @@ async function reachCodePhase(email = EMAIL, password = '') {
   server.answerWith(json({code: 200, message: 'Đã gửi mã'}));
   await openForgot(email, password);
   await pressAction();
-  await untilRequests(server, 1);
+  await untilAnswered(server, 1);
 }
 
 describe('phase "FORGOT"', () => {
@@ -51,7 +51,7 @@ describe('phase "FORGOT"', () => {
     await openForgot(text);
     expect(valueOf('forgot-first-field')).toBe(text);
     await pressAction();
-    await settle();
+    await settle(20);
     expect(alert.mock.calls).toEqual([['Thông báo', 'Sai định dạng email']]);
     expect(server.requests).toEqual([]);
   });
@@ -75,7 +75,7 @@ describe('phase "FORGOT"', () => {
     server.answerWith(answer);
     await openForgot();
     await pressAction();
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(alertTexts()).toEqual([shown]);
     expect(valueOf('forgot-first-field')).toBe(EMAIL);
     expect(placeholder()).toBe('Nhập email');
@@ -86,7 +86,7 @@ describe('phase "FORGOT"', () => {
     server.answerWith({status: 500, body: '{"code":500,"message":"hỏng"}'});
     await openForgot();
     await pressAction();
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0][0]).toBe('Thông báo');
     expect(isBusy()).toBe(false);
@@ -97,7 +97,7 @@ describe('phase "FORGOT"', () => {
     server.answerWith('no-answer');
     await openForgot();
     await pressAction();
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(isBusy()).toBe(true);
     expect(screen.queryByTestId('forgot-action')).toBeNull();
     expect(screen.queryByTestId('forgot-back')).toBeNull();
@@ -117,7 +117,7 @@ describe('phase "CODE"', () => {
     type('forgot-first-field', code);
     type('forgot-new-password', password);
     await pressAction();
-    await settle();
+    await settle(20);
     expect(alert.mock.calls).toEqual([['Thông báo', shown]]);
     expect(server.requests).toHaveLength(1);
   });
@@ -128,7 +128,7 @@ describe('phase "CODE"', () => {
     type('forgot-first-field', ' 12 34 ');
     type('forgot-new-password', '12345678');
     await pressAction();
-    await untilRequests(server, 2);
+    await untilAnswered(server, 2);
     expect(server.requests.map(request => [request.path, bodyOf(request)])[1]).toEqual([
       '/auth/change-pass',
       {username: EMAIL, code: ' 12 34 ', password: '12345678'},
@@ -138,7 +138,7 @@ describe('phase "CODE"', () => {
     expect([valueOf('forgot-first-field'), valueOf('forgot-new-password')]).toEqual([' 12 34 ', '12345678']);
     type('forgot-first-field', '999999');
     await pressAction();
-    await untilRequests(server, 3);
+    await untilAnswered(server, 3);
     expect(bodyOf(server.requests[2])).toEqual({username: EMAIL, code: '999999', password: '12345678'});
   });
 
@@ -149,7 +149,7 @@ describe('phase "CODE"', () => {
     type('forgot-first-field', '123456');
     type('forgot-new-password', NEW_PASSWORD);
     await pressAction();
-    await untilRequests(server, 2);
+    await untilAnswered(server, 2);
     expect(alert).toHaveBeenCalledTimes(1);
     const [title, text, buttons, options] = alert.mock.calls[0];
     expect([title, text]).toEqual(['Thông báo', 'Đổi mật khẩu thành công']);
@@ -173,7 +173,7 @@ describe('phase "CODE"', () => {
     await press('login-forgot');
     await settle(500);
     await pressAction();
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     type('forgot-first-field', '123456');
     await press('forgot-back');
     await settle(500);

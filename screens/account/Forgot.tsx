@@ -17,7 +17,7 @@ import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {Sizes} from '../../app/constants/sizes';
 import {Strings} from '../../app/constants/strings';
-import {isRecord} from '../../app/isRecord';
+import {isRecord} from '../../app/core/isRecord';
 import {Alerts} from '../../shell/alert/Alerts';
 import {Indicator} from '../../shell/Indicator';
 import {meetsPasswordRule, validateEmail} from './emailPattern';

@@ -1,10 +1,10 @@
 import {screen, waitFor} from '@testing-library/react-native';
-import {until} from '../../jest/frames';
+import {settle, until, untilAnswered} from '../../jest/settle';
 import {testHost} from '../../jest/testHost';
 import {refusedUrl, type TestServer} from '../../jest/testServer';
 import {Cache} from '../../storage/Cache';
 import {SHAKE_MS} from './FormField';
-import {accountFixturePerTest, bodyOf, json, launchLogin, press, settle, stored, submit, type, untilRequests, valueOf} from './accountTestKit';
+import {accountFixturePerTest, bodyOf, json, launchLogin, press, stored, submit, type, valueOf} from './account.testkit';
 
 const EMAIL = 'an.nguyen@example.vn';
 const PASSWORD = 'matkhau123';
@@ -91,7 +91,7 @@ describe('checks before sending', () => {
     type('login-password', '12345678');
     expect(errors().password).not.toBeNull();
     await press('login-submit');
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(bodyOf(server.requests[0])).toEqual({username: EMAIL, password: '12345678'});
     expect(errors()).toEqual(NO_ERRORS);
   });
@@ -108,7 +108,7 @@ describe('checks before sending', () => {
     await press('login-tab-sign-in');
     expect(screen.queryByTestId('login-confirm')).toBeNull();
     await press('login-submit');
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(server.requests.map(request => request.path)).toEqual(['/auth/sign-in']);
 
     // Back in the sign-up tab the old error shows again, until the next check there.
@@ -128,7 +128,7 @@ describe('signing in', () => {
     await launchLogin(server.url);
     await fillSignIn();
     await press('login-submit');
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     const [request] = server.requests;
     expect(request.path).toBe('/auth/sign-in');
     expect(request.headers.tokenid).toBeUndefined();
@@ -155,7 +155,7 @@ describe('signing in', () => {
     await launchLogin(server.url);
     await fillSignIn();
     await press('login-submit');
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(await stored('tokenId')).toBeNull();
     expect(await stored('Email')).toBeNull();
     expect(loggedCalls()).toEqual([]);
@@ -169,7 +169,7 @@ describe('signing in', () => {
     await launchLogin(server.url);
     await fillSignIn();
     await press('login-submit');
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(alert).toHaveBeenCalledWith('Thông báo', 'Sai email hoặc mật khẩu');
     expect(errors()).toEqual(NO_ERRORS);
     expect(isBusy()).toBe(false);
@@ -196,13 +196,13 @@ describe('signing in', () => {
     await launchLogin(server.url);
     await fillSignIn();
     await press('login-submit');
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(isBusy()).toBe(true);
     await press('login-submit');
     await submit('login-password');
     await press('login-tab-sign-up');
     await press('login-forgot');
-    await settle();
+    await settle(20);
     expect(server.requests).toHaveLength(1);
     expect(screen.queryByTestId('login-confirm')).toBeNull();
     expect(screen.queryByTestId('forgot-first-field')).toBeNull();
@@ -227,7 +227,7 @@ describe('after the root closed', () => {
       type('login-confirm', PASSWORD);
     }
     await press('login-submit');
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     view.unmount();
     server.answerHeld({status: 200, body: JSON.stringify(reply)});
     await settle(100);
@@ -243,7 +243,7 @@ describe('signing up', () => {
     await launchLogin(server.url);
     await openSignUp();
     await press('login-submit');
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     const [request] = server.requests;
     expect(request.path).toBe('/auth/register');
     expect(bodyOf(request)).toMatchObject({username: EMAIL, password: PASSWORD, email: EMAIL, phonenumber: ''});
@@ -263,7 +263,7 @@ describe('signing up', () => {
     await launchLogin(server.url);
     await openSignUp();
     await press('login-submit');
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(alert).toHaveBeenCalledWith('Thông báo', 'Email đã tồn tại');
     expect(valueOf('login-confirm')).toBe(PASSWORD);
     expect(errors()).toEqual(NO_ERRORS);
@@ -285,7 +285,7 @@ describe('keyboard', () => {
     }
     expect(screen.getByTestId(field).props.returnKeyType).toBe(returnKey);
     await submit(field);
-    await untilRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(server.requests.map(request => request.path)).toEqual([path]);
   });
 
@@ -297,7 +297,7 @@ describe('keyboard', () => {
     await openSignUp();
     expect(screen.getByTestId('login-password').props.returnKeyType).toBe('next');
     await submit('login-password');
-    await settle();
+    await settle(20);
     expect(server.requests).toEqual([]);
   });
 

@@ -12,7 +12,7 @@ import {
   startDrag,
   thumbNumber,
   windowPointAt,
-} from './dimmerTestKit';
+} from './dimmer.testkit';
 
 const GUID = 'Dim-1';
 

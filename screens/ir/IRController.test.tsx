@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {IR_CONFIRM_TIMEOUT_MS} from '../../app/constants/config';
+import {settle} from '../../jest/settle';
 import type {TestServer} from '../../jest/testServer';
 import {
   appliance,
@@ -15,11 +16,10 @@ import {
   HUB,
   openStack,
   received,
-  settle,
   remoteFixturePerFile,
   toastText,
   watchAlerts,
-} from './remoteTestKit';
+} from './remote.testkit';
 
 const fixture = remoteFixturePerFile();
 let server: TestServer;
@@ -211,7 +211,7 @@ describe('sending', () => {
     await openRemote();
     fireEvent.press(screen.getByTestId(testID));
     expect(panel()).toEqual(shown);
-    await settle();
+    await settle(0, {frames: true});
     const last = await cache.getLastDeviceControl('AC-1');
     expect(last.ok && last.value).toMatchObject(stored);
     screen.unmount();
@@ -244,7 +244,7 @@ describe('sending', () => {
       await openRemote();
       fireEvent.press(screen.getByTestId('ir-on'));
       release();
-      await settle();
+      await settle(0, {frames: true});
       expect(panel()).toEqual(['24 °C', 'High', 'Auto', 'Cool']);
     } finally {
       spy.mockRestore();
@@ -260,7 +260,7 @@ describe('learning a missing code', () => {
   ])('%s opens learning for its index', async (_, testID, functions, subtitle) => {
     await openRemote(functions);
     fireEvent.press(screen.getByTestId(testID));
-    await settle();
+    await settle(0, {frames: true});
     expect(screen.getByTestId('ir-learn-status')).toBeTruthy();
     expect(headerOnTop()).toEqual({title: 'Học lệnh', subtitle});
     expect(commands()).toEqual([]);
@@ -287,7 +287,7 @@ describe('deleting', () => {
     ]);
     expect(options).toEqual({cancelable: false});
     alerts.press('Hủy');
-    await settle();
+    await settle(0, {frames: true});
     expect(server.requests).toHaveLength(0);
     // A long press never sends.
     expect(commands()).toEqual([]);
@@ -313,7 +313,7 @@ describe('deleting', () => {
     expect((await cachedList())?.map(entry => (entry.functions as {id: string}[]).map(f => f.id))).toEqual([['x'], ['off', 'row']]);
     // With the ON code gone, ON learns again.
     fireEvent.press(screen.getByTestId('ir-on'));
-    await settle();
+    await settle(0, {frames: true});
     expect(headerOnTop().title).toBe('Học lệnh');
   });
 
@@ -377,7 +377,7 @@ describe('deleting', () => {
       screen.unmount();
     });
     server.answerHeld({status: 200, body: '{"code":200}'});
-    await settle(20);
+    await settle(20, {frames: true});
     expect(holders.selected).toBe(selected);
     expect(holders.list).toBe(list);
     expect(selected.functions).toHaveLength(2);
@@ -395,7 +395,7 @@ describe('bad data in the holders', () => {
     await openStack({list: [selected], selected, server});
     expect(panel()).toEqual(['OFF', 'Auto', 'Auto', '-']);
     fireEvent.press(screen.getByTestId('ir-add-code'));
-    await settle();
+    await settle(0, {frames: true});
     expect(headerOnTop().title).toBe('Học lệnh');
   });
 });

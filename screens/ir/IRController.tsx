@@ -8,9 +8,9 @@ import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {ScreenNames} from '../../app/constants/screenNames';
 import {Strings} from '../../app/constants/strings';
-import {isRecord} from '../../app/isRecord';
-import {useScreenProps} from '../../app/screenProps';
-import type {DeviceScreenProps} from '../../app/types';
+import {isRecord} from '../../app/core/isRecord';
+import {useScreenProps} from '../../app/core/screenProps';
+import type {DeviceScreenProps} from '../../app/core/types';
 import {irControlCommand, isSendDone} from '../../host/deviceLink';
 import {HostBridge} from '../../host/HostBridge';
 import {useOnlineFlag} from '../../host/SocketIoContext';
@@ -37,7 +37,7 @@ import {
   rememberedRecord,
   rowTexts,
 } from './remoteModel';
-import {readText} from '../../app/readText';
+import {readText} from '../../app/core/readText';
 import {shownText} from './screenKit';
 import {withCodesOf} from './steps';
 

@@ -1,5 +1,6 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {LEARN_REPORT_TIMEOUT_MS} from '../../app/constants/config';
+import {settle} from '../../jest/settle';
 import type {TestServer} from '../../jest/testServer';
 import {
   appliance,
@@ -16,10 +17,9 @@ import {
   learnFrom,
   openStack,
   received,
-  settle,
   remoteFixturePerFile,
   watchAlerts,
-} from './remoteTestKit';
+} from './remote.testkit';
 import {HAND_OVER_MS} from './IRTest';
 
 const fixture = remoteFixturePerFile();
@@ -42,7 +42,7 @@ async function openRemote(functions = [code('row', {createdAt: '2024-01-01'})]) 
 async function openLearning(testID = 'ir-add-code') {
   const opened = await openRemote();
   fireEvent.press(screen.getByTestId(testID));
-  await settle();
+  await settle(0, {frames: true});
   return opened;
 }
 
@@ -108,7 +108,7 @@ describe('reports of the hub', () => {
     await openLearning();
     fireEvent.press(screen.getByTestId('ir-learn-start'));
     deviceEvent('LEARN', LEARNED);
-    await settle();
+    await settle(0, {frames: true});
     expect(headerOnTop()).toEqual({title: 'Điều hòa', subtitle: undefined});
     await goBack();
     expect(headerOnTop().title).toBe('Học lệnh');
@@ -124,7 +124,7 @@ describe('reports of the hub', () => {
     await openRemote();
     await learnFrom('ir-add-code');
     deviceEvent('LEARN', {LEARN_STT: 1, DATA: 'second-code', NUM: 9});
-    await settle();
+    await settle(0, {frames: true});
     expect(screen.getAllByTestId('ir-test')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('ir-test'));
     expect(commands().pop()).toEqual({KEY: 'CONTROL', GUID: HUB, VALUE: 'second-code', NUM: 9});
@@ -138,7 +138,7 @@ describe('reports of the hub', () => {
     // A second report on the way out must not take the remote with it.
     deviceEvent('LEARN', {LEARN_STT: 2});
     deviceEvent('LEARN', LEARNED);
-    await settle();
+    await settle(0, {frames: true});
     expect(alerts.calls()).toEqual([['Thông báo', 'Hết thời gian chờ']]);
     expect(alerts.last()[2]).toBeUndefined();
     expect(screen.queryByTestId('ir-learn-status')).toBeNull();
@@ -316,7 +316,7 @@ describe('saving a learned code', () => {
     } finally {
       jest.useRealTimers();
     }
-    await settle();
+    await settle(0, {frames: true});
     expect(holders.selected).toBe(selected);
     expect(await cachedList()).toEqual(before);
   });

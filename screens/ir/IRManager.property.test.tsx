@@ -5,9 +5,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import fc from 'fast-check';
 import {Alert} from 'react-native';
-import {untilAnswered as untilServerAnswered} from '../../jest/frames';
+import {settle, untilAnswered} from '../../jest/settle';
 import {startTestServer, type Answer, type TestServer} from '../../jest/testServer';
-import {emit, HUB, launchIr, rowAction, settle} from './irManagerTestKit';
+import {emit, HUB, launchIr, rowAction} from './irManager.testkit';
 
 let server: TestServer;
 let answers: Answer[] = [];
@@ -61,10 +61,6 @@ const stateEvent = fc.oneof(
   fc.jsonValue(),
 );
 
-async function untilAnswered(count: number) {
-  await untilServerAnswered(server, count);
-}
-
 function notBusy() {
   expect(screen.queryByTestId('indicator')).toBeNull();
 }
@@ -83,29 +79,29 @@ it('never crashes nor stays busy, whatever the four paths answer and STATE carri
         server.requests.length = 0;
         answers = [load];
         const view = await launchIr(server);
-        await untilAnswered(1);
+        await untilAnswered(server, 1);
         notBusy();
         events.forEach(record => emit('STATE', record));
 
         // Pull to refresh with the same kind of answer, then add, rename and delete.
         answers = [load];
         await act(async () => fireEvent(screen.getByTestId('ir-list'), 'refresh'));
-        await untilAnswered(2);
+        await untilAnswered(server, 2);
         notBusy();
 
         answers = [create];
         fireEvent.press(screen.getByTestId('ir-add'));
-        await settle();
+        await settle(0, {frames: true});
         fireEvent.press(screen.getByTestId('ir-type-ac'));
-        await settle();
+        await settle(0, {frames: true});
         fireEvent.changeText(screen.getByTestId('ir-name-input'), 'Máy mới');
         await act(async () => fireEvent.press(screen.getByText('Lưu')));
-        await untilAnswered(3);
+        await untilAnswered(server, 3);
         if (screen.queryByTestId('ir-on')) {
           // The remote opened for the new appliance: back to the list.
           const backs = screen.getAllByLabelText(/^Quay lại$/);
           fireEvent.press(backs[backs.length - 1]);
-          await settle(10);
+          await settle(10, {frames: true});
         }
         notBusy();
 
@@ -115,14 +111,14 @@ it('never crashes nor stays busy, whatever the four paths answer and STATE carri
           rowAction(0, 'Sửa');
           fireEvent.changeText(screen.getByTestId('ir-name-input'), 'Tên khác');
           await act(async () => fireEvent.press(screen.getByText('Lưu')));
-          await untilAnswered(++sent);
+          await untilAnswered(server, ++sent);
           notBusy();
 
           answers = [remove];
           rowAction(0, 'Xóa');
           const buttons = (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? []) as {text?: string; onPress?: () => void}[];
           act(() => buttons.find(button => button.text === 'Đồng ý')?.onPress?.());
-          await untilAnswered(++sent);
+          await untilAnswered(server, ++sent);
           notBusy();
         }
         events.forEach(record => emit('STATE', record));

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {commitsDuring, type Rendered} from '../../jest/renderCounter';
+import {settle, untilAnswered} from '../../jest/settle';
 import {startTestServer, type TestServer} from '../../jest/testServer';
-import {cache, emit, HUB, launchIr, reply, settle, settleRequests, watchAlerts} from './irManagerTestKit';
+import {cache, emit, HUB, launchIr, reply, watchAlerts} from './irManager.testkit';
 import type {IrAppliance} from './model';
 
 let server: TestServer;
@@ -43,12 +44,12 @@ describe('appliance rows draw again only for their own record', () => {
     await cache.saveListDevice(HUB, appliances(5));
     await launchIr(server);
     await act(async () => fireEvent.press(screen.getAllByTestId('ir-row')[0]));
-    await settle();
+    await settle(0, {frames: true});
     const alerts = watchAlerts();
     fireEvent(screen.getByTestId('ir-on'), 'longPress');
     const commits = await commitsDuring(async () => {
       alerts.press('Đồng ý');
-      await settleRequests(server, 1);
+      await untilAnswered(server, 1);
     });
     // The list stays in the stack under the remote, out of the accessibility tree.
     const labels = screen.queryAllByTestId('ir-row', {includeHiddenElements: true}).map(row => row.props.accessibilityLabel);

@@ -3,8 +3,9 @@ import {act, render, screen, waitFor} from '@testing-library/react-native';
 import {BackendProvider} from '../../api/Backend';
 import {CACHE_TIMEOUT_MS} from '../../app/constants/config';
 import {Roots} from '../../app/roots';
+import {untilAnswered} from '../../jest/settle';
 import {startTestServer, type TestServer} from '../../jest/testServer';
-import {backendAt, cachedList, LAUNCH, received, reply, row, rowLabels, settleRequests} from './irManagerTestKit';
+import {backendAt, cachedList, LAUNCH, received, reply, row, rowLabels} from './irManager.testkit';
 
 let server: TestServer;
 
@@ -39,7 +40,7 @@ it('a store that never answers on "LIST_DEVICE" leaves the list busy only until 
 
   await act(() => jest.advanceTimersByTimeAsync(1));
   jest.useRealTimers();
-  await settleRequests(server, 1);
+  await untilAnswered(server, 1);
   expect(received(server).map(request => request.path)).toEqual(['/load-ir-by-serial']);
   expect(rowLabels()).toEqual(['Máy lạnh (1)']);
   expect(screen.queryByTestId('indicator')).toBeNull();

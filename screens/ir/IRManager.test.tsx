@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
+import {settle, untilAnswered} from '../../jest/settle';
 import {startTestServer, type TestServer} from '../../jest/testServer';
 import {testHost} from '../../jest/testHost';
 import {
@@ -15,10 +16,8 @@ import {
   row,
   rowAction,
   rowLabels,
-  settle,
-  settleRequests,
   watchAlerts,
-} from './irManagerTestKit';
+} from './irManager.testkit';
 import {UNREADABLE_LIST_TEXT} from './IRManager';
 import type {IrAppliance} from './model';
 
@@ -71,7 +70,7 @@ describe('opening the list', () => {
     await act(async () => {
       fireEvent(screen.getByTestId('ir-list'), 'refresh');
     });
-    await settleRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(received(server)).toEqual([{path: '/load-ir-by-serial', body: {serial: 'SER-7'}}]);
     expect(rowLabels()).toEqual(['Điều hòa 1 (2)', 'Điều hòa 2 (0)']);
     const list = (await cachedList()) as IrAppliance[];
@@ -90,7 +89,7 @@ describe('opening the list', () => {
     await prepare();
     answerLoad([row('A', 'Máy lạnh', {id: 'c1'})]);
     await launchIr(server);
-    await settleRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(received(server).map(request => request.path)).toEqual(['/load-ir-by-serial']);
     expect(rowLabels()).toEqual(['Máy lạnh (1)']);
     expect(screen.queryByTestId('indicator')).toBeNull();
@@ -99,8 +98,8 @@ describe('opening the list', () => {
   it('loads once when the opening runs twice, as on a remount', async () => {
     answerLoad([row('A', 'Máy lạnh')]);
     await launchIrStrict(server);
-    await settleRequests(server, 1);
-    await settle(50);
+    await untilAnswered(server, 1);
+    await settle(50, {frames: true});
     expect(received(server).map(request => request.path)).toEqual(['/load-ir-by-serial']);
     expect(rowLabels()).toEqual(['Máy lạnh (0)']);
   });
@@ -121,7 +120,7 @@ describe('loading failures leave everything as it was and the screen usable', ()
     const seen = watchAlerts();
     server.answerWith(answer);
     await launchIr(server);
-    await settleRequests(server, 1);
+    await untilAnswered(server, 1);
     if (typeof alerts === 'number') {
       expect(seen.calls()).toHaveLength(alerts);
     } else {
@@ -135,7 +134,7 @@ describe('loading failures leave everything as it was and the screen usable', ()
   it('skips rows that are not records', async () => {
     answerLoad([null, 7, 'row', [1], row('A', 'Máy 1', {id: 'c1'})]);
     await launchIr(server);
-    await settleRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(rowLabels()).toEqual(['Máy 1 (1)']);
   });
 
@@ -143,10 +142,10 @@ describe('loading failures leave everything as it was and the screen usable', ()
     const seen = watchAlerts();
     server.answerWith('no-answer');
     const view = await launchIr(server);
-    await settleRequests(server, 1);
+    await untilAnswered(server, 1);
     view.unmount();
     server.answerHeld(reply({code: 200, message: 'OK', data: [row('A', 'Late')]}));
-    await settle(50);
+    await settle(50, {frames: true});
     expect(await cachedList()).toBeUndefined();
     expect(seen.calls()).toEqual([]);
   });
@@ -173,9 +172,9 @@ describe('hub temperature in the header', () => {
 describe('adding an appliance', () => {
   async function openAddDialog() {
     fireEvent.press(screen.getByTestId('ir-add'));
-    await settle();
+    await settle(0, {frames: true});
     fireEvent.press(screen.getByTestId('ir-type-ac'));
-    await settle();
+    await settle(0, {frames: true});
   }
 
   it('goes through the chooser and the name dialog, puts it first, and opens its remote', async () => {
@@ -187,7 +186,7 @@ describe('adding an appliance', () => {
 
     fireEvent.changeText(screen.getByTestId('ir-name-input'), ' ');
     await act(async () => fireEvent.press(screen.getByText('Lưu')));
-    await settleRequests(server, 1);
+    await untilAnswered(server, 1);
 
     const [request] = received(server);
     expect(request.path).toBe('/create-ir-device');
@@ -218,7 +217,7 @@ describe('adding an appliance', () => {
     await openAddDialog();
     fireEvent.changeText(screen.getByTestId('ir-name-input'), 'Mới');
     await act(async () => fireEvent.press(screen.getByText('Lưu')));
-    await settleRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(seen.calls()).toEqual([['Thông báo', 'Đã tồn tại']]);
     expect(rowLabels()).toEqual(['Cũ (0)']);
     expect(screen.queryByTestId('ir-name-input')).toBeNull();
@@ -239,7 +238,7 @@ describe('renaming and deleting', () => {
     expect(screen.getByTestId('ir-name-input').props.value).toBe('Phòng khách');
     fireEvent.changeText(screen.getByTestId('ir-name-input'), 'Phòng làm việc');
     await act(async () => fireEvent.press(screen.getByText('Lưu')));
-    await settleRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(received(server)).toEqual([{path: '/edit-ir-device', body: {id: 'B-2', name: 'Phòng làm việc'}}]);
     expect(rowLabels()).toEqual(['Phòng ngủ (1)', 'Phòng làm việc (0)']);
     expect(((await cachedList()) as IrAppliance[]).map(entry => entry.name)).toEqual(['Phòng ngủ', 'Phòng làm việc']);
@@ -247,7 +246,7 @@ describe('renaming and deleting', () => {
     rowAction(0, 'Sửa');
     fireEvent.changeText(screen.getByTestId('ir-name-input'), '');
     await act(async () => fireEvent.press(screen.getByText('Lưu')));
-    await settleRequests(server, 2);
+    await untilAnswered(server, 2);
     expect(received(server)[1]).toEqual({path: '/edit-ir-device', body: {id: 'a-1', name: ''}});
     expect(rowLabels()).toEqual([' (1)', 'Phòng làm việc (0)']);
   });
@@ -268,7 +267,7 @@ describe('renaming and deleting', () => {
     seen.press('Hủy');
     expect(server.requests).toHaveLength(0);
     seen.press('Đồng ý');
-    await settleRequests(server, 1);
+    await untilAnswered(server, 1);
     expect(received(server)).toEqual([{path: '/delete-ir-device', body: {id: 'a-1'}}]);
     expect(rowLabels()).toEqual(['Phòng khách (0)']);
     expect(((await cachedList()) as IrAppliance[]).map(entry => entry.id)).toEqual(['B-2']);
@@ -291,7 +290,7 @@ describe('renaming and deleting', () => {
     } else {
       seen.press('Đồng ý');
     }
-    await settleRequests(server, 1);
+    await untilAnswered(server, 1);
     const shown = seen.calls().filter(([, message]) => !String(message).startsWith('Xóa'));
     if (typeof alerts === 'number') {
       expect(shown).toHaveLength(alerts);
@@ -309,7 +308,7 @@ describe('opening the remote and the header buttons', () => {
     await cache.saveListDevice(HUB, [stored('A', 'Phòng ngủ'), stored('B', 'Phòng khách')]);
     await launchIr(server);
     fireEvent.press(screen.getAllByTestId('ir-row')[1]);
-    await settle();
+    await settle(0, {frames: true});
     expect(screen.getByTestId('ir-on')).toBeTruthy();
     expect(within(screen.getAllByTestId('header-title-view').at(-1)!).getByTestId('header-title').props.children).toBe('Phòng khách');
   });
@@ -318,12 +317,12 @@ describe('opening the remote and the header buttons', () => {
     await cache.saveListDevice(HUB, []);
     await launchIr(server);
     fireEvent.press(screen.getByTestId('header-right'));
-    await settle();
+    await settle(0, {frames: true});
     fireEvent.press(screen.getByTestId('ir-add'));
-    await settle();
+    await settle(0, {frames: true});
     const rights = screen.getAllByTestId('header-right');
     fireEvent.press(rights[rights.length - 1]);
-    await settle();
+    await settle(0, {frames: true});
     expect(testHost().calls.filter(call => call.module !== 'TavioSocket')).toEqual([
       {module: 'EditViewController', method: 'push'},
       {module: 'QRCodeViewController', method: 'push'},

@@ -1,6 +1,7 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import type {ReactTestInstance} from 'react-test-renderer';
 import {IR_CONFIRM_TIMEOUT_MS} from '../../app/constants/config';
+import {settle} from '../../jest/settle';
 import type {TestServer} from '../../jest/testServer';
 import {
   appliance,
@@ -16,11 +17,10 @@ import {
   learnFrom,
   openStack,
   received,
-  settle,
   remoteFixturePerFile,
   toastText,
   watchAlerts,
-} from './remoteTestKit';
+} from './remote.testkit';
 import {pressChoice} from './testModel';
 
 const fixture = remoteFixturePerFile();
@@ -59,7 +59,7 @@ function temperatureShown() {
 async function save() {
   fireEvent.press(screen.getByTestId('ir-save'));
   await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
-  await settle();
+  await settle(0, {frames: true});
 }
 
 describe('opening', () => {
@@ -98,7 +98,7 @@ describe('labelling', () => {
     fireEvent.press(screen.getByTestId('ir-fan-High'));
     await goBack();
     deviceEvent('LEARN', {LEARN_STT: 1, DATA: 'again', NUM: 4});
-    await settle();
+    await settle(0, {frames: true});
     expect([pressed('mode'), pressed('fan')]).toEqual([['Cool'], ['High']]);
   });
 
@@ -132,7 +132,7 @@ describe('testing the code', () => {
     fireEvent.press(screen.getByTestId('ir-test'));
     await goBack();
     deviceEvent('LEARN', {LEARN_STT: 1, DATA: 'next', NUM: 5});
-    await settle();
+    await settle(0, {frames: true});
     fireEvent.press(screen.getByTestId('ir-test'));
     expect(commands().filter(command => command.KEY === 'CONTROL')).toEqual([
       {KEY: 'CONTROL', GUID: HUB, VALUE: 'learned-code', NUM: 3},
@@ -184,7 +184,7 @@ describe('testing the code', () => {
     const {selected, list} = await openTest();
     const before = await cachedList();
     fireEvent.press(screen.getByTestId('ir-test'));
-    await settle();
+    await settle(0, {frames: true});
     expect(holders.selected).toBe(selected);
     expect(holders.list).toBe(list);
     expect(selected.functions.map(entry => entry.disable)).toEqual([false]);
@@ -228,7 +228,7 @@ describe('saving', () => {
       onPress();
     });
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    await settle(20);
+    await settle(20, {frames: true});
     expect(server.requests).toHaveLength(1);
   });
 
@@ -273,7 +273,7 @@ describe('saving', () => {
   it.each([
     ['the hub gives up: learning and the test screen close', async () => {
       deviceEvent('LEARN', {LEARN_STT: 2});
-      await settle();
+      await settle(0, {frames: true});
     }, 'Máy AC-1'],
     ['the user goes back to learning', goBack, 'Học lệnh'],
   ])('shows the busy view while saving; when %s, the accepted save still lands in the holders and the cache', async (_, leave, underneath) => {

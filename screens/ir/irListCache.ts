@@ -1,4 +1,4 @@
-import {isRecord} from '../../app/isRecord';
+import {isRecord} from '../../app/core/isRecord';
 import {Cache} from '../../storage/Cache';
 import type {IrAppliance} from './model';
 

@@ -1,5 +1,8 @@
-import {Bodies, codeIs, Paths, useBackend} from '../../api';
-import type {HttpRequestClient, ReplyEnvelope, RequestFailure, RequestOptions, SaveIrDataFields} from '../../api';
+import {useBackend} from '../../api/Backend';
+import {Bodies, Paths, type SaveIrDataFields} from '../../api/bodies';
+import {codeIs} from '../../api/codes';
+import type {HttpRequestClient, RequestOptions} from '../../api/HttpRequest';
+import type {ReplyEnvelope, RequestFailure} from '../../api/types';
 
 /**
  * How one IR request ended: `failed` (no usable reply; the client has shown

@@ -1,4 +1,4 @@
-import {isRecord} from '../../app/isRecord';
+import {isRecord} from '../../app/core/isRecord';
 
 /**
  * One learned IR code with the settings the user labelled it with. Records are

@@ -1,9 +1,9 @@
 // What the remote works out from an appliance's codes: their order, the ON and
 // OFF lookups, the listed rows, the in-flight marks and the info panel's texts.
 // Codes come from the backend and the cache, so nothing here trusts their shape.
-import {isRecord} from '../../app/isRecord';
+import {isRecord} from '../../app/core/isRecord';
 import {isListedIndex, type IrFunction} from './model';
-import {readText} from '../../app/readText';
+import {readText} from '../../app/core/readText';
 import {shownText} from './screenKit';
 
 type Code = Record<string, unknown>;

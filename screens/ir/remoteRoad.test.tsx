@@ -3,8 +3,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {launchRoot} from '../../jest/renderRoot';
+import {settle} from '../../jest/settle';
 import type {TestServer} from '../../jest/testServer';
-import {appliance, backendAt, cache, cachedList, code, commands, deviceEvent, goBack, headerOnTop, HUB, LAUNCH, received, settle, startBackend} from './remoteTestKit';
+import {appliance, backendAt, cache, cachedList, code, commands, deviceEvent, goBack, headerOnTop, HUB, LAUNCH, received, startBackend} from './remote.testkit';
 
 let server: TestServer;
 
@@ -36,15 +37,15 @@ it.each([
   await cache.saveListDevice(HUB, [appliance('AC-0', [code('x', {sDeviceId: 'AC-0'})]), appliance('AC-1')]);
   await launchIr(strict);
   fireEvent.press(screen.getAllByTestId('ir-row')[1]);
-  await settle();
+  await settle(0, {frames: true});
   expect(headerOnTop().title).toBe('Máy AC-1');
 
   fireEvent.press(screen.getByTestId('ir-on'));
-  await settle();
+  await settle(0, {frames: true});
   fireEvent.press(screen.getByTestId('ir-learn-start'));
   deviceEvent('LEARN', {LEARN_STT: 0});
   deviceEvent('LEARN', {LEARN_STT: 1, DATA: 'power-code', NUM: 2});
-  await settle();
+  await settle(0, {frames: true});
   fireEvent.press(screen.getByTestId('ir-mode-Cool'));
   fireEvent(screen.getByTestId('ir-temperature'), 'valueChange', 22);
   fireEvent.press(screen.getByTestId('ir-save'));
@@ -58,7 +59,7 @@ it.each([
   expect(received(server).map(request => request.path)).toEqual(['/save-ir-data']);
   await goBack();
   expect(rowLabels()).toEqual(['Máy AC-0 (1)', 'Máy AC-1 (1)']);
-  await settle();
+  await settle(0, {frames: true});
   const stored = await cachedList();
   expect(stored?.map(entry => (entry.functions as {irdata: unknown}[]).map(saved => saved.irdata))).toEqual([['data-x'], ['power-code']]);
 
@@ -66,7 +67,7 @@ it.each([
   await launchIr(strict);
   expect(rowLabels()).toEqual(['Máy AC-0 (1)', 'Máy AC-1 (1)']);
   fireEvent.press(screen.getAllByTestId('ir-row')[1]);
-  await settle();
+  await settle(0, {frames: true});
   // The panel remembers the last control, and ON sends the stored code at once.
   expect(screen.getByTestId('ir-panel-mode').props.children).toBe('Cool');
   fireEvent.press(screen.getByTestId('ir-on'));

@@ -5,8 +5,9 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import fc from 'fast-check';
 import {Alert, type AlertButton} from 'react-native';
 import type {Backend} from '../../api/Backend';
+import {settle} from '../../jest/settle';
 import type {Answer, TestServer} from '../../jest/testServer';
-import {appliance, backendAt, code, deviceEvent, headerOnTop, learnFrom, openStack, settle, startBackend} from './remoteTestKit';
+import {appliance, backendAt, code, deviceEvent, headerOnTop, learnFrom, openStack, startBackend} from './remote.testkit';
 import {HAND_OVER_MS} from './IRTest';
 
 let server: TestServer;
@@ -38,7 +39,7 @@ async function allRequestsAnswered() {
     await act(async () => {
       await Promise.allSettled([...pending]);
     });
-    await settle();
+    await settle(0, {frames: true});
   }
 }
 
@@ -112,7 +113,7 @@ async function run(steps: Step[]) {
         fireEvent.press(backs[backs.length - 1]);
       }
     }
-    await settle();
+    await settle(0, {frames: true});
   }
 }
 
@@ -134,7 +135,7 @@ it('arbitrary hub events and backend replies never crash a screen nor leave it b
         await allRequestsAnswered();
         expect(screen.queryAllByTestId('indicator')).toHaveLength(0);
         // And still not once a saved code has been handed over.
-        await settle(HAND_OVER_MS + 50);
+        await settle(HAND_OVER_MS + 50, {frames: true});
         expect(screen.queryAllByTestId('indicator')).toHaveLength(0);
         expect(typeof headerOnTop().title).toBe('string');
       } finally {

@@ -3,8 +3,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import * as ToastMessage from 'react-native-toast-message';
+import {settle} from '../../jest/settle';
 import type {TestServer} from '../../jest/testServer';
-import {appliance, cache, cachedList, code, commands, deviceEvent, headerOnTop, holders, HUB, LEARNED, learnFrom, openStack, received, settle, remoteFixturePerFile, watchAlerts} from './remoteTestKit';
+import {appliance, cache, cachedList, code, commands, deviceEvent, headerOnTop, holders, HUB, LEARNED, learnFrom, openStack, received, remoteFixturePerFile, watchAlerts} from './remote.testkit';
 import {HAND_OVER_MS} from './IRTest';
 
 const fixture = remoteFixturePerFile();
@@ -51,7 +52,7 @@ describe('the remote', () => {
     await cache.saveLastDeviceControl(code('old', {mode: 'Dry'}));
     const stuck = code('on', {index: 0, disable: true});
     await openRemote([stuck]);
-    await settle();
+    await settle(0, {frames: true});
     expect(panelMode()).toBe('Dry');
     expect(stuck.disable).toBe(false);
     fireEvent.press(screen.getByTestId('ir-on'));
@@ -65,7 +66,7 @@ describe('the remote', () => {
     fireEvent.press(screen.getByTestId('ir-on'));
     expect(held.reads()).toBeGreaterThan(0);
     held.release();
-    await settle();
+    await settle(0, {frames: true});
     expect(panelMode()).toBe('Cool');
   });
 
@@ -95,7 +96,7 @@ describe('learning and testing', () => {
 
     const alerts = watchAlerts();
     deviceEvent('LEARN', {LEARN_STT: 2});
-    await settle();
+    await settle(0, {frames: true});
     expect(alerts.calls()).toEqual([['Thông báo', 'Hết thời gian chờ']]);
     expect(headerOnTop().title).toBe('Máy AC-1');
   });
@@ -112,7 +113,7 @@ describe('learning and testing', () => {
 
     fireEvent.press(screen.getByTestId('ir-save'));
     await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
-    await settle(HAND_OVER_MS);
+    await settle(HAND_OVER_MS, {frames: true});
     expect(received(server).map(request => request.path)).toEqual(['/save-ir-data']);
     const saved = (holders.selected as {functions: {irdata: string}[]}).functions.map(entry => entry.irdata);
     expect(saved).toEqual(['data-on', LEARNED.DATA]);

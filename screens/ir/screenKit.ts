@@ -1,4 +1,4 @@
-import {readText} from '../../app/readText';
+import {readText} from '../../app/core/readText';
 
 
 /** The same, with nothing shown as an empty text. */

@@ -9,7 +9,7 @@ import {
   type LayoutChangeEvent,
   type LayoutRectangle,
 } from 'react-native';
-import {isRecord} from '../../app/isRecord';
+import {isRecord} from '../../app/core/isRecord';
 
 type Section = Record<string, unknown>;
 type OpenMap = Readonly<Record<number, boolean>>;

@@ -1,10 +1,10 @@
 import {screen, waitFor} from '@testing-library/react-native';
 import {pressAndSettle} from '../../jest/renderRoot';
+import {settle, untilAnswered} from '../../jest/settle';
 import {testHost} from '../../jest/testHost';
 import {hideTabBar as hideOnOtherSystems, showTabBar as showOnOtherSystems} from './tabBar.ts';
 import {hideTabBar as hideOnIos, showTabBar as showOnIos} from './tabBar.ios';
-import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './scheduleTestKit';
-import {untilAnswered} from '../../jest/frames';
+import {pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './schedule.testkit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();
@@ -189,7 +189,7 @@ describe('the tab bar', () => {
     const tabCalls = () => testHost().calls.filter(call => call.module === 'HideTabBar' || call.module === 'ShowTabBar');
     expect(tabCalls()).toEqual([{module: 'HideTabBar', method: 'hide'}]);
     view.unmount();
-    await drain();
+    await settle(50);
     expect(tabCalls()).toEqual([
       {module: 'HideTabBar', method: 'hide'},
       {module: 'ShowTabBar', method: 'show'},

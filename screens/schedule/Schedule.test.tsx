@@ -1,7 +1,8 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {pressAndSettle} from '../../jest/renderRoot';
+import {settle} from '../../jest/settle';
 import {testHost} from '../../jest/testHost';
-import {drain, pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './scheduleTestKit';
+import {pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './schedule.testkit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();
@@ -229,7 +230,7 @@ describe('after the screen has closed', () => {
     await waitFor(() => expect(backend.server.requests).toHaveLength(1));
     view.unmount();
     backend.server.answerHeld({status: 200, body: JSON.stringify(reply)});
-    await drain(100);
+    await settle(100);
     expect(alerts).toEqual([]);
     expect(testHost().calls).toEqual([]);
   });

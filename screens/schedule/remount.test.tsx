@@ -1,6 +1,7 @@
 import {screen, waitFor} from '@testing-library/react-native';
 import {pressAndSettle} from '../../jest/renderRoot';
-import {drain, fixtureBackendPerTest, recordedAlertsPerTest, settled, timer} from './scheduleTestKit';
+import {settle} from '../../jest/settle';
+import {fixtureBackendPerTest, recordedAlertsPerTest, settled, timer} from './schedule.testkit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();
@@ -18,7 +19,7 @@ async function openUnderStrictMode(list: 'Schedule' | 'ListSchedule', {busyStays
   }
   if (busyStays) {
     await waitFor(() => expect(alerts.length).toBeGreaterThan(0));
-    await drain();
+    await settle(50);
   } else {
     await settled();
   }

@@ -1,7 +1,8 @@
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import fc from 'fast-check';
 import {pressAndSettle} from '../../jest/renderRoot';
-import {drain, recordedAlertsPerTest, fixtureBackendPerTest, type Routes, deleteRow} from './scheduleTestKit';
+import {settle} from '../../jest/settle';
+import {recordedAlertsPerTest, fixtureBackendPerTest, type Routes, deleteRow} from './schedule.testkit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();
@@ -75,7 +76,7 @@ it('the Schedule screen survives any replies to its three requests and is never 
         }
       }
       view.unmount();
-      await drain(5);
+      await settle(5);
     }),
     RUNS,
   );
@@ -94,7 +95,7 @@ it('the all-timers list survives any functions and any replies and is never left
         await notStuck();
       }
       view.unmount();
-      await drain(5);
+      await settle(5);
     }),
     RUNS,
   );

@@ -1,8 +1,8 @@
 import {codeIs} from '../../api/codes';
-import {isRecord} from '../../app/isRecord';
-import {readText} from '../../app/readText';
+import {isRecord} from '../../app/core/isRecord';
+import {readText} from '../../app/core/readText';
 import {Strings} from '../../app/constants/strings';
-import type {SwitchFunction} from '../../app/types';
+import type {SwitchFunction} from '../../app/core/types';
 import {getHour} from '../../shell/DateTime';
 
 /** One timer as the backend lists it and as the Schedule screen creates it. */

@@ -1,6 +1,7 @@
 import {act, waitFor} from '@testing-library/react-native';
 import {pressAndSettle} from '../../jest/renderRoot';
-import {drain, recordedAlertsPerTest, fixtureBackendPerTest, timer} from './scheduleTestKit';
+import {settle} from '../../jest/settle';
+import {recordedAlertsPerTest, fixtureBackendPerTest, timer} from './schedule.testkit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();
@@ -28,7 +29,7 @@ describe('two roots open at once', () => {
   ])('closing one leaves the other loading: %s', async (_label, reply, rowCount, shown) => {
     const {schedule, report} = await twoRootsWaiting();
     schedule.unmount();
-    await drain();
+    await settle(50);
     // Still busy, still waiting for its reply.
     expect(report.getByTestId('indicator')).toBeTruthy();
     backend.server.answerHeld({status: 200, body: JSON.stringify(reply)});
@@ -40,7 +41,7 @@ describe('two roots open at once', () => {
   it('a failure status of the open root alerts once; the closed root shows nothing', async () => {
     const {schedule, report} = await twoRootsWaiting();
     schedule.unmount();
-    await drain();
+    await settle(50);
     backend.server.answerHeld({status: 500, body: '{}'});
     await waitFor(() => expect(report.queryByTestId('indicator')).toBeNull());
     expect(alerts.map(alert => alert.message)).toEqual(['Máy chủ báo lỗi HTTP 500']);
@@ -58,7 +59,7 @@ describe('two roots open at once', () => {
     });
     await waitFor(() => expect(backend.bodies('/load-timer')).toHaveLength(2));
     report.unmount();
-    await drain();
+    await settle(50);
     backend.server.answerHeld({status: 200, body: JSON.stringify({code: 200, data: [timer('a', '2024-01-01T03:00:00.000Z')]})});
     await waitFor(() => expect(schedule.queryAllByTestId('timer-row')).toHaveLength(1));
     expect(alerts).toEqual([]);

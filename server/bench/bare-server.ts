@@ -5,7 +5,7 @@
 // serialises none on this path.
 import Database from 'better-sqlite3';
 import http from 'node:http';
-import { tokenHash } from '../src/accounts.ts';
+import { tokenHash } from '../src/sessions.ts';
 import { defaultConfig } from '../src/config.ts';
 import { LIST_HEAD } from '../src/timers.ts';
 import { upper } from '../src/validate.ts';

@@ -98,3 +98,9 @@ export class StoredLimit {
     return this.store.limitClear(this.rule, key);
   }
 }
+
+/** Makes limits on one store and clock, each by name, window (in seconds) and most events in it. */
+export function storedLimits(store: Store, now: () => number) {
+  return (name: string, windowSeconds: number, max: number) =>
+    new StoredLimit(store, name, windowSeconds * 1000, max, now);
+}

@@ -37,7 +37,7 @@ export async function seedIfEmpty(
   if ((await t.store.countUsers()) > 0) return false;
   const hash = await t.hasher.hash(demo.password);
   if ((await t.store.countUsers()) > 0) return false;
-  const user = await t.accounts.createUser(
+  const user = await t.accounts.signIns.createUser(
     {
       username: demo.email,
       email: demo.email,

@@ -10,11 +10,10 @@ export interface UserRow {
   password_hash: string;
 }
 
-export interface NewUser {
-  loginKey: string;
+/** What an account is signed up with, besides its password. */
+export interface UserProfile {
   username: string;
   email: string;
-  hash: string;
   phonenumber: string;
   birthday: string;
   gender: string;
@@ -22,6 +21,11 @@ export interface NewUser {
   address: string;
   job: string;
   notes: string;
+}
+
+export interface NewUser extends UserProfile {
+  loginKey: string;
+  hash: string;
   now: string;
 }
 

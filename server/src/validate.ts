@@ -12,6 +12,11 @@ export function isEmail(text: string): boolean {
   return EMAIL.test(text);
 }
 
+/** An address one may sign up with or recover: well formed and short enough for mail. */
+export function isAddress(text: string): boolean {
+  return text.length <= MAX_EMAIL_LENGTH && isEmail(text);
+}
+
 /** Counted in UTF-16 code units, as the phone counts. */
 export function isPasswordLongEnough(password: string): boolean {
   return password.length >= MIN_PASSWORD_LENGTH;

@@ -1,6 +1,6 @@
 import type {StackNavigationOptions} from '@react-navigation/stack';
 import {useLayoutEffect} from 'react';
-import type {HeaderParams} from '../../app/types';
+import type {HeaderParams} from '../../app/core/types';
 import {navigationOnCreate, titleStore} from '../titleStore';
 import {baseOptions} from './options';
 import {TitleView} from './TitleView';

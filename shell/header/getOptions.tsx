@@ -1,5 +1,5 @@
 import type {StackNavigationOptions} from '@react-navigation/stack';
-import type {HeaderParams} from '../../app/types';
+import type {HeaderParams} from '../../app/core/types';
 import {useNavigationRegistry} from '../NavigationContext';
 import {baseOptions} from './options';
 import {RightButton} from './RightButton';

@@ -8,7 +8,7 @@ import type {PostResult} from '../../api/types';
 import {DeviceHolders} from '../../app/DeviceHolders';
 import {Icons} from '../../app/constants/icons';
 import {RootFrame} from '../../app/RootFrame';
-import {settleFrames} from '../../jest/frames';
+import {settleFrames} from '../../jest/settle';
 import {launchRoot} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
 import {HostBridge} from '../../host/HostBridge';
@@ -60,8 +60,6 @@ function TwoScreens() {
   );
 }
 
-const settle = () => settleFrames();
-
 function Plain() {
   return null;
 }
@@ -77,29 +75,29 @@ describe('registry-backed header', () => {
         </RootFrame>
       </DeviceHolders>,
     );
-    await settle();
+    await settleFrames();
     fireEvent.press(screen.getByTestId('header-right'));
     expect(testHost().calls).toEqual([]);
   });
 
   it("runs its own screen's right-button action, also after a screen above installed another and closed", async () => {
     render(<TwoScreens />);
-    await settle();
+    await settleFrames();
     fireEvent.press(screen.getByTestId('open-second'));
-    await settle();
+    await settleFrames();
     const rights = screen.getAllByTestId('header-right');
     fireEvent.press(rights[rights.length - 1]);
     fireEvent.press(screen.getByTestId('go-back'));
-    await settle();
+    await settleFrames();
     fireEvent.press(screen.getAllByTestId('header-right')[0]);
     expect(testHost().calls.map(call => call.module)).toEqual(['QRCodeViewController', 'EditViewController']);
   });
 
   it('shows the entry a screen set, even an empty title, instead of the route title', async () => {
     render(<TwoScreens />);
-    await settle();
+    await settleFrames();
     fireEvent.press(screen.getByTestId('open-second'));
-    await settle();
+    await settleFrames();
     // Only the top screen's header is visible; the one below keeps its route title.
     expect(screen.getByTestId('header-title').props.children).toBe('');
     expect(screen.getAllByTestId('header-title', {includeHiddenElements: true}).map(node => node.props.children)).toEqual(['One', '']);

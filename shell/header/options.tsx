@@ -1,7 +1,7 @@
 import type {StackNavigationOptions} from '@react-navigation/stack';
 import {Colors} from '../../app/constants/colors';
 import {Strings} from '../../app/constants/strings';
-import type {HeaderParams} from '../../app/types';
+import type {HeaderParams} from '../../app/core/types';
 import {CloseControl} from './CloseControl';
 import {RightSpacer} from './RightButton';
 

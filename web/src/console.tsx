@@ -1,6 +1,6 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {createRoot} from 'react-dom/client';
-import {ROOT_NAMES, type RootName} from '../../app/routes';
+import {ROOT_NAMES, type RootName} from '../../app/core/routes';
 import type {DeviceEventName} from '../../host/types';
 import {checkEventName, type DevHost, type LogEntry} from './devHostApi';
 import {AccountPanel, useAccount} from './AccountPanel';

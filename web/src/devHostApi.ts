@@ -1,6 +1,6 @@
 import {DEVICE_EVENT_NAMES, type DeviceCommand, type DeviceEventName} from '../../host/types';
 import type {HostCall} from '../../host/fakeHost';
-import type {RootName} from '../../app/routes';
+import type {RootName} from '../../app/core/routes';
 
 export type LogEntry =
   | {kind: 'call'; call: HostCall; command?: DeviceCommand; at: number}

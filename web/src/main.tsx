@@ -1,4 +1,4 @@
-import {ROOT_NAMES, type RootName} from '../../app/routes';
+import {ROOT_NAMES, type RootName} from '../../app/core/routes';
 
 const params = new URLSearchParams(window.location.search);
 const container = document.getElementById('app')!;

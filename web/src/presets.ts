@@ -1,4 +1,4 @@
-import type {RootName} from '../../app/routes';
+import type {RootName} from '../../app/core/routes';
 
 /** Ready launch properties per root, matching the reference backend's seed data. */
 export const PRESETS: Record<RootName, Record<string, unknown>> = {

@@ -1,7 +1,7 @@
 import {StrictMode} from 'react';
 import {AppRegistry} from 'react-native';
 import {registerRoots} from '../../app/registry';
-import {ROOT_NAMES, type RootName} from '../../app/routes';
+import {ROOT_NAMES, type RootName} from '../../app/core/routes';
 import {FakeHost} from '../../host/fakeHost';
 import {checkEventName, type DevHost, type LogEntry} from './devHostApi';
 import {readAccount, signIn, signOut} from './account';

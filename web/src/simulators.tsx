@@ -1,4 +1,4 @@
-import type {RootName} from '../../app/routes';
+import type {RootName} from '../../app/core/routes';
 import {DimmerLamp} from './sim/DimmerLamp';
 import {IrHub} from './sim/IrHub';
 import {SwitchClock} from './sim/SwitchClock';

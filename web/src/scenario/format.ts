@@ -1,11 +1,11 @@
-import {ROOT_NAMES, type RootName} from '../../../app/routes';
-import {isRecord} from '../../../app/isRecord';
+import {ROOT_NAMES, type RootName} from '../../../app/core/routes';
+import {isRecord} from '../../../app/core/isRecord';
 import {DEVICE_EVENT_NAMES, type DeviceEventName} from '../../../host/types';
 import type {LogEntry} from '../devHostApi';
 
 /**
  * A scenario: a launch, what the user and the devices did, and what the root
- * was seen to do, as a hand-editable JSON file (see the README).
+ * was seen to do, as a hand-editable JSON file (see docs/dev-host.md).
  */
 export type Scenario = {
   name: string;

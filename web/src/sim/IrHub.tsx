@@ -1,5 +1,5 @@
 import React, {useEffect, useRef, useState} from 'react';
-import {isRecord} from '../../../app/isRecord';
+import {isRecord} from '../../../app/core/isRecord';
 import {isOnlineForStrip, sameGuid} from '../../../host/deviceLink';
 import type {StateEvent} from '../../../host/types';
 import {AC_FANS, AC_MODES, applyKey, describeKey, keyOfCode, learnCode, type AcState, type RemoteKey} from './irHubCodes';

@@ -1,7 +1,7 @@
 import {fireEvent, screen} from '@testing-library/react-native';
 import {launchRoot} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
-import {percentText, sentLevels, thumbNumber} from './dimmerTestKit';
+import {percentText, sentLevels, thumbNumber} from '../../screens/dimmer/dimmer.testkit';
 
 // The dial as the web build gets it: Jest resolves the phone files otherwise.
 jest.mock('./dialPlatform', () => jest.requireActual('./dialPlatform.web'));

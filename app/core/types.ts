@@ -1,5 +1,7 @@
 import type {ImageSourcePropType} from 'react-native';
-import type {OnlineState} from '../host/types';
+
+/** Online-state value: 1/true online, 0/false offline; held as given. */
+export type OnlineState = number | boolean | string | null | undefined;
 
 /** One entry of the `Report` root's `functions`. */
 export type SwitchFunction = {

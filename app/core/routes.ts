@@ -1,6 +1,6 @@
-import {Icons} from './constants/icons';
-import {ScreenNames, NameSpaces} from './constants/screenNames';
-import {Strings} from './constants/strings';
+import {Icons} from '../constants/icons';
+import {ScreenNames, NameSpaces} from '../constants/screenNames';
+import {Strings} from '../constants/strings';
 import type {HeaderParams, LaunchProperties} from './types';
 
 // Route tables take the launch record as asLaunchProperties read it, like the screen properties.

@@ -10,11 +10,11 @@ import {BackendProvider, shippedBackend, type Backend} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
 import {DeviceHolders} from '../../app/DeviceHolders';
 import {RootFrame} from '../../app/RootFrame';
-import {irRoutes} from '../../app/routes';
-import {deviceScreenProps, ScreenPropsContext} from '../../app/screenProps';
-import type {LaunchProperties} from '../../app/types';
+import {irRoutes} from '../../app/core/routes';
+import {deviceScreenProps, ScreenPropsContext} from '../../app/core/screenProps';
+import type {LaunchProperties} from '../../app/core/types';
 import type {DeviceEventName} from '../../host/types';
-import {settleFrames} from '../../jest/frames';
+import {settle} from '../../jest/settle';
 import {startTestServer, type TestServer} from '../../jest/testServer';
 import {testHost} from '../../jest/testHost';
 import {getOptions} from '../../shell/header/getOptions';
@@ -113,16 +113,8 @@ export async function openStack(options: {
     </BackendProvider>
   );
   const view = render(options.strict ? <StrictMode>{stack}</StrictMode> : stack);
-  await settle();
+  await settle(0, {frames: true});
   return view;
-}
-
-/** Lets pending promises, cache answers and the stack's transitions finish. */
-export async function settle(ms = 0) {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, ms));
-  });
-  await settleFrames();
 }
 
 export function deviceEvent(name: DeviceEventName, record: unknown) {
@@ -183,11 +175,11 @@ export const LEARNED = {LEARN_STT: 1, DATA: 'learned-code', NUM: 3};
 /** From the open remote: a press that opens learning, the start, and the hub's reports up to a learned code. */
 export async function learnFrom(testID: string, learned: Record<string, unknown> = LEARNED) {
   fireEvent.press(screen.getByTestId(testID));
-  await settle();
+  await settle(0, {frames: true});
   fireEvent.press(screen.getByTestId('ir-learn-start'));
   deviceEvent('LEARN', {LEARN_STT: 0});
   deviceEvent('LEARN', learned);
-  await settle();
+  await settle(0, {frames: true});
 }
 
 /** Presses the top header's back control. */
@@ -195,5 +187,5 @@ export async function goBack() {
   // The stack's own back control, labelled from its (blank) back title.
   const backs = screen.getAllByLabelText(/^Quay lại$/);
   fireEvent.press(backs[backs.length - 1]);
-  await settle();
+  await settle(0, {frames: true});
 }

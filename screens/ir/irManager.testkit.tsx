@@ -6,9 +6,9 @@ import {ApiRequester} from '../../api/ApiRequester';
 import {BackendProvider} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
 import {Roots} from '../../app/roots';
-import type {LaunchProperties} from '../../app/types';
+import type {LaunchProperties} from '../../app/core/types';
 import type {DeviceEventName} from '../../host/types';
-import {settleFrames, untilAnswered} from '../../jest/frames';
+import {settle} from '../../jest/settle';
 import type {TestServer} from '../../jest/testServer';
 import {launchRoot} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
@@ -25,7 +25,7 @@ export function backendAt(server: TestServer) {
 
 export async function launchIr(server: TestServer, launch: LaunchProperties = LAUNCH) {
   const view = await launchRoot('IR', launch as Record<string, unknown>, {backend: backendAt(server)});
-  await settle();
+  await settle(0, {frames: true});
   return view;
 }
 
@@ -39,21 +39,8 @@ export async function launchIrStrict(server: TestServer, launch: LaunchPropertie
       </BackendProvider>
     </StrictMode>,
   );
-  await settle();
+  await settle(0, {frames: true});
   return view;
-}
-
-/** Lets pending promises, cache answers and the stack's transitions finish. */
-export async function settle(ms = 0) {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, ms));
-  });
-  await settleFrames();
-}
-
-/** Waits until the server has answered and the screen has taken the reply. */
-export async function settleRequests(server: TestServer, count: number) {
-  await untilAnswered(server, count);
 }
 
 export function emit(name: DeviceEventName, record: unknown) {

@@ -4,8 +4,8 @@ import {createApiRequester} from '../../api/ApiRequester';
 import type {Backend} from '../../api/Backend';
 import {createHttpRequest} from '../../api/HttpRequest';
 import {REQUEST_TIMEOUT_MS} from '../../app/constants/config';
-import {untilAnswered} from '../../jest/frames';
 import {launchRoot} from '../../jest/renderRoot';
+import {settle} from '../../jest/settle';
 import {startTestServer, type ReceivedRequest, type TestServer} from '../../jest/testServer';
 import {Alerts} from '../../shell/alert/Alerts';
 
@@ -32,20 +32,8 @@ export async function launchLogin(baseUrl: string) {
     urlApi: baseUrl,
   };
   const view = await launchRoot('Login', {}, {backend});
-  await settle();
+  await settle(20);
   return view;
-}
-
-/** Lets replies, cache answers and the stack's frame callbacks run. */
-export async function settle(ms = 20) {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, ms));
-  });
-}
-
-/** Waits for the server to have received `count` requests and for its answers to have reached the screen. */
-export async function untilRequests(server: TestServer, count: number) {
-  await untilAnswered(server, count);
 }
 
 export function type(testID: string, text: string) {

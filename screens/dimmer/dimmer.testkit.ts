@@ -3,7 +3,7 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {Dimensions} from 'react-native';
 import {testHost} from '../../jest/testHost';
-import {DIAL_CENTRE, pointOnDial} from './dialMath';
+import {DIAL_CENTRE, pointOnDial} from '../../shell/dial/dialMath';
 
 const jestWindow = Dimensions.get('window');
 

@@ -2,9 +2,9 @@ import {act, screen, waitFor} from '@testing-library/react-native';
 import {shippedBackend, type Backend} from '../../api/Backend';
 import {createHttpRequest, type HttpRequestClient} from '../../api/HttpRequest';
 import {REQUEST_TIMEOUT_MS} from '../../app/constants/config';
-import type {RootName} from '../../app/routes';
+import type {RootName} from '../../app/core/routes';
 import {exchangesUnderWay} from '../../jest/exchanges';
-import {until} from '../../jest/frames';
+import {until} from '../../jest/settle';
 import {launchRoot} from '../../jest/renderRoot';
 import {refusedUrl, startTestServer, type Answer, type ReceivedRequest, type TestServer} from '../../jest/testServer';
 import {Alerts} from '../../shell/alert/Alerts';
@@ -92,13 +92,6 @@ export function recordedAlertsPerTest(): ShownAlert[] {
 /** Waits until the busy view has gone. */
 export async function settled() {
   await waitFor(() => expect(screen.queryByTestId('indicator')).toBeNull());
-}
-
-/** Lets pending replies and their state changes run. */
-export async function drain(ms = 50) {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, ms));
-  });
 }
 
 /** The rows as [hour, repeat text, on-switch, off-switch]. */

@@ -1,0 +1,35 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Accounts } from '../accounts.ts';
+import { Code, Msg, refuse } from '../messages.ts';
+import { schemas } from '../schemas.ts';
+import type { Sessions } from '../sessions.ts';
+import type { RegisterBody } from '../signIn.ts';
+
+/** Account paths: no session needed. */
+export function accountRoutes(app: FastifyInstance, accounts: Accounts): void {
+  app.post<{ Body: { username: string; password: string } }>(
+    '/auth/sign-in',
+    { schema: { body: schemas.signIn } },
+    (req) => accounts.signIns.signIn(req.body.username, req.body.password, req.ip),
+  );
+  app.post<{ Body: RegisterBody }>('/auth/register', { schema: { body: schemas.register } }, (req) =>
+    accounts.signIns.register(req.body, req.ip),
+  );
+  app.post<{ Body: { username: string } }>('/auth/forgot', { schema: { body: schemas.forgot } }, (req) =>
+    accounts.recovery.forgot(req.body.username, req.ip),
+  );
+  app.post<{ Body: { username: string; code: string; password: string } }>(
+    '/auth/change-pass',
+    { schema: { body: schemas.changePass } },
+    (req) => accounts.recovery.changePassword(req.body.username, req.body.code, req.body.password, req.ip),
+  );
+}
+
+/** A preHandler letting through only requests with a live session token; sets `req.userSeq`. */
+export function requireSession(sessions: Sessions) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = await sessions.authenticate(req.headers.tokenid);
+    if (user === null) return reply.send(refuse(Code.UNAUTHORIZED, Msg.noSession));
+    req.userSeq = user;
+  };
+}
