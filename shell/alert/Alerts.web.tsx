@@ -4,7 +4,7 @@ import {Colors} from '../../app/constants/colors';
 import {Sizes} from '../../app/constants/sizes';
 import {DialogFrame} from '../DialogFrame';
 import {createAlertQueue, type AlertQueue} from './alertQueue';
-import type {AlertButton, AlertLayer} from './types';
+import type {AlertButton, AlertLayer} from './Alerts.types';
 
 // React Native's Alert.alert does nothing in a browser: the alerts wait here
 // and the host mounted in RootFrame draws them.
