@@ -1,7 +1,8 @@
-import React, {useEffect, useRef, useState} from 'react';
+import React, {useState} from 'react';
 import {isDeviceLevelEventFor, isOnlineForStrip, sameGuid} from '../../../host/deviceLink';
 import type {ControlEvent, StateEvent} from '../../../host/types';
 import type {SimulatorProps} from './types';
+import {useNewEntries} from './useNewEntries';
 
 function clampLevel(value: unknown): number | null {
   const level = Number(value);
@@ -17,10 +18,9 @@ export function DimmerLamp({props, log, emit}: SimulatorProps) {
   const guid = typeof props.guid === 'string' ? props.guid : '';
   const [level, setLevel] = useState(() => clampLevel(props.value) ?? 0);
   const [online, setOnline] = useState(() => isOnlineForStrip(props.state as StateEvent['state']));
-  const seen = useRef(0);
 
-  useEffect(() => {
-    for (const entry of log.slice(seen.current)) {
+  useNewEntries(log, entries => {
+    for (const entry of entries) {
       if (entry.kind === 'call') {
         const command = entry.command;
         if (command && command.KEY === 'CONTROL' && 'ID' in command && sameGuid(command.GUID, guid)) {
@@ -37,8 +37,7 @@ export function DimmerLamp({props, log, emit}: SimulatorProps) {
         }
       }
     }
-    seen.current = log.length;
-  }, [log, guid]);
+  });
 
   // Shown at once, so the controls answer the hand; the event then comes back through the log with the same value.
   const toggleOnline = () => {

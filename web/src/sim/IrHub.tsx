@@ -1,14 +1,11 @@
 import React, {useEffect, useRef, useState} from 'react';
-import {isRecord} from '../../../app/core/isRecord';
-import {isOnlineForStrip, sameGuid} from '../../../host/deviceLink';
-import type {StateEvent} from '../../../host/types';
-import {AC_FANS, AC_MODES, applyKey, describeKey, keyOfCode, learnCode, type AcState, type RemoteKey} from './irHubCodes';
+import {AC_FANS, AC_MODES, describeKey, keyOfCode, learnCode, type RemoteKey} from './irHubCodes';
+import {initialHub, readEntries, stateRecord, type HubEffect, type HubState} from './irHubState';
 import type {SimulatorProps} from './types';
+import {useNewEntries} from './useNewEntries';
 
 // Roughly how long a real hub takes for each step.
-const LEARN_READY_MS = 300;
-const AUTO_PRESS_MS = 800;
-const CONFIRM_MS = 300;
+const DELAY_MS: Record<HubEffect, number> = {'learning-ready': 300, press: 800, confirm: 300};
 
 type KeyChoice = 'on' | 'off' | 'setting';
 
@@ -20,26 +17,21 @@ type KeyChoice = 'on' | 'off' | 'setting';
  */
 export function IrHub({props, log, emit}: SimulatorProps) {
   const guid = typeof props.guid === 'string' ? props.guid : '';
-  // The same rule as the Status strip's, so the hub and the screen never disagree.
-  const [online, setOnline] = useState(() => isOnlineForStrip(props.state as StateEvent['state']));
-  const [temp, setTemp] = useState(() => (typeof props.temp === 'number' ? String(props.temp) : '24'));
-  const [withTemp, setWithTemp] = useState(true);
-  const [learning, setLearning] = useState<'idle' | 'starting' | 'waiting'>('idle');
-  const [autoAnswer, setAutoAnswer] = useState(false);
-  const [dropConfirmations, setDropConfirmations] = useState(false);
+  const [hub, setHub] = useState<HubState>(() => initialHub(props));
+  // The hub's one owner: the log reader and the controls both change it, each from the other's latest.
+  const hubRef = useRef(hub);
+  const hold = (next: HubState) => {
+    hubRef.current = next;
+    setHub(next);
+  };
+  const update = (change: Partial<HubState>) => hold({...hubRef.current, ...change});
+  // The key of the pretend remote that a press sends.
   const [keyChoice, setKeyChoice] = useState<KeyChoice>('on');
   const [mode, setMode] = useState<string>('Cool');
   const [fan, setFan] = useState<string>('Auto');
   const [setPoint, setSetPoint] = useState(24);
-  const [ac, setAc] = useState<AcState>({power: 'off'});
-  const [lastCode, setLastCode] = useState<string>('');
-  const [pending, setPending] = useState(0);
 
-  const seen = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  // Timers read the switches as they are when they fire.
-  const live = useRef({autoAnswer, dropConfirmations, online});
-  live.current = {autoAnswer, dropConfirmations, online};
   const pressRef = useRef<() => void>(() => {});
 
   const later = (ms: number, run: () => void) => {
@@ -61,66 +53,32 @@ export function IrHub({props, log, emit}: SimulatorProps) {
   const press = () => {
     const key = chosenKey();
     const {code, num} = learnCode(key);
-    setLearning('idle');
+    update({learning: 'idle'});
     emit('LEARN', {LEARN_STT: 1, DATA: code, NUM: num});
   };
+  // A press the hub makes by itself later presses the key chosen by then.
   pressRef.current = press;
 
   const giveUp = () => {
-    setLearning('idle');
+    update({learning: 'idle'});
     emit('LEARN', {LEARN_STT: 2});
   };
 
-  useEffect(() => {
-    for (const entry of log.slice(seen.current)) {
-      if (entry.kind === 'call' && entry.command && sameGuid(entry.command.GUID, guid)) {
-        const command = entry.command;
-        if (command.KEY === 'LEARN') {
-          // An offline hub never hears the command.
-          if (live.current.online) {
-            setLearning('starting');
-            later(LEARN_READY_MS, () => emit('LEARN', {LEARN_STT: 0}));
-          }
-        } else if (command.KEY === 'CONTROL' && 'NUM' in command) {
-          setLastCode(typeof command.VALUE === 'string' ? command.VALUE : JSON.stringify(command.VALUE));
-          const key = keyOfCode(command.VALUE);
-          setAc(previous => (key ? applyKey(previous, key) : previous));
-          if (live.current.online && !live.current.dropConfirmations) {
-            setPending(count => count + 1);
-            later(CONFIRM_MS, () => emit('CONTROL', {SEND_IR: 'DONE', GUID: guid}));
-          }
-        }
-      } else if (entry.kind === 'event' && isRecord(entry.record)) {
-        const record = entry.record;
-        if (entry.name === 'LEARN') {
-          if (record.LEARN_STT === 0) {
-            setLearning('waiting');
-            if (live.current.autoAnswer) {
-              later(AUTO_PRESS_MS, () => pressRef.current());
-            }
-          } else {
-            setLearning('idle');
-          }
-        } else if (entry.name === 'STATE' && sameGuid(record.guid, guid)) {
-          setOnline(isOnlineForStrip(record.state as StateEvent['state']));
-          if (typeof record.temp === 'number') {
-            setTemp(String(record.temp));
-          }
-        } else if (entry.name === 'CONTROL' && record.SEND_IR === 'DONE') {
-          setPending(count => Math.max(0, count - 1));
-        }
-      }
-    }
-    seen.current = log.length;
-    // Only new log entries matter; the handlers read the latest switches through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [log, guid]);
-
-  const stateRecord = (isOnline: boolean) => {
-    const value = Number(temp);
-    return withTemp && temp.trim() !== '' && Number.isFinite(value) ? {guid, state: isOnline ? 1 : 0, temp: value} : {guid, state: isOnline ? 1 : 0};
+  const answer: Record<HubEffect, () => void> = {
+    'learning-ready': () => emit('LEARN', {LEARN_STT: 0}),
+    confirm: () => emit('CONTROL', {SEND_IR: 'DONE', GUID: guid}),
+    press: () => pressRef.current(),
   };
 
+  useNewEntries(log, entries => {
+    const {hub: next, effects} = readEntries(hubRef.current, entries, {guid, keyOf: keyOfCode});
+    hold(next);
+    for (const effect of effects) {
+      later(DELAY_MS[effect], answer[effect]);
+    }
+  });
+
+  const {online, temp, withTemp, learning, ac, lastCode, pending, autoAnswer, dropConfirmations} = hub;
   return (
     <div data-testid="sim-ir" style={styles.box}>
       <h2 style={styles.h2}>Simulated IR hub {guid}</h2>
@@ -172,7 +130,7 @@ export function IrHub({props, log, emit}: SimulatorProps) {
           </button>
         </div>
         <label style={styles.row}>
-          <input data-testid="sim-ir-auto" type="checkbox" checked={autoAnswer} onChange={e => setAutoAnswer(e.target.checked)} />
+          <input data-testid="sim-ir-auto" type="checkbox" checked={autoAnswer} onChange={e => update({autoAnswer: e.target.checked})} />
           answer automatically (presses the key shortly after learning starts)
         </label>
       </section>
@@ -193,7 +151,7 @@ export function IrHub({props, log, emit}: SimulatorProps) {
             data-testid="sim-ir-drop"
             type="checkbox"
             checked={dropConfirmations}
-            onChange={e => setDropConfirmations(e.target.checked)}
+            onChange={e => update({dropConfirmations: e.target.checked})}
           />
           drop confirmations (no CONTROL "DONE"; sent codes stay in flight)
         </label>
@@ -210,8 +168,8 @@ export function IrHub({props, log, emit}: SimulatorProps) {
             type="checkbox"
             checked={online}
             onChange={e => {
-              setOnline(e.target.checked);
-              emit('STATE', stateRecord(e.target.checked));
+              update({online: e.target.checked});
+              emit('STATE', stateRecord(hubRef.current, guid));
             }}
           />
           online (sends STATE)
@@ -219,14 +177,14 @@ export function IrHub({props, log, emit}: SimulatorProps) {
         <div style={styles.row}>
           <label>
             thermometer{' '}
-            <input data-testid="sim-ir-temp" type="number" step={0.01} value={temp} onChange={e => setTemp(e.target.value)} style={styles.number} />
+            <input data-testid="sim-ir-temp" type="number" step={0.01} value={temp} onChange={e => update({temp: e.target.value})} style={styles.number} />
             °C
           </label>
           <label>
-            <input data-testid="sim-ir-with-temp" type="checkbox" checked={withTemp} onChange={e => setWithTemp(e.target.checked)} />
+            <input data-testid="sim-ir-with-temp" type="checkbox" checked={withTemp} onChange={e => update({withTemp: e.target.checked})} />
             report it
           </label>
-          <button data-testid="sim-ir-send-temp" onClick={() => emit('STATE', stateRecord(online))}>
+          <button data-testid="sim-ir-send-temp" onClick={() => emit('STATE', stateRecord(hubRef.current, guid))}>
             Send STATE
           </button>
         </div>
