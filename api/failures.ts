@@ -8,19 +8,19 @@ const failures = new WeakSet<object>();
 export function failureText(reason: FailureReason): string {
   switch (reason.kind) {
     case 'no-connection':
-      return reason.code ? `Không thể kết nối tới máy chủ (${reason.code})` : 'Không thể kết nối tới máy chủ';
+      return reason.code ? `${Strings.failureNoConnection} (${reason.code})` : Strings.failureNoConnection;
     case 'timeout':
       return Strings.timeout;
     case 'status':
-      return `Máy chủ báo lỗi HTTP ${reason.status}`;
+      return `${Strings.failureStatus} ${reason.status}`;
     case 'unreadable-body':
-      return `Phản hồi của máy chủ không đọc được (HTTP ${reason.status})`;
+      return `${Strings.failureUnreadableBody} (HTTP ${reason.status})`;
     case 'token':
-      return 'Không đọc được phiên đăng nhập đã lưu';
+      return Strings.failureToken;
     case 'unsent':
-      return 'Không gửi được yêu cầu';
+      return Strings.failureUnsent;
     case 'closed':
-      return 'Yêu cầu đã dừng vì màn hình đã đóng';
+      return Strings.failureClosed;
   }
 }
 

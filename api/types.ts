@@ -26,8 +26,6 @@ export type FailureReason =
   /** The root that started the request has closed: it was dropped, and nothing is shown. */
   | {readonly kind: 'closed'};
 
-export type FailureKind = FailureReason['kind'];
-
 /** A failure as the callers get it: its reason and the text the user is shown. */
 export type RequestFailure = FailureReason & {readonly message: string; readonly [failureBrand]: true};
 

@@ -1,6 +1,6 @@
 import {act, render} from '@testing-library/react-native';
 import {useOnlineFlag} from '../host/SocketIoContext';
-import {useApplianceList, useSelectedAppliance} from '../screens/ir/IRContext';
+import {useApplianceListHolder, useSelectedAppliance} from '../screens/ir/IRContext';
 import {useNavigationRegistry} from '../shell/NavigationContext';
 import {DeviceHolders} from './DeviceHolders';
 
@@ -12,7 +12,7 @@ function Probe({report}: {report: (seen: Seen) => void}) {
   const online = useOnlineFlag();
   const registry = useNavigationRegistry();
   const selected = useSelectedAppliance();
-  const list = useApplianceList();
+  const list = useApplianceListHolder();
   report({
     online: online.online,
     titles: registry.titleState,

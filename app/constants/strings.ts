@@ -79,6 +79,15 @@ const texts = {
   a11yDecrease: {vi: 'Giảm', en: 'Decrease'},
   a11yHour: {vi: 'Giờ', en: 'Hour'},
   a11yMinute: {vi: 'Phút', en: 'Minute'},
+
+  // Why a request or a reply came to nothing; a detail such as an HTTP status follows some of them.
+  failureNoConnection: {vi: 'Không thể kết nối tới máy chủ', en: 'Cannot connect to the server'},
+  failureStatus: {vi: 'Máy chủ báo lỗi HTTP', en: 'The server reported HTTP error'},
+  failureUnreadableBody: {vi: 'Phản hồi của máy chủ không đọc được', en: 'The server reply could not be read'},
+  failureToken: {vi: 'Không đọc được phiên đăng nhập đã lưu', en: 'The stored sign-in could not be read'},
+  failureUnsent: {vi: 'Không gửi được yêu cầu', en: 'The request could not be sent'},
+  failureClosed: {vi: 'Yêu cầu đã dừng vì màn hình đã đóng', en: 'The request stopped because the screen closed'},
+  unreadableApplianceList: {vi: 'Dữ liệu danh sách thiết bị không hợp lệ', en: 'The appliance list data is not valid'},
 } satisfies Record<string, Text>;
 
 export type TextKey = keyof typeof texts;
@@ -99,7 +108,10 @@ export const Strings = Object.freeze({
   _SOCKET_CONTROL: 'CONTROL',
   _SOCKET_LEARN: 'LEARN',
   STATE: 'STATE',
-  // Between the hour and the minute of a time of day: the same in both languages.
+  // Shown texts that read the same in every language.
+  emailPlaceholder: 'Email',
+  dimmerTitle: 'Dimmer',
+  // Between the hour and the minute of a time of day.
   timeSeparator: ':',
 } as const);
 

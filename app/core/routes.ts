@@ -51,7 +51,7 @@ export const irRoutes = (launch: LaunchProperties) => ({
 export const dimmerRoutes = () => ({
   [ScreenNames.Dimmer]: {
     screenName: ScreenNames.Dimmer,
-    title: 'Dimmer',
+    title: Strings.dimmerTitle,
     isShowBackButton: true,
     rightImage: Icons.ic_three_dots,
     rightLabel: Strings.a11yOptions,

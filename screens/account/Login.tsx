@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import {useBackend} from '../../api/Backend';
 import {useReplyRule, type LateReply} from '../../api/replyRule';
-import {Bodies, Paths} from '../../api/bodies';
+import {Bodies, Paths, type ApiRequesterBody} from '../../api/bodies';
 import {messageText, usableToken} from '../../api/codes';
 import type {PostResult} from '../../api/types';
 import {Colors} from '../../app/constants/colors';
@@ -27,26 +27,25 @@ import {Strings} from '../../app/constants/strings';
 import {HostBridge} from '../../host/HostBridge';
 import {Alerts} from '../../shell/alert/Alerts';
 import {Cache} from '../../storage/Cache';
-import {meetsPasswordRule, validateEmail} from './emailPattern';
 import {FormField, type FormFieldHandle} from './FormField';
+import {checkForm, formPasses, type FormTexts, type FormValidity} from './formRule';
 import {hideKeyboardOnOutsideTap} from './outsideTap';
 import {useScreenState} from './useScreenState';
 
 const SIGN_IN = 0;
 const SIGN_UP = 1;
 
-type LoginState = {
-  email: string;
-  password: string;
-  passwordConfirmation: string;
-  selectedCategory: typeof SIGN_IN | typeof SIGN_UP;
-  isLoading: boolean;
-  isEmailValid: boolean;
-  isPasswordValid: boolean;
-  isConfirmationValid: boolean;
-};
+type LoginState = FormTexts &
+  Required<FormValidity> & {
+    selectedCategory: typeof SIGN_IN | typeof SIGN_UP;
+    isLoading: boolean;
+  };
 
 const cache = new Cache();
+
+// What every field of the form asks of the keyboard, and what the two password fields add.
+const TYPED_AS_IS = {autoCapitalize: 'none', autoCorrect: false} as const;
+const HIDDEN = {icon: 'lock', secureTextEntry: true, ...TYPED_AS_IS} as const;
 
 function animateLayout() {
   LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -85,22 +84,17 @@ export function Login() {
   const checkValidate = () => {
     animateLayout();
     const now = read();
-    const patch: Partial<LoginState> = {isLoading: false};
-    patch.isEmailValid = validateEmail(now.email);
-    if (!patch.isEmailValid) {
+    const checked = checkForm(now, now.selectedCategory === SIGN_UP);
+    if (!checked.isEmailValid) {
       emailField.current?.shake();
     }
-    patch.isPasswordValid = meetsPasswordRule(now.password, Sizes.minLengthPassword);
-    if (!patch.isPasswordValid) {
+    if (!checked.isPasswordValid) {
       passwordField.current?.shake();
     }
-    if (now.selectedCategory === SIGN_UP) {
-      patch.isConfirmationValid = now.passwordConfirmation === now.password;
-      if (!patch.isConfirmationValid) {
-        confirmationField.current?.shake();
-      }
+    if (checked.isConfirmationValid === false) {
+      confirmationField.current?.shake();
     }
-    update(patch);
+    update({isLoading: false, ...checked});
   };
 
   // A refused reply or a failure: the fields are valid, so the check only ends the busy state.
@@ -113,20 +107,31 @@ export function Login() {
     }
   };
 
-  const login = async () => {
+  /** What both tabs do first: busy, the form rule, then the request; nothing when busy already or the form fails. */
+  const submit = async (signingUp: boolean, path: string, body: (account: {email: string; password: string}) => ApiRequesterBody) => {
     // The return key still works while busy: one request at a time, and one hand-over.
     if (read().isLoading) {
-      return;
+      return undefined;
     }
     Keyboard.dismiss();
     update({isLoading: true});
-    const {email, password} = read();
-    if (!meetsPasswordRule(password, Sizes.minLengthPassword) || !validateEmail(email)) {
+    const now = read();
+    if (!formPasses(checkForm(now, signingUp))) {
       checkValidate();
+      return undefined;
+    }
+    const {email, password} = now;
+    const late = rule.begin('write');
+    const result = await backend.apiRequester.postData(backend.urlApi + path, body({email, password}), late.options);
+    return {late, result, email};
+  };
+
+  const login = async () => {
+    const sent = await submit(false, Paths.signIn, Bodies.signIn);
+    if (!sent) {
       return;
     }
-    const late = rule.begin('write');
-    const result = await backend.apiRequester.postData(backend.urlApi + Paths.signIn, Bodies.signIn({email, password}), late.options);
+    const {late, result, email} = sent;
     const reply = result[1];
     const success = reply !== undefined && backend.apiRequester.isSuccess(reply.code);
     if (success && usableToken(reply.tokenId)) {
@@ -150,19 +155,11 @@ export function Login() {
   };
 
   const signUp = async () => {
-    // The return key still works while busy: one request at a time, and one hand-over.
-    if (read().isLoading) {
+    const sent = await submit(true, Paths.register, Bodies.register);
+    if (!sent) {
       return;
     }
-    Keyboard.dismiss();
-    update({isLoading: true});
-    const {email, password, passwordConfirmation} = read();
-    if (!meetsPasswordRule(password, Sizes.minLengthPassword) || !validateEmail(email) || passwordConfirmation !== password) {
-      checkValidate();
-      return;
-    }
-    const late = rule.begin('write');
-    const result = await backend.apiRequester.postData(backend.urlApi + Paths.register, Bodies.register({email, password}), late.options);
+    const {late, result} = sent;
     const reply = result[1];
     if (reply && backend.apiRequester.isSuccess(reply.code)) {
       if (late.screen()) {
@@ -179,6 +176,7 @@ export function Login() {
   };
 
   const signingUp = state.selectedCategory === SIGN_UP;
+  const textOf = (field: keyof FormTexts) => ({value: state[field], onChangeText: (text: string) => update({[field]: text})});
   const formWidth = width - 30;
   const tab = (category: LoginState['selectedCategory'], title: string, testID: string) => (
     <TouchableOpacity
@@ -216,12 +214,10 @@ export function Login() {
                   ref={emailField}
                   icon="email"
                   testID="login-email"
-                  placeholder="Email"
-                  value={state.email}
-                  onChangeText={text => update({email: text})}
+                  placeholder={Strings.emailPlaceholder}
+                  {...textOf('email')}
                   keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoCorrect={false}
+                  {...TYPED_AS_IS}
                   autoComplete="email"
                   textContentType="emailAddress"
                   returnKeyType="next"
@@ -234,14 +230,10 @@ export function Login() {
                   // Sign-in and sign-up want different autofill, so each tab has its own field.
                   key={signingUp ? 'new-password' : 'current-password'}
                   ref={passwordField}
-                  icon="lock"
+                  {...HIDDEN}
                   testID="login-password"
                   placeholder={Strings.passWord}
-                  value={state.password}
-                  onChangeText={text => update({password: text})}
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoCorrect={false}
+                  {...textOf('password')}
                   autoComplete={signingUp ? 'new-password' : 'current-password'}
                   textContentType={signingUp ? 'newPassword' : 'password'}
                   returnKeyType={signingUp ? 'next' : 'done'}
@@ -253,14 +245,10 @@ export function Login() {
                 {signingUp ? (
                   <FormField
                     ref={confirmationField}
-                    icon="lock"
+                    {...HIDDEN}
                     testID="login-confirm"
                     placeholder={Strings.confirmPassword}
-                    value={state.passwordConfirmation}
-                    onChangeText={text => update({passwordConfirmation: text})}
-                    secureTextEntry
-                    autoCapitalize="none"
-                    autoCorrect={false}
+                    {...textOf('passwordConfirmation')}
                     autoComplete="new-password"
                     textContentType="newPassword"
                     returnKeyType="done"

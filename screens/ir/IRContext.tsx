@@ -55,4 +55,4 @@ export const useSelectedAppliance = selected.useHolder;
 /** The hub's appliance list; starts empty. */
 export const IRDeviceContext = list.Context;
 export const IRDeviceProvider = list.Provider;
-export const useApplianceList = list.useHolder;
+export const useApplianceListHolder = list.useHolder;

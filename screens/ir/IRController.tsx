@@ -21,7 +21,7 @@ import {Indicator} from '../../shell/Indicator';
 import {useNavigationRegistry} from '../../shell/NavigationContext';
 import {PressButton} from '../../shell/PressButton';
 import {toast} from '../../shell/toast';
-import {isSelected, useApplianceList, useSelectedAppliance} from './IRContext';
+import {isSelected, useApplianceListHolder, useSelectedAppliance} from './IRContext';
 import {irCache as cache} from './irListCache';
 import {useIrRequests} from './irRequests';
 import {functionsOf, IrIndex, type IrFunction} from './model';
@@ -48,7 +48,7 @@ export function IRController() {
   const {guid} = useScreenProps<DeviceScreenProps>();
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const {value: selected, setValue: setSelected, read: readSelected} = useSelectedAppliance();
-  const {value: list, setValue: setList, read: readList} = useApplianceList();
+  const {value: list, setValue: setList, read: readList} = useApplianceListHolder();
   const {setOnline} = useOnlineFlag();
   const {setTitle} = useNavigationRegistry();
   const requests = useIrRequests();

@@ -19,7 +19,7 @@ import {useDeviceEvent} from '../../host/useDeviceEvent';
 import {Alerts} from '../../shell/alert/Alerts';
 import {useNavigationRegistry} from '../../shell/NavigationContext';
 import {Wave} from '../../shell/Wave';
-import {useApplianceList, useSelectedAppliance} from './IRContext';
+import {useApplianceListHolder, useSelectedAppliance} from './IRContext';
 import {irCache as cache} from './irListCache';
 import {indexSubtitle, learnReport, nextLearnState, READY, type LearnState} from './learnModel';
 import {IrIndex, type IrFunction} from './model';
@@ -45,7 +45,7 @@ export function IRLearn() {
   // Without a role the code is a further setting: it can never stand in for ON or OFF.
   const index = (route.params as {index?: number} | undefined)?.index ?? IrIndex.FURTHER;
   const {setValue: setSelected, read: readSelected} = useSelectedAppliance();
-  const {setValue: setList, read: readList} = useApplianceList();
+  const {setValue: setList, read: readList} = useApplianceListHolder();
   const {setOnline} = useOnlineFlag();
   const {setTitle} = useNavigationRegistry();
   const [state, setState] = useState<LearnState>(READY);

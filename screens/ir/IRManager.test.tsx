@@ -18,7 +18,7 @@ import {
   rowLabels,
   watchAlerts,
 } from './irManager.testkit';
-import {UNREADABLE_LIST_TEXT} from './IRManager';
+import {Strings} from '../../app/constants/strings';
 import type {IrAppliance} from './model';
 
 let server: TestServer;
@@ -115,7 +115,7 @@ describe('loading failures leave everything as it was and the screen usable', ()
   it.each([
     ['a refusal shows its message', reply({code: 401, message: 'Phiên đăng nhập hết hạn'}), [['Thông báo', 'Phiên đăng nhập hết hạn']]],
     ['a server error shows the client alert', {status: 500, body: 'oops'}, 1],
-    ['data that is not a list is called unreadable', reply({code: 200, message: 'OK', data: {rows: []}}), [['Thông báo', UNREADABLE_LIST_TEXT]]],
+    ['data that is not a list is called unreadable', reply({code: 200, message: 'OK', data: {rows: []}}), [['Thông báo', Strings.unreadableApplianceList]]],
   ])('%s', async (_, answer, alerts) => {
     const seen = watchAlerts();
     server.answerWith(answer);

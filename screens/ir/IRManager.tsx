@@ -1,7 +1,6 @@
 import type {StackNavigationProp} from '@react-navigation/stack';
 import {memo, useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
-import {v4 as uuidv4} from 'uuid';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {ScreenNames} from '../../app/constants/screenNames';
@@ -22,19 +21,13 @@ import {useNavigationRegistry, useRightButtonAction} from '../../shell/Navigatio
 import {NoData} from '../../shell/NoData';
 import {SwipeRow, swipeRowAccessibility} from '../../shell/SwipeRow';
 import {hubTemperatureSubtitle} from './hubTemperature';
-import {useApplianceList, useSelectedAppliance} from './IRContext';
-import {irListCache} from './irListCache';
-import {useIrRequests} from './irRequests';
+import {useSelectedAppliance} from './IRContext';
 import type {IrAppliance} from './model';
-import {functionCount, groupRowsByAppliance} from './model';
+import {functionCount} from './model';
 import {listKeys} from './listKeys';
 import {PullList} from '../../shell/PullList';
-import {listWithAdded, listWithoutAppliance, listWithRenamed} from './steps';
 import {shownText} from './screenKit';
-import {useReplyRule} from '../../api/replyRule';
-
-/** Shown when a successful load carries something other than a list of rows. */
-export const UNREADABLE_LIST_TEXT = 'Dữ liệu danh sách thiết bị không hợp lệ';
+import {useApplianceList} from './useApplianceList';
 
 const openEditScreen = () => HostBridge.EditViewController.push();
 
@@ -43,83 +36,24 @@ type Navigation = StackNavigationProp<Record<string, object | undefined>>;
 /** What the chooser hands back: a type and its name. */
 export type OnAddDevice = (type: number, typeName: string) => void;
 
+// What each dialog was opened for; the add dialog keeps it while it hides.
+type AddDialog = {shown: boolean; type: number; typeName: string};
+type RenameDialog = {shown: boolean; id: string; text: string};
+
 /** The appliances behind one IR hub: list, add, rename, delete, open the remote. */
 export function IRManager({navigation}: {navigation: Navigation}) {
   const {guid, name, serial, state} = useScreenProps<DeviceScreenProps>();
-  const hubKey = guid ?? '';
-  const appliances = useApplianceList();
+  const list = useApplianceList({hubKey: guid ?? '', serial: serial ?? ''});
   const selection = useSelectedAppliance();
   const {setOnline} = useOnlineFlag();
   const {setTitle} = useNavigationRegistry();
-  const requests = useIrRequests();
-  const rule = useReplyRule();
   useRightButtonAction(ScreenNames.IRManager, openEditScreen);
 
-  const [busy, setBusy] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [chosenType, setChosenType] = useState(0);
-  const [chosenTypeName, setChosenTypeName] = useState('');
-  const [addShown, setAddShown] = useState(false);
-  const [renameShown, setRenameShown] = useState(false);
-  const [renameText, setRenameText] = useState('');
-  const [renameId, setRenameId] = useState('');
-
-  const setList = appliances.setValue;
-
-  const replaceAndStore = useCallback(
-    (next: IrAppliance[]) => {
-      setList(next);
-      void irListCache.save(hubKey, next);
-    },
-    [hubKey, setList],
-  );
-
-  const settle = useCallback(() => {
-    setBusy(false);
-    setRefreshing(false);
-  }, []);
-
-  const loadFromBackend = useCallback(async () => {
-    setBusy(true);
-    setRefreshing(true);
-    const reply = rule.begin('read');
-    const result = await requests.loadIrBySerial(serial ?? '', reply.options);
-    if (!reply.screen()) {
-      return;
-    }
-    if (result.kind === 'failed') {
-      settle();
-    } else if (result.kind === 'refused') {
-      settle();
-      requests.showRefusal(result.reply);
-    } else if (!Array.isArray(result.reply.data)) {
-      settle();
-      Alerts.alert(Strings.messages, UNREADABLE_LIST_TEXT);
-    } else {
-      replaceAndStore(groupRowsByAppliance(result.reply.data));
-      settle();
-    }
-  }, [rule, replaceAndStore, requests, serial, settle]);
+  const [adding, setAdding] = useState<AddDialog>({shown: false, type: 0, typeName: ''});
+  const [renaming, setRenaming] = useState<RenameDialog>({shown: false, id: '', text: ''});
 
   useEffect(() => {
-    // Per run: an opening that was undone (a remount) must not load as well.
-    let active = true;
     setOnline(state);
-    void (async () => {
-      const cached = await irListCache.read(hubKey);
-      if (!active) {
-        return;
-      }
-      if (cached) {
-        setList(cached);
-        setBusy(false);
-      } else {
-        await loadFromBackend();
-      }
-    })();
-    return () => {
-      active = false;
-    };
     // Once, when the screen first shows; launch values never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -140,11 +74,7 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     [navigation, select],
   );
 
-  const onAddDevice: OnAddDevice = useCallback((type, typeName) => {
-    setChosenType(type);
-    setChosenTypeName(typeName);
-    setAddShown(true);
-  }, []);
+  const onAddDevice: OnAddDevice = useCallback((type, typeName) => setAdding({shown: true, type, typeName}), []);
 
   const openChooser = () => navigation.navigate(ScreenNames.DeviceSupported, {onAddDevice});
 
@@ -153,56 +83,10 @@ export function IRManager({navigation}: {navigation: Navigation}) {
       Alerts.alert(Strings.messages, Strings.nameEmpty);
       return;
     }
-    setAddShown(false);
-    setBusy(true);
-    const record = {id: uuidv4(), serial: serial ?? '', name: typed, type: chosenType, notes: ''};
-    const reply = rule.begin('write');
-    const result = await requests.createIrDevice(record, reply.options);
-    if (reply.screen()) {
-      setBusy(false);
-    }
-    if (result.kind === 'refused' && reply.failure()) {
-      requests.showRefusal(result.reply);
-    }
-    if (result.kind !== 'ok' || !reply.shared()) {
-      return;
-    }
-    const added: IrAppliance = {...record, functions: []};
-    const next = listWithAdded(appliances.read(), added);
-    setList(next);
-    void irListCache.save(hubKey, next);
-    if (reply.screen()) {
+    setAdding(previous => ({...previous, shown: false}));
+    const added = await list.create(adding.type, typed);
+    if (added) {
       openRemote(added);
-    }
-  };
-
-  const onEditDeviceName = async (id: string, newName: string) => {
-    setBusy(true);
-    setRefreshing(true);
-    const reply = rule.begin('write');
-    const result = await requests.editIrDevice(id, newName, reply.options);
-    if (result.kind === 'ok' && reply.shared()) {
-      replaceAndStore(listWithRenamed(appliances.read(), id, newName));
-    } else if (result.kind === 'refused' && reply.failure()) {
-      requests.showRefusal(result.reply);
-    }
-    if (reply.screen()) {
-      settle();
-    }
-  };
-
-  const deleteAppliance = async (id: string) => {
-    setBusy(true);
-    setRefreshing(true);
-    const reply = rule.begin('write');
-    const result = await requests.deleteIrDevice(id, reply.options);
-    if (reply.screen()) {
-      settle();
-    }
-    if (result.kind === 'ok' && reply.shared()) {
-      replaceAndStore(listWithoutAppliance(appliances.read(), id));
-    } else if (result.kind === 'refused' && reply.failure()) {
-      requests.showRefusal(result.reply);
     }
   };
 
@@ -212,17 +96,14 @@ export function IRManager({navigation}: {navigation: Navigation}) {
       `${Strings.delete} "${shownText(appliance.name)}"?`,
       [
         {text: Strings.cancel, style: 'cancel'},
-        {text: Strings.ok, style: 'destructive', onPress: () => void deleteAppliance(appliance.id)},
+        {text: Strings.ok, style: 'destructive', onPress: () => void list.remove(appliance.id)},
       ],
       {cancelable: false},
     );
   };
 
-  const startRename = (appliance: IrAppliance) => {
-    setRenameText(shownText(appliance.name));
-    setRenameId(appliance.id);
-    setRenameShown(true);
-  };
+  const startRename = (appliance: IrAppliance) => setRenaming({shown: true, id: appliance.id, text: shownText(appliance.name)});
+  const closeRename = () => setRenaming(previous => ({...previous, shown: false, text: ''}));
 
   // Rows get handlers that never change, so a memoised row draws again only for its own record.
   const rowActions = useRef({startRename, askDelete});
@@ -236,10 +117,10 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     [openRemote, onEditRow, onDeleteRow],
   );
   // Keyed by id: adding or removing one appliance leaves every other row's key as it was.
-  const keys = useMemo(() => listKeys(appliances.value.map(item => shownText(item.id))), [appliances.value]);
+  const keys = useMemo(() => listKeys(list.appliances.map(item => shownText(item.id))), [list.appliances]);
   const keyOf = useCallback((_: IrAppliance, at: number) => keys[at], [keys]);
 
-  if (busy) {
+  if (list.busy) {
     return <Indicator />;
   }
 
@@ -250,21 +131,21 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         // Half the usual render-ahead: the list redraws every cell in its window on each
         // scroll step, and these short rows would otherwise keep hundreds in it.
         windowSize={11}
-        data={appliances.value}
+        data={list.appliances}
         keyExtractor={keyOf}
-        refreshing={refreshing}
-        onRefresh={() => void loadFromBackend()}
+        refreshing={list.refreshing}
+        onRefresh={() => void list.load()}
         ItemSeparatorComponent={Separator}
         getItemLayout={rowLayout}
         ListEmptyComponent={NoData}
-        contentContainerStyle={appliances.value.length === 0 ? styles.emptyContent : undefined}
+        contentContainerStyle={list.appliances.length === 0 ? styles.emptyContent : undefined}
         renderItem={renderItem}
       />
       <FloatingButton color={Colors.appColor} onPress={openChooser} testID="ir-add" accessibilityLabel={Strings.addDevice} />
       <InputDialog
-        visible={addShown}
+        visible={adding.shown}
         title={Strings.addDevice}
-        message={`${Strings.typeDevice} ${chosenTypeName}`}
+        message={`${Strings.typeDevice} ${adding.typeName}`}
         placeholder={Strings.egDaikin}
         confirmLabel={Strings.save}
         cancelLabel={Strings.cancel}
@@ -272,27 +153,23 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         confirmTestID="ir-name-save"
         cancelTestID="ir-name-cancel"
         onConfirm={text => void createAppliance(text)}
-        onCancel={() => setAddShown(false)}
+        onCancel={() => setAdding(previous => ({...previous, shown: false}))}
       />
       <InputDialog
-        visible={renameShown}
+        visible={renaming.shown}
         title={Strings.edit}
         placeholder={Strings.egDaikin}
-        initialValue={renameText}
+        initialValue={renaming.text}
         confirmLabel={Strings.save}
         cancelLabel={Strings.cancel}
         inputTestID="ir-name-input"
         confirmTestID="ir-name-save"
         cancelTestID="ir-name-cancel"
         onConfirm={text => {
-          setRenameShown(false);
-          setRenameText('');
-          void onEditDeviceName(renameId, text);
+          closeRename();
+          void list.rename(renaming.id, text);
         }}
-        onCancel={() => {
-          setRenameShown(false);
-          setRenameText('');
-        }}
+        onCancel={closeRename}
       />
       <Status guid={guid} />
     </View>

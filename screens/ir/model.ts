@@ -50,8 +50,6 @@ export const IrIndex = Object.freeze({
   FURTHER: 3,
 } as const);
 
-export type IrIndexValue = (typeof IrIndex)[keyof typeof IrIndex];
-
 /** Codes from index 2 up are rows of the remote's list; ON and OFF are not. */
 export function isListedIndex(index: unknown): boolean {
   return typeof index === 'number' && index >= 2;

@@ -19,7 +19,7 @@ import {startTestServer, type TestServer} from '../../jest/testServer';
 import {testHost} from '../../jest/testHost';
 import {getOptions} from '../../shell/header/getOptions';
 import {Cache} from '../../storage/Cache';
-import {useApplianceList, useSelectedAppliance, type ApplianceList, type SelectedAppliance} from './IRContext';
+import {useApplianceListHolder, useSelectedAppliance, type ApplianceList, type SelectedAppliance} from './IRContext';
 import {IRController} from './IRController';
 import {IRLearn} from './IRLearn';
 import {IRTest} from './IRTest';
@@ -79,7 +79,7 @@ export async function openStack(options: {
   const launch = options.launch ?? LAUNCH;
   function ListStandIn() {
     const selected = useSelectedAppliance();
-    const list = useApplianceList();
+    const list = useApplianceListHolder();
     const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
     holders.selected = selected.value;
     holders.list = list.value;
