@@ -1,11 +1,6 @@
-/** The reply envelope; every member may be missing or of another type than agreed. */
-export type ReplyEnvelope = {
-  readonly code?: unknown;
-  readonly message?: unknown;
-  readonly data?: unknown;
-  readonly tokenId?: unknown;
-  readonly [member: string]: unknown;
-};
+import type {ReplyEnvelope} from './contract';
+
+export type {ReplyEnvelope};
 
 declare const failureBrand: unique symbol;
 
