@@ -1,15 +1,32 @@
 // One builder per backend path. A body goes out as compact JSON with its
-// members in the order the backend documents, so each builder writes them in
-// that order itself; `post` only takes bodies made here.
+// members in the order the contract lists them; `post` only takes bodies made here.
+import {Paths, schemas, type BodyFields, type Endpoint, type TimerRecord} from './contract';
+
+export {Paths};
 
 declare const builtFor: unique symbol;
 
 /** A body made by the builder of path P. */
 export type Body<P extends string, Shape> = Shape & {readonly [builtFor]: P};
 
-function built<P extends string, Shape>(shape: Shape): Body<P, Shape> {
-  return shape as Body<P, Shape>;
+/** The body of one path, as its builder makes it. */
+export type BodyOf<E extends Endpoint> = Body<(typeof Paths)[E], BodyFields[E]>;
+
+/** The body of one path: exactly the contract's members, in its order (anything else the input holds stays home). */
+function built<E extends Endpoint>(endpoint: E, members: BodyFields[E]): BodyOf<E> {
+  const source: Record<string, unknown> = members;
+  const body: Record<string, unknown> = {};
+  for (const name of Object.keys(schemas[endpoint].properties)) {
+    body[name] = source[name];
+  }
+  return body as unknown as BodyOf<E>;
 }
+
+/** A builder that takes the body's own members. */
+const taking =
+  <E extends Endpoint>(endpoint: E) =>
+  (input: BodyFields[E]): BodyOf<E> =>
+    built(endpoint, input);
 
 /**
  * A date-time as the backend takes it: ISO 8601 in UTC with milliseconds and
@@ -20,100 +37,25 @@ export function isoUtc(date: Date): string {
   return date.toISOString();
 }
 
-export const Paths = Object.freeze({
-  signIn: '/auth/sign-in',
-  register: '/auth/register',
-  forgot: '/auth/forgot',
-  changePass: '/auth/change-pass',
-  loadTimer: '/load-timer',
-  createTimer: '/create-timer',
-  deleteTimer: '/delete-timer',
-  loadAllSchedule: '/load-all-schedule',
-  loadIrBySerial: '/load-ir-by-serial',
-  createIrDevice: '/create-ir-device',
-  editIrDevice: '/edit-ir-device',
-  deleteIrDevice: '/delete-ir-device',
-  deleteIrData: '/delete-ir-data',
-  saveIrData: '/save-ir-data',
-} as const);
-
-type P = typeof Paths;
-
-export type SignInBody = Body<P['signIn'], {username: string; password: string}>;
-export type RegisterBody = Body<
-  P['register'],
-  {
-    username: string;
-    password: string;
-    email: string;
-    phonenumber: '';
-    birthday: string;
-    gender: '';
-    nationality: '';
-    address: '';
-    job: '';
-    notes: '';
-  }
->;
-export type ForgotBody = Body<P['forgot'], {username: string}>;
-export type ChangePassBody = Body<P['changePass'], {username: string; code: string; password: string}>;
-export type LoadTimerBody = Body<P['loadTimer'], {guid: string; idSwitch: string}>;
-export type CreateTimerBody = Body<
-  P['createTimer'],
-  {id: string; guid: string; config: number; type: number; timer: string; idSwitch: string; enable: boolean; notes: string}
->;
-export type DeleteTimerBody = Body<P['deleteTimer'], {idTimer: string}>;
-export type LoadAllScheduleBody = Body<P['loadAllSchedule'], {guids: string[]}>;
-export type LoadIrBySerialBody = Body<P['loadIrBySerial'], {serial: string}>;
-export type CreateIrDeviceBody = Body<P['createIrDevice'], {id: string; serial: string; name: string; type: number; notes: string}>;
-export type EditIrDeviceBody = Body<P['editIrDevice'], {id: string; name: string}>;
-export type DeleteIrDeviceBody = Body<P['deleteIrDevice'], {id: string}>;
-export type DeleteIrDataBody = Body<P['deleteIrData'], {id: string}>;
 /** A learned code as saved: `disable` and the time stamps never go to the backend. */
-export type SaveIrDataFields = {
-  id: string;
-  sDeviceId: string;
-  index: number;
-  number: unknown;
-  irdata: unknown;
-  mode: string;
-  fan: string;
-  swing: string;
-  temperature: number;
-  humidity: string;
-  notes: string;
-};
-export type SaveIrDataBody = Body<P['saveIrData'], SaveIrDataFields>;
+export type SaveIrDataFields = BodyFields['saveIrData'];
 
 /** The bodies of the two paths that `ApiRequester` serves. */
-export type ApiRequesterBody = SignInBody | RegisterBody;
+export type ApiRequesterBody = BodyOf<'signIn'> | BodyOf<'register'>;
 
 /** The body each `HttpRequest` path takes. */
-export type HttpBodies = {
-  [Paths.forgot]: ForgotBody;
-  [Paths.changePass]: ChangePassBody;
-  [Paths.loadTimer]: LoadTimerBody;
-  [Paths.createTimer]: CreateTimerBody;
-  [Paths.deleteTimer]: DeleteTimerBody;
-  [Paths.loadAllSchedule]: LoadAllScheduleBody;
-  [Paths.loadIrBySerial]: LoadIrBySerialBody;
-  [Paths.createIrDevice]: CreateIrDeviceBody;
-  [Paths.editIrDevice]: EditIrDeviceBody;
-  [Paths.deleteIrDevice]: DeleteIrDeviceBody;
-  [Paths.deleteIrData]: DeleteIrDataBody;
-  [Paths.saveIrData]: SaveIrDataBody;
-};
+export type HttpBodies = {[E in Exclude<Endpoint, 'signIn' | 'register'> as (typeof Paths)[E]]: BodyOf<E>};
 
 export type HttpPath = keyof HttpBodies;
 
 // Texts are passed on exactly as typed: nothing here trims.
 export const Bodies = {
-  signIn: (input: {email: string; password: string}): SignInBody =>
-    built({username: input.email, password: input.password}),
+  signIn: (input: {email: string; password: string}): BodyOf<'signIn'> =>
+    built('signIn', {username: input.email, password: input.password}),
 
   /** `sentAt` is the moment of sending; it goes out as `birthday`. */
-  register: (input: {email: string; password: string}, sentAt: Date = new Date()): RegisterBody =>
-    built({
+  register: (input: {email: string; password: string}, sentAt: Date = new Date()): BodyOf<'register'> =>
+    built('register', {
       username: input.email,
       password: input.password,
       email: input.email,
@@ -126,63 +68,27 @@ export const Bodies = {
       notes: '',
     }),
 
-  forgot: (input: {email: string}): ForgotBody => built({username: input.email}),
+  forgot: (input: {email: string}): BodyOf<'forgot'> => built('forgot', {username: input.email}),
 
-  changePass: (input: {email: string; code: string; password: string}): ChangePassBody =>
-    built({username: input.email, code: input.code, password: input.password}),
+  changePass: (input: {email: string; code: string; password: string}): BodyOf<'changePass'> =>
+    built('changePass', {username: input.email, code: input.code, password: input.password}),
 
-  loadTimer: (input: {guid: string; idSwitch: string}): LoadTimerBody => built({guid: input.guid, idSwitch: input.idSwitch}),
+  loadTimer: taking('loadTimer'),
 
-  createTimer: (timer: {
-    id: string;
-    guid: string;
-    config: number;
-    type: number;
-    timer: Date;
-    idSwitch: string;
-    enable: boolean;
-    notes: string;
-  }): CreateTimerBody =>
-    built({
-      id: timer.id,
-      guid: timer.guid,
-      config: timer.config,
-      type: timer.type,
-      timer: isoUtc(timer.timer),
-      idSwitch: timer.idSwitch,
-      enable: timer.enable,
-      notes: timer.notes,
-    }),
+  createTimer: (timer: Omit<TimerRecord, 'timer'> & {timer: Date}): BodyOf<'createTimer'> =>
+    built('createTimer', {...timer, timer: isoUtc(timer.timer)}),
 
-  deleteTimer: (input: {idTimer: string}): DeleteTimerBody => built({idTimer: input.idTimer}),
+  deleteTimer: taking('deleteTimer'),
 
   /** Every guid, in order, repeats kept. */
-  loadAllSchedule: (input: {guids: readonly string[]}): LoadAllScheduleBody => built({guids: [...input.guids]}),
+  loadAllSchedule: (input: {guids: readonly string[]}): BodyOf<'loadAllSchedule'> => built('loadAllSchedule', {guids: [...input.guids]}),
 
-  loadIrBySerial: (input: {serial: string}): LoadIrBySerialBody => built({serial: input.serial}),
-
-  createIrDevice: (appliance: {id: string; serial: string; name: string; type: number; notes: string}): CreateIrDeviceBody =>
-    built({id: appliance.id, serial: appliance.serial, name: appliance.name, type: appliance.type, notes: appliance.notes}),
-
-  editIrDevice: (input: {id: string; name: string}): EditIrDeviceBody => built({id: input.id, name: input.name}),
-
-  deleteIrDevice: (input: {id: string}): DeleteIrDeviceBody => built({id: input.id}),
-
-  deleteIrData: (input: {id: string}): DeleteIrDataBody => built({id: input.id}),
+  loadIrBySerial: taking('loadIrBySerial'),
+  createIrDevice: taking('createIrDevice'),
+  editIrDevice: taking('editIrDevice'),
+  deleteIrDevice: taking('deleteIrDevice'),
+  deleteIrData: taking('deleteIrData'),
 
   /** The learned code as saved; `disable` and the time stamps never go to the backend. */
-  saveIrData: (code: SaveIrDataFields): SaveIrDataBody =>
-    built({
-      id: code.id,
-      sDeviceId: code.sDeviceId,
-      index: code.index,
-      number: code.number,
-      irdata: code.irdata,
-      mode: code.mode,
-      fan: code.fan,
-      swing: code.swing,
-      temperature: code.temperature,
-      humidity: code.humidity,
-      notes: code.notes,
-    }),
+  saveIrData: taking('saveIrData'),
 };

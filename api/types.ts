@@ -1,11 +1,6 @@
-/** The reply envelope; every member may be missing or of another type than agreed. */
-export type ReplyEnvelope = {
-  readonly code?: unknown;
-  readonly message?: unknown;
-  readonly data?: unknown;
-  readonly tokenId?: unknown;
-  readonly [member: string]: unknown;
-};
+import type {ReplyEnvelope} from './contract';
+
+export type {ReplyEnvelope};
 
 declare const failureBrand: unique symbol;
 
@@ -25,8 +20,6 @@ export type FailureReason =
   | {readonly kind: 'unsent'}
   /** The root that started the request has closed: it was dropped, and nothing is shown. */
   | {readonly kind: 'closed'};
-
-export type FailureKind = FailureReason['kind'];
 
 /** A failure as the callers get it: its reason and the text the user is shown. */
 export type RequestFailure = FailureReason & {readonly message: string; readonly [failureBrand]: true};

@@ -68,5 +68,3 @@ export const HostBridge = {
     },
   },
 } as const;
-
-export type HostBridgeType = typeof HostBridge;

@@ -7,5 +7,3 @@ export const StorageKeys = Object.freeze({
   lastControl: 'LAST_CONTROL',
   listDevice: 'LIST_DEVICE',
 } as const);
-
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

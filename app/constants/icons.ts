@@ -32,5 +32,3 @@ export const Icons = Object.freeze({
   ic_light_on: ic_light_on,
   ic_light_off: ic_light_off,
 } satisfies Record<string, ImageSourcePropType>);
-
-export type IconName = keyof typeof Icons;

@@ -11,7 +11,7 @@ import {
 import {useBackend} from '../../api/Backend';
 import {useReplyRule, type LateReply} from '../../api/replyRule';
 import {Bodies, Paths} from '../../api/bodies';
-import {codeIs} from '../../api/codes';
+import {readOutcome} from '../../api/contract';
 import type {PostResult} from '../../api/types';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
@@ -67,15 +67,15 @@ export function Forgot() {
 
   /** Ends the busy state on a failure or a refusal (alerting the refusal); true for a 200 the screen acts on. */
   const succeeded = (late: LateReply, result: PostResult): boolean => {
-    const [failure, reply] = result;
-    if (!failure && codeIs(reply.code, 200)) {
+    const outcome = readOutcome(result);
+    if (outcome.kind === 'ok') {
       return late.screen();
     }
     if (late.screen()) {
       update({busy: false});
     }
-    if (!failure && late.failure()) {
-      httpRequest.showAlert(reply.message);
+    if (outcome.kind === 'refused' && late.failure()) {
+      httpRequest.showAlert(outcome.reply.message);
     }
     return false;
   };

@@ -1,6 +1,6 @@
 import {useBackend} from '../../api/Backend';
 import {Bodies, Paths, type SaveIrDataFields} from '../../api/bodies';
-import {codeIs} from '../../api/codes';
+import {readOutcome, type BodyFields, type Outcome} from '../../api/contract';
 import type {HttpRequestClient, RequestOptions} from '../../api/HttpRequest';
 import type {ReplyEnvelope, RequestFailure} from '../../api/types';
 
@@ -9,15 +9,12 @@ import type {ReplyEnvelope, RequestFailure} from '../../api/types';
  * its alert, or the root has closed), `refused` (a reply whose `code` is not
  * 200) or `ok`.
  */
-export type IrOutcome =
-  | {kind: 'failed'; failure: RequestFailure}
-  | {kind: 'refused'; reply: ReplyEnvelope}
-  | {kind: 'ok'; reply: ReplyEnvelope};
+export type IrOutcome = Outcome<RequestFailure>;
 
 /** The six IR paths, each yielding an outcome; never rejects. The options go to the client as they are. */
 export type IrRequests = {
   loadIrBySerial(serial: string, options?: RequestOptions): Promise<IrOutcome>;
-  createIrDevice(appliance: {id: string; serial: string; name: string; type: number; notes: string}, options?: RequestOptions): Promise<IrOutcome>;
+  createIrDevice(appliance: BodyFields['createIrDevice'], options?: RequestOptions): Promise<IrOutcome>;
   editIrDevice(id: string, name: string, options?: RequestOptions): Promise<IrOutcome>;
   deleteIrDevice(id: string, options?: RequestOptions): Promise<IrOutcome>;
   deleteIrData(id: string, options?: RequestOptions): Promise<IrOutcome>;
@@ -26,21 +23,14 @@ export type IrRequests = {
   showRefusal(reply: ReplyEnvelope): void;
 };
 
-function outcome([failure, reply]: Awaited<ReturnType<HttpRequestClient['post']>>): IrOutcome {
-  if (failure) {
-    return {kind: 'failed', failure};
-  }
-  return codeIs(reply.code, 200) ? {kind: 'ok', reply} : {kind: 'refused', reply};
-}
-
 export function createIrRequests(client: HttpRequestClient): IrRequests {
   return {
-    loadIrBySerial: async (serial, options) => outcome(await client.post(Paths.loadIrBySerial, Bodies.loadIrBySerial({serial}), options)),
-    createIrDevice: async (appliance, options) => outcome(await client.post(Paths.createIrDevice, Bodies.createIrDevice(appliance), options)),
-    editIrDevice: async (id, name, options) => outcome(await client.post(Paths.editIrDevice, Bodies.editIrDevice({id, name}), options)),
-    deleteIrDevice: async (id, options) => outcome(await client.post(Paths.deleteIrDevice, Bodies.deleteIrDevice({id}), options)),
-    deleteIrData: async (id, options) => outcome(await client.post(Paths.deleteIrData, Bodies.deleteIrData({id}), options)),
-    saveIrData: async (code, options) => outcome(await client.post(Paths.saveIrData, Bodies.saveIrData(code), options)),
+    loadIrBySerial: async (serial, options) => readOutcome(await client.post(Paths.loadIrBySerial, Bodies.loadIrBySerial({serial}), options)),
+    createIrDevice: async (appliance, options) => readOutcome(await client.post(Paths.createIrDevice, Bodies.createIrDevice(appliance), options)),
+    editIrDevice: async (id, name, options) => readOutcome(await client.post(Paths.editIrDevice, Bodies.editIrDevice({id, name}), options)),
+    deleteIrDevice: async (id, options) => readOutcome(await client.post(Paths.deleteIrDevice, Bodies.deleteIrDevice({id}), options)),
+    deleteIrData: async (id, options) => readOutcome(await client.post(Paths.deleteIrData, Bodies.deleteIrData({id}), options)),
+    saveIrData: async (code, options) => readOutcome(await client.post(Paths.saveIrData, Bodies.saveIrData(code), options)),
     showRefusal: reply => client.showAlert(reply.message),
   };
 }

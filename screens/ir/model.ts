@@ -1,40 +1,22 @@
+import {APPLIANCE_ROW_FIELDS, CODE_ROW_FIELDS, CODE_ROW_PREFIX, type BodyFields} from '../../api/contract';
 import {isRecord} from '../../app/core/isRecord';
 
 /**
- * One learned IR code with the settings the user labelled it with. Records are
- * shared between the holders and mutated in place where the screens rely on it
- * (`disable`, the remote's ordering), so fields are not read-only.
+ * One learned IR code with the settings the user labelled it with: the saved
+ * members plus what only the app keeps. Records are shared between the holders
+ * and mutated in place where the screens rely on it (`disable`, the remote's
+ * ordering), so fields are not read-only.
  */
-export type IrFunction = {
+export type IrFunction = BodyFields['saveIrData'] & {
   /** Backend time stamp; absent on a code saved since the last load. */
   createdAt?: string;
-  fan: string;
-  humidity: string;
-  id: string;
-  index: number;
-  /** The hub's learned code, kept exactly as the LEARN event delivered it. */
-  irdata: unknown;
-  mode: string;
-  notes: string;
-  /** The LEARN event's `NUM`, kept as delivered. */
-  number: unknown;
-  /** The `id` of the appliance the code belongs to. */
-  sDeviceId: string;
-  swing: string;
-  temperature: number;
   updatedAt?: string;
   /** Sent and not yet confirmed; absent counts as false. Never goes to the backend. */
   disable?: boolean;
 };
 
-/** One appliance behind the hub. */
-export type IrAppliance = {
-  id: string;
-  serial: string;
-  name: string;
-  /** 0 is an air conditioner, the only type offered. */
-  type: number;
-  notes: string;
+/** One appliance behind the hub (type 0 is an air conditioner, the only type offered). */
+export type IrAppliance = BodyFields['createIrDevice'] & {
   createdAt?: string;
   updatedAt?: string;
   functions: IrFunction[];
@@ -50,8 +32,6 @@ export const IrIndex = Object.freeze({
   FURTHER: 3,
 } as const);
 
-export type IrIndexValue = (typeof IrIndex)[keyof typeof IrIndex];
-
 /** Codes from index 2 up are rows of the remote's list; ON and OFF are not. */
 export function isListedIndex(index: unknown): boolean {
   return typeof index === 'number' && index >= 2;
@@ -60,27 +40,7 @@ export function isListedIndex(index: unknown): boolean {
 /** The appliance type the chooser offers. */
 export const AIR_CONDITIONER_TYPE = 0;
 
-/** Appliance fields as the load reply's rows carry them. */
-export const APPLIANCE_ROW_FIELDS = ['id', 'serial', 'name', 'type', 'notes', 'createdAt', 'updatedAt'] as const;
-
-/** Code fields of a row, each under the prefix "tbl_ir_datas.". */
-export const CODE_ROW_FIELDS = [
-  'createdAt',
-  'fan',
-  'humidity',
-  'id',
-  'index',
-  'irdata',
-  'mode',
-  'notes',
-  'number',
-  'sDeviceId',
-  'swing',
-  'temperature',
-  'updatedAt',
-] as const;
-
-export const CODE_ROW_PREFIX = 'tbl_ir_datas.';
+export {APPLIANCE_ROW_FIELDS, CODE_ROW_FIELDS, CODE_ROW_PREFIX};
 
 type Row = Record<string, unknown>;
 

@@ -1,7 +1,6 @@
 import {readText} from '../../app/core/readText';
 
-
-/** The same, with nothing shown as an empty text. */
+/** A backend or cache value as the IR screens show it: its text as `readText` reads it, else an empty text. */
 export function shownText(value: unknown): string {
   return readText(value) ?? '';
 }

@@ -46,8 +46,8 @@ export function Schedule() {
   const _onSaveSchedule = async (timer: Date) => {
     const body = Bodies.createTimer(newTimer({id: uuidv4(), guid, idSwitch, config: config.current, timer}));
     const late = begin('write');
-    const [failure, reply] = await httpRequest.post(Paths.createTimer, body, late.options);
-    if (accepted(late, failure, reply)) {
+    const result = await httpRequest.post(Paths.createTimer, body, late.options);
+    if (accepted(late, result)) {
       // The record sent is the one shown; the list is not loaded again.
       const added = listed(body);
       update(previous => ({isLoadding: false, isReloading: false, data: inHourOrder([...previous.data, added])}));

@@ -1,24 +1,10 @@
 import {codeIs} from '../../api/codes';
+import type {TimerRecord} from '../../api/contract';
 import {isRecord} from '../../app/core/isRecord';
 import {readText} from '../../app/core/readText';
 import {Strings} from '../../app/constants/strings';
 import type {SwitchFunction} from '../../app/core/types';
 import {getHour} from '../../shell/DateTime';
-
-/** One timer as the backend lists it and as the Schedule screen creates it. */
-export type TimerRecord = {
-  id: string;
-  guid: string;
-  /** 1 turns the channel on, 0 off. */
-  config: number;
-  /** 1 every day; anything else once. */
-  type: number;
-  /** ISO 8601 in UTC with milliseconds and "Z". */
-  timer: string;
-  idSwitch: string;
-  enable: boolean;
-  notes: string;
-};
 
 /** A listed timer: the record as received, with what its row shows worked out once per load. */
 export type ListedTimer = Readonly<{
@@ -157,7 +143,9 @@ export function withoutId(items: readonly ListedTimer[], id: string): ListedTime
 }
 
 /** The daily timer the Schedule screen creates. */
-export function newTimer(input: {id: string; guid: string; idSwitch: string; config: number; timer: Date}) {
+export function newTimer(
+  input: Pick<TimerRecord, 'id' | 'guid' | 'idSwitch' | 'config'> & {timer: Date},
+): Omit<TimerRecord, 'timer'> & {timer: Date} {
   return {
     id: input.id,
     guid: input.guid,

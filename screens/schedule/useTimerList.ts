@@ -1,7 +1,7 @@
 import {useCallback, useRef, useState} from 'react';
 import {useBackend} from '../../api/Backend';
-import {codeIs} from '../../api/codes';
 import {Bodies, Paths} from '../../api/bodies';
+import {codeIs, readOutcome, ReplyCode, type ReplyEnvelope} from '../../api/contract';
 import type {RequestOptions} from '../../api/HttpRequest';
 import {useReplyRule, type LateReply} from '../../api/replyRule';
 import type {PostResult} from '../../api/types';
@@ -21,8 +21,6 @@ export type TimerListState = {
 
 const BUSY = {isLoadding: true, isReloading: true};
 const IDLE = {isLoadding: false, isReloading: false};
-
-const CODE_NO_TIMERS = 504;
 
 /** The exit alert: its only button closes the root; nothing else dismisses it. */
 export function _onCreateAlertExit(text: string) {
@@ -52,35 +50,38 @@ export function useTimerList(load: (options: RequestOptions) => Promise<PostResu
 
   const leaveBusy = useCallback(() => update(previous => ({...previous, ...IDLE})), [update]);
 
-  /** Handles a reply the way all three requests share: true when it is a 200 for the screen to act on. */
+  /** Handles a reply the way all three requests share: the reply of a 200 for the screen to act on, else nothing. */
   const accepted = useCallback(
-    (late: LateReply, failure: unknown, reply: PostResult[1]): reply is NonNullable<PostResult[1]> => {
-      if (!failure && reply && codeIs(reply.code, 200)) {
-        return late.screen();
+    (late: LateReply, result: PostResult): ReplyEnvelope | undefined => {
+      const outcome = readOutcome(result);
+      if (outcome.kind === 'ok') {
+        return late.screen() ? outcome.reply : undefined;
       }
-      if (reply && !failure && late.failure()) {
-        httpRequest.showAlert(reply.message);
+      if (outcome.kind === 'refused' && late.failure()) {
+        httpRequest.showAlert(outcome.reply.message);
       }
       if (late.screen()) {
         leaveBusy();
       }
-      return false;
+      return undefined;
     },
     [httpRequest, leaveBusy],
   );
 
   const _onLoadSchedule = useCallback(async () => {
     const late = begin('read');
-    const [failure, reply] = await loadRef.current(late.options);
+    const result = await loadRef.current(late.options);
     if (!late.screen()) {
       return;
     }
-    if (!failure && reply && codeIs(reply.code, CODE_NO_TIMERS)) {
+    const outcome = readOutcome(result);
+    if (outcome.kind === 'refused' && codeIs(outcome.reply.code, ReplyCode.noTimers)) {
       // Stays busy behind the alert: the root is about to close.
       _onCreateAlertExit(Strings.notSupportSchedule);
       return;
     }
-    if (accepted(late, failure, reply)) {
+    const reply = accepted(late, result);
+    if (reply) {
       const data = readTimers(reply.data);
       update(() => ({...IDLE, data}));
     }
@@ -100,8 +101,8 @@ export function useTimerList(load: (options: RequestOptions) => Promise<PostResu
     async (id: string) => {
       update(previous => ({...previous, ...BUSY}));
       const late = begin('write');
-      const [failure, reply] = await httpRequest.post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: id}), late.options);
-      if (accepted(late, failure, reply)) {
+      const result = await httpRequest.post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: id}), late.options);
+      if (accepted(late, result)) {
         removeItemById(id);
       }
     },

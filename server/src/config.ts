@@ -5,129 +5,72 @@ import { fileURLToPath } from 'node:url';
 /** The folder holding this server's package.json; relative defaults hang off it, not off the cwd. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export interface Config {
-  host: string;
-  port: number;
-  /** SQLite file, or ":memory:"; unused when `databaseUrl` is set. */
-  dbPath: string;
-  /** postgres://user:password@host:port/database; when set, the data lives there instead of `dbPath`. */
-  databaseUrl: string | undefined;
-  /** PostgreSQL connections each server process keeps at most. */
-  databasePoolSize: number;
-  /** Where recovery mails are written as JSON files when no SMTP server is set. */
-  mailDir: string;
-  /** smtp(s)://user:pass@host:port; when set, mail goes out by SMTP instead of files. */
-  smtpUrl: string | undefined;
-  mailFrom: string;
-  corsOrigins: string[];
-  /** Host names (or addresses) a request may name besides the loopback ones and `host`. */
-  allowedHosts: string[];
-  /**
-   * Addresses (or CIDR ranges) of proxies in front: from them, the client address limits count is
-   * the one the proxy adds to X-Forwarded-For. Empty: the connecting address, whatever headers say.
-   */
-  trustedProxies: string[];
-  demoEmail: string;
-  demoPassword: string;
-  /** JSON seed written into an empty database on start; null disables seeding. */
-  seedFile: string | null;
-  /** scrypt cost; stored hashes carry their own parameters, so changing it keeps old hashes valid. */
-  scryptN: number;
-  /** Hashes running at once; the rest wait in a bounded queue. Kept below the libuv pool size. */
-  hashConcurrency: number;
-  hashQueueMax: number;
-  sessionIdleSeconds: number;
-  sessionMaxSeconds: number;
-  /** Newest sessions kept per account; signing in beyond that ends the oldest. */
-  sessionsPerAccount: number;
-  signInWindowSeconds: number;
-  /** Failed sign-ins for one account from one client address, per window. */
-  signInMaxFailuresPerAccountAndAddress: number;
-  /** Failed sign-ins for one account from anywhere; past it, only addresses without failures get a try. */
-  signInMaxFailuresPerAccount: number;
-  /** Failed sign-ins from one client address, any account. */
-  signInMaxFailuresPerAddress: number;
-  signUpWindowSeconds: number;
-  signUpMaxPerAddress: number;
-  recoveryWindowSeconds: number;
-  /** Wrong recovery codes per account per window, however many codes were requested. */
-  recoveryMaxFailuresPerAccount: number;
-  recoveryMaxFailuresPerAddress: number;
-  /** Recovery requests from one client address per window. */
-  recoveryMaxRequestsPerAddress: number;
-  /** Least time between two recovery mails to one account. */
-  recoveryMailGapSeconds: number;
-  recoveryMaxMailsPerAccount: number;
-  headersTimeoutSeconds: number;
-  requestTimeoutSeconds: number;
-  keepAliveTimeoutSeconds: number;
-  socketIdleTimeoutSeconds: number;
-  maxConnectionsPerAddress: number;
-  /** Quotas per account, far past what a real home holds; writes past them are refused. */
-  timersPerSwitch: number;
-  irAppliancesPerHub: number;
-  irCodesPerAppliance: number;
-  /** UTF-8 bytes of the texts an account stores: timers, appliances and codes. */
-  accountMaxBytes: number;
-  /** Largest request body of the schedule report, whose list of devices grows with the home. */
-  scheduleBodyMaxBytes: number;
-  /** Deepest nesting of a request body (the body itself is level 1). */
-  jsonMaxDepth: number;
-  /** Largest `irdata` / `number` of an IR code, as JSON text in UTF-8 bytes. */
-  irValueMaxBytes: number;
-  logLevel: string;
+/** One setting: its default, and how its environment variables are read. */
+interface Setting<T> {
+  /** The variables it is read from. */
+  variables: string[];
+  /** A function where the default is worked out (or must be a new object) each time it is asked for. */
+  default: T | (() => T);
+  /** The value `env` sets, else `fallback` (the default). */
+  read(env: NodeJS.ProcessEnv, fallback: T): T;
 }
 
-const DAY = 24 * 60 * 60;
+function setting<T>(variables: string[], fallback: Setting<T>['default'], read: Setting<T>['read']): Setting<T> {
+  return { variables, default: fallback, read };
+}
 
-export function defaultConfig(): Config {
-  return {
-    host: '127.0.0.1',
-    port: 5555,
-    dbPath: path.join(SERVER_ROOT, 'data', 'app.db'),
-    databaseUrl: undefined,
-    databasePoolSize: 10,
-    mailDir: path.join(SERVER_ROOT, 'data', 'mail'),
-    smtpUrl: undefined,
-    mailFrom: 'Smart Home <no-reply@example.com>',
-    corsOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
-    allowedHosts: [],
-    trustedProxies: [],
-    demoEmail: 'demo@example.com',
-    demoPassword: 'demo12345',
-    seedFile: path.join(SERVER_ROOT, 'seed', 'dev.json'),
-    scryptN: 2 ** 17,
-    hashConcurrency: defaultHashConcurrency(),
-    hashQueueMax: 64,
-    sessionIdleSeconds: 30 * DAY,
-    sessionMaxSeconds: 90 * DAY,
-    sessionsPerAccount: 30,
-    signInWindowSeconds: 15 * 60,
-    signInMaxFailuresPerAccountAndAddress: 5,
-    signInMaxFailuresPerAccount: 50,
-    signInMaxFailuresPerAddress: 100,
-    signUpWindowSeconds: 60 * 60,
-    signUpMaxPerAddress: 10,
-    recoveryWindowSeconds: 60 * 60,
-    recoveryMaxFailuresPerAccount: 10,
-    recoveryMaxFailuresPerAddress: 20,
-    recoveryMaxRequestsPerAddress: 20,
-    recoveryMailGapSeconds: 60,
-    recoveryMaxMailsPerAccount: 5,
-    headersTimeoutSeconds: 10,
-    requestTimeoutSeconds: 15,
-    keepAliveTimeoutSeconds: 5,
-    socketIdleTimeoutSeconds: 30,
-    maxConnectionsPerAddress: 64,
-    timersPerSwitch: 1000,
-    irAppliancesPerHub: 100,
-    irCodesPerAppliance: 1000,
-    accountMaxBytes: 64 * 1024 * 1024,
-    scheduleBodyMaxBytes: 1024 * 1024,
-    jsonMaxDepth: 32,
-    irValueMaxBytes: 32 * 1024,
-    logLevel: 'info',
-  };
+/** A whole number of at least `min`; unset or empty takes the default. */
+function int(name: string, fallback: number | (() => number), min = 0): Setting<number> {
+  return setting([name], fallback, (env, d) => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return d;
+    const n = Number(raw);
+    if (!Number.isSafeInteger(n) || n < min) {
+      throw new Error(`${name} must be an integer >= ${min}`);
+    }
+    return n;
+  });
+}
+
+/** Any text; unset or empty takes the default. */
+function text(name: string, fallback: string): Setting<string> {
+  return setting([name], fallback, (env, d) => {
+    const raw = env[name];
+    return raw === undefined || raw === '' ? d : raw;
+  });
+}
+
+/** A path, resolved against the working directory; unset or empty takes the default. */
+function file(name: string, fallback: string): Setting<string> {
+  const t = text(name, fallback);
+  return { ...t, read: (env, d) => path.resolve(t.read(env, d)) };
+}
+
+/** Text without a default: unset or empty is undefined. */
+function optional(name: string): Setting<string | undefined> {
+  return setting<string | undefined>([name], undefined, (env) => (env[name] ? env[name] : undefined));
+}
+
+function split(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/** Comma-separated; unset takes the default, empty is no items. */
+function list(name: string, fallback: () => string[] = () => []): Setting<string[]> {
+  return setting([name], fallback, (env, d) => (env[name] === undefined ? d : split(env[name])));
+}
+
+/** The host of the address the phone screens were built to call, so requests naming it are let in. */
+function urlHost(raw: string | undefined): string[] {
+  if (!raw) return [];
+  try {
+    return [new URL(raw).hostname];
+  } catch {
+    throw new Error('URL_API must be an absolute URL');
+  }
 }
 
 /** libuv's pool serves file and DNS work too, so hashing must leave at least one thread free. */
@@ -141,101 +84,111 @@ function defaultHashConcurrency(): number {
   return Math.max(1, Math.min(byCpu, threadPoolSize() - 1));
 }
 
-function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n < min) {
-    throw new Error(`${name} must be an integer >= ${min}`);
-  }
-  return n;
+const DAY = 24 * 60 * 60;
+
+// Every setting once: its name here, its variables, its default and how it is read.
+const SETTINGS = {
+  host: text('API_HOST', '127.0.0.1'),
+  port: int('API_PORT', 5555),
+  /** SQLite file, or ":memory:"; unused when `databaseUrl` is set. */
+  dbPath: file('DB_PATH', path.join(SERVER_ROOT, 'data', 'app.db')),
+  /** postgres://user:password@host:port/database; when set, the data lives there instead of `dbPath`. */
+  databaseUrl: optional('DATABASE_URL'),
+  /** PostgreSQL connections each server process keeps at most. */
+  databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1),
+  /** Where recovery mails are written as JSON files when no SMTP server is set. */
+  mailDir: file('MAIL_DIR', path.join(SERVER_ROOT, 'data', 'mail')),
+  /** smtp(s)://user:pass@host:port; when set, mail goes out by SMTP instead of files. */
+  smtpUrl: optional('SMTP_URL'),
+  mailFrom: text('MAIL_FROM', 'Smart Home <no-reply@example.com>'),
+  corsOrigins: list('CORS_ORIGINS', () => ['http://127.0.0.1:8080', 'http://localhost:8080']),
+  /** Host names (or addresses) a request may name besides the loopback ones and `host`. */
+  allowedHosts: setting<string[]>(['ALLOWED_HOSTS', 'URL_API'], () => [], (env) => [
+    ...split(env.ALLOWED_HOSTS),
+    ...urlHost(env.URL_API),
+  ]),
+  /**
+   * Addresses (or CIDR ranges) of proxies in front: from them, the client address limits count is
+   * the one the proxy adds to X-Forwarded-For. Empty: the connecting address, whatever headers say.
+   */
+  trustedProxies: list('TRUST_PROXY'),
+  demoEmail: text('DEMO_EMAIL', 'demo@example.com'),
+  demoPassword: text('DEMO_PASSWORD', 'demo12345'),
+  /** JSON seed written into an empty database on start; null disables seeding. */
+  seedFile: setting<string | null>(['SEED_FILE'], path.join(SERVER_ROOT, 'seed', 'dev.json'), ({ SEED_FILE: seed }, d) =>
+    // An explicitly empty SEED_FILE turns seeding off.
+    seed === undefined ? d : seed === '' ? null : path.resolve(seed),
+  ),
+  /** scrypt cost; stored hashes carry their own parameters, so changing it keeps old hashes valid. */
+  scryptN: int('SCRYPT_N', 2 ** 17, 2),
+  /** Hashes running at once; the rest wait in a bounded queue. Kept below the libuv pool size. */
+  hashConcurrency: int('HASH_CONCURRENCY', defaultHashConcurrency, 1),
+  hashQueueMax: int('HASH_QUEUE_MAX', 64, 0),
+  sessionIdleSeconds: int('SESSION_IDLE_SECONDS', 30 * DAY, 1),
+  sessionMaxSeconds: int('SESSION_MAX_SECONDS', 90 * DAY, 1),
+  /** Newest sessions kept per account; signing in beyond that ends the oldest. */
+  sessionsPerAccount: int('SESSIONS_PER_ACCOUNT', 30, 1),
+  signInWindowSeconds: int('SIGNIN_WINDOW_SECONDS', 15 * 60, 1),
+  /** Failed sign-ins for one account from one client address, per window. */
+  signInMaxFailuresPerAccountAndAddress: int('SIGNIN_MAX_FAILURES_PER_ACCOUNT_AND_ADDRESS', 5, 1),
+  /** Failed sign-ins for one account from anywhere; past it, only addresses without failures get a try. */
+  signInMaxFailuresPerAccount: int('SIGNIN_MAX_FAILURES_PER_ACCOUNT', 50, 1),
+  /** Failed sign-ins from one client address, any account. */
+  signInMaxFailuresPerAddress: int('SIGNIN_MAX_FAILURES_PER_ADDRESS', 100, 1),
+  signUpWindowSeconds: int('SIGNUP_WINDOW_SECONDS', 60 * 60, 1),
+  signUpMaxPerAddress: int('SIGNUP_MAX_PER_ADDRESS', 10, 1),
+  recoveryWindowSeconds: int('RECOVERY_WINDOW_SECONDS', 60 * 60, 1),
+  /** Wrong recovery codes per account per window, however many codes were requested. */
+  recoveryMaxFailuresPerAccount: int('RECOVERY_MAX_FAILURES_PER_ACCOUNT', 10, 1),
+  recoveryMaxFailuresPerAddress: int('RECOVERY_MAX_FAILURES_PER_ADDRESS', 20, 1),
+  /** Recovery requests from one client address per window. */
+  recoveryMaxRequestsPerAddress: int('RECOVERY_MAX_REQUESTS_PER_ADDRESS', 20, 1),
+  /** Least time between two recovery mails to one account. */
+  recoveryMailGapSeconds: int('RECOVERY_MAIL_GAP_SECONDS', 60, 0),
+  recoveryMaxMailsPerAccount: int('RECOVERY_MAX_MAILS_PER_ACCOUNT', 5, 1),
+  headersTimeoutSeconds: int('HEADERS_TIMEOUT_SECONDS', 10, 1),
+  requestTimeoutSeconds: int('REQUEST_TIMEOUT_SECONDS', 15, 1),
+  keepAliveTimeoutSeconds: int('KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1),
+  socketIdleTimeoutSeconds: int('SOCKET_IDLE_TIMEOUT_SECONDS', 30, 1),
+  maxConnectionsPerAddress: int('MAX_CONNECTIONS_PER_ADDRESS', 64, 1),
+  /** Quotas per account, far past what a real home holds; writes past them are refused. */
+  timersPerSwitch: int('TIMERS_PER_SWITCH', 1000, 1),
+  irAppliancesPerHub: int('IR_APPLIANCES_PER_HUB', 100, 1),
+  irCodesPerAppliance: int('IR_CODES_PER_APPLIANCE', 1000, 1),
+  /** UTF-8 bytes of the texts an account stores: timers, appliances and codes. */
+  accountMaxBytes: int('ACCOUNT_MAX_BYTES', 64 * 1024 * 1024, 1),
+  /** Largest request body of the schedule report, whose list of devices grows with the home. */
+  scheduleBodyMaxBytes: int('SCHEDULE_BODY_MAX_BYTES', 1024 * 1024, 64 * 1024),
+  /** Deepest nesting of a request body (the body itself is level 1). */
+  jsonMaxDepth: int('JSON_MAX_DEPTH', 32, 2),
+  /** Largest `irdata` / `number` of an IR code, as JSON text in UTF-8 bytes. */
+  irValueMaxBytes: int('IR_VALUE_MAX_BYTES', 32 * 1024, 1),
+  logLevel: text('LOG_LEVEL', 'info'),
+};
+
+type SettingValue<S> = S extends Setting<infer T> ? T : never;
+
+export type Config = { [K in keyof typeof SETTINGS]: SettingValue<(typeof SETTINGS)[K]> };
+
+/** Every environment variable a setting is read from. */
+export const SETTING_VARIABLES: readonly string[] = Object.values(SETTINGS).flatMap((s) => s.variables);
+
+function defaultOf<T>(s: Setting<T>): T {
+  return typeof s.default === 'function' ? (s.default as () => T)() : s.default;
 }
 
-function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
-  const raw = env[name];
-  return raw === undefined || raw === '' ? fallback : raw;
+function eachSetting(value: (s: Setting<unknown>) => unknown): Config {
+  return Object.fromEntries(
+    Object.entries(SETTINGS as Record<string, Setting<unknown>>).map(([key, s]) => [key, value(s)]),
+  ) as Config;
 }
 
-function list(raw: string | undefined): string[] {
-  return (raw ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-}
-
-/** The host of the address the phone screens were built to call, so requests naming it are let in. */
-function urlHost(raw: string | undefined): string[] {
-  if (!raw) return [];
-  try {
-    return [new URL(raw).hostname];
-  } catch {
-    throw new Error('URL_API must be an absolute URL');
-  }
+export function defaultConfig(): Config {
+  return eachSetting(defaultOf);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const d = defaultConfig();
-  const cors = env.CORS_ORIGINS;
-  const seed = env.SEED_FILE;
-  const config: Config = {
-    host: text(env, 'API_HOST', d.host),
-    port: int(env, 'API_PORT', d.port),
-    dbPath: path.resolve(text(env, 'DB_PATH', d.dbPath)),
-    databaseUrl: env.DATABASE_URL ? env.DATABASE_URL : undefined,
-    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', d.databasePoolSize, 1),
-    mailDir: path.resolve(text(env, 'MAIL_DIR', d.mailDir)),
-    smtpUrl: env.SMTP_URL ? env.SMTP_URL : undefined,
-    mailFrom: text(env, 'MAIL_FROM', d.mailFrom),
-    corsOrigins:
-      cors === undefined
-        ? d.corsOrigins
-        : cors
-            .split(',')
-            .map((s) => s.trim())
-            .filter(Boolean),
-    allowedHosts: [...list(env.ALLOWED_HOSTS), ...urlHost(env.URL_API)],
-    trustedProxies: list(env.TRUST_PROXY),
-    demoEmail: text(env, 'DEMO_EMAIL', d.demoEmail),
-    demoPassword: text(env, 'DEMO_PASSWORD', d.demoPassword),
-    // An explicitly empty SEED_FILE turns seeding off.
-    seedFile: seed === undefined ? d.seedFile : seed === '' ? null : path.resolve(seed),
-    scryptN: int(env, 'SCRYPT_N', d.scryptN, 2),
-    hashConcurrency: int(env, 'HASH_CONCURRENCY', d.hashConcurrency, 1),
-    hashQueueMax: int(env, 'HASH_QUEUE_MAX', d.hashQueueMax, 0),
-    sessionIdleSeconds: int(env, 'SESSION_IDLE_SECONDS', d.sessionIdleSeconds, 1),
-    sessionMaxSeconds: int(env, 'SESSION_MAX_SECONDS', d.sessionMaxSeconds, 1),
-    sessionsPerAccount: int(env, 'SESSIONS_PER_ACCOUNT', d.sessionsPerAccount, 1),
-    signInWindowSeconds: int(env, 'SIGNIN_WINDOW_SECONDS', d.signInWindowSeconds, 1),
-    signInMaxFailuresPerAccountAndAddress: int(
-      env,
-      'SIGNIN_MAX_FAILURES_PER_ACCOUNT_AND_ADDRESS',
-      d.signInMaxFailuresPerAccountAndAddress,
-      1,
-    ),
-    signInMaxFailuresPerAccount: int(env, 'SIGNIN_MAX_FAILURES_PER_ACCOUNT', d.signInMaxFailuresPerAccount, 1),
-    signInMaxFailuresPerAddress: int(env, 'SIGNIN_MAX_FAILURES_PER_ADDRESS', d.signInMaxFailuresPerAddress, 1),
-    signUpWindowSeconds: int(env, 'SIGNUP_WINDOW_SECONDS', d.signUpWindowSeconds, 1),
-    signUpMaxPerAddress: int(env, 'SIGNUP_MAX_PER_ADDRESS', d.signUpMaxPerAddress, 1),
-    recoveryWindowSeconds: int(env, 'RECOVERY_WINDOW_SECONDS', d.recoveryWindowSeconds, 1),
-    recoveryMaxFailuresPerAccount: int(env, 'RECOVERY_MAX_FAILURES_PER_ACCOUNT', d.recoveryMaxFailuresPerAccount, 1),
-    recoveryMaxFailuresPerAddress: int(env, 'RECOVERY_MAX_FAILURES_PER_ADDRESS', d.recoveryMaxFailuresPerAddress, 1),
-    recoveryMaxRequestsPerAddress: int(env, 'RECOVERY_MAX_REQUESTS_PER_ADDRESS', d.recoveryMaxRequestsPerAddress, 1),
-    recoveryMailGapSeconds: int(env, 'RECOVERY_MAIL_GAP_SECONDS', d.recoveryMailGapSeconds, 0),
-    recoveryMaxMailsPerAccount: int(env, 'RECOVERY_MAX_MAILS_PER_ACCOUNT', d.recoveryMaxMailsPerAccount, 1),
-    headersTimeoutSeconds: int(env, 'HEADERS_TIMEOUT_SECONDS', d.headersTimeoutSeconds, 1),
-    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', d.requestTimeoutSeconds, 1),
-    keepAliveTimeoutSeconds: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', d.keepAliveTimeoutSeconds, 1),
-    socketIdleTimeoutSeconds: int(env, 'SOCKET_IDLE_TIMEOUT_SECONDS', d.socketIdleTimeoutSeconds, 1),
-    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 1),
-    timersPerSwitch: int(env, 'TIMERS_PER_SWITCH', d.timersPerSwitch, 1),
-    irAppliancesPerHub: int(env, 'IR_APPLIANCES_PER_HUB', d.irAppliancesPerHub, 1),
-    irCodesPerAppliance: int(env, 'IR_CODES_PER_APPLIANCE', d.irCodesPerAppliance, 1),
-    accountMaxBytes: int(env, 'ACCOUNT_MAX_BYTES', d.accountMaxBytes, 1),
-    scheduleBodyMaxBytes: int(env, 'SCHEDULE_BODY_MAX_BYTES', d.scheduleBodyMaxBytes, 64 * 1024),
-    jsonMaxDepth: int(env, 'JSON_MAX_DEPTH', d.jsonMaxDepth, 2),
-    irValueMaxBytes: int(env, 'IR_VALUE_MAX_BYTES', d.irValueMaxBytes, 1),
-    logLevel: text(env, 'LOG_LEVEL', d.logLevel),
-  };
+  const config = eachSetting((s) => s.read(env, defaultOf(s)));
   checkConfig(config);
   return config;
 }

@@ -496,14 +496,8 @@ export class PgStore implements Store {
     });
   }
 
-  async deleteTimer(user: number, idUpper: string) {
-    let gone = 0;
-    await this.write(user, async (c) => {
-      const { rows } = await S.deleteTimer(c, [user, idUpper]);
-      gone = rows.length;
-      for (const r of rows) await this.charge(c, user, -(r.bytes as number), 0);
-    });
-    return gone;
+  deleteTimer(user: number, idUpper: string) {
+    return this.deleteCharged(S.deleteTimer, user, idUpper);
   }
 
   async appliances(user: number, serial: string): Promise<ApplianceRow[]> {
@@ -574,10 +568,15 @@ export class PgStore implements Store {
     });
   }
 
-  async deleteIrCode(user: number, idUpper: string) {
+  deleteIrCode(user: number, idUpper: string) {
+    return this.deleteCharged(S.deleteIrCode, user, idUpper);
+  }
+
+  /** Runs a delete that returns the gone rows' bytes and gives those back to the account; how many went. */
+  private async deleteCharged(remove: (typeof S)['deleteIrCode'], user: number, idUpper: string) {
     let gone = 0;
     await this.write(user, async (c) => {
-      const { rows } = await S.deleteIrCode(c, [user, idUpper]);
+      const { rows } = await remove(c, [user, idUpper]);
       gone = rows.length;
       for (const r of rows) await this.charge(c, user, -(r.bytes as number), 0);
     });

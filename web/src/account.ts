@@ -56,13 +56,6 @@ export async function signOut(): Promise<void> {
   changed();
 }
 
-/** The account `signInFresh` made last, for scenarios that type its e-mail and password. */
-let freshAccount: {email: string; password: string} | null = null;
-
-export function lastFreshAccount(): {email: string; password: string} | null {
-  return freshAccount;
-}
-
 function randomText(length: number): string {
   const bytes = crypto.getRandomValues(new Uint8Array(length));
   return Array.from(bytes, byte => 'abcdefghijklmnopqrstuvwxyz0123456789'[byte % 36]).join('');
@@ -82,6 +75,5 @@ export async function signInFresh(): Promise<{email: string; password: string}> 
     throw new Error(messageText(reply.message) || `Sign-up refused (code ${String(reply.code)})`);
   }
   await signIn(account.email, account.password);
-  freshAccount = account;
   return account;
 }

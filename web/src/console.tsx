@@ -26,10 +26,9 @@ function Console() {
   const [phone, setPhone] = useState<PhoneSize>(DEFAULT_PHONE);
   const recorder = useScenarioRecorder();
   const frameHost = useFrameHost(recorder.watcher);
-  const {current, log, launchLog, frameUrl, emit} = frameHost;
+  const {current, log, launchLog, frameUrl, emit, launch: launchInFrame, entriesAfter} = frameHost;
   const form = useLaunchForm();
   const {show} = form;
-  const {launch: launchInFrame, entriesAfter} = frameHost;
 
   // A launch from a script or a scenario shows in the launch form too.
   const launch = useCallback(
