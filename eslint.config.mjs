@@ -79,7 +79,8 @@ export default tseslint.config(
     files: ['app/**', 'host/**', 'storage/**', 'api/**', 'shell/**', 'screens/**'],
     ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}'],
     plugins: {'import-x': importX},
-    settings: {'import-x/resolver-next': [createNodeResolver({extensions: ['.ts', '.tsx', '.d.ts', '.js', '.json']})]},
+    // A platform module with no plain file (shell/TimePicker) is found by its iOS file, as Jest finds it.
+    settings: {'import-x/resolver-next': [createNodeResolver({extensions: ['.ts', '.tsx', '.ios.ts', '.ios.tsx', '.d.ts', '.js', '.json']})]},
     rules: {
       'import-x/no-restricted-paths': ['error', {basePath: ROOT, zones: [...layerZones, ...areaZones, indexZone]}],
     },

@@ -5,7 +5,7 @@
 import {runInNewContext} from 'node:vm';
 import {setFlagsFromString} from 'node:v8';
 import {performance} from 'node:perf_hooks';
-import {CODE_ROW_FIELDS, CODE_ROW_PREFIX, groupRowsByAppliance} from '../screens/ir/model';
+import {APPLIANCE_ROW_FIELDS, CODE_ROW_FIELDS, CODE_ROW_PREFIX, groupRowsByAppliance} from '../screens/ir/model';
 import {figure, median} from './figures.mjs';
 
 const CODES_PER_APPLIANCE = 10;
@@ -41,16 +41,11 @@ function nestedSearch(input: Record<string, unknown>[]): Appliance[] {
   const result: Appliance[] = [];
   for (const row of input) {
     if (!result.some(entry => entry.id === row.id)) {
-      result.push({
-        id: row.id,
-        serial: row.serial,
-        name: row.name,
-        type: row.type,
-        notes: row.notes,
-        createdAt: row.createdAt,
-        updatedAt: row.updatedAt,
-        functions: [],
-      });
+      const appliance: Appliance = {functions: []};
+      for (const field of APPLIANCE_ROW_FIELDS) {
+        appliance[field] = row[field];
+      }
+      result.push(appliance);
     }
   }
   for (const row of input) {

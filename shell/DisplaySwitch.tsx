@@ -1,6 +1,5 @@
-import {Switch, View, type StyleProp, type ViewStyle} from 'react-native';
-
-export type DisplaySwitchProps = {value: boolean; testID?: string; style?: StyleProp<ViewStyle>};
+import {Switch, View} from 'react-native';
+import type {DisplaySwitchProps} from './DisplaySwitch.types';
 
 /** A switch that only shows a state: touches pass it by, and screen readers hear the state from its row. */
 export function DisplaySwitch({value, testID, style}: DisplaySwitchProps) {

@@ -1,7 +1,5 @@
 import {Switch, View} from 'react-native';
-import type {DisplaySwitchProps} from './DisplaySwitch';
-
-export type {DisplaySwitchProps};
+import type {DisplaySwitchProps} from './DisplaySwitch.types';
 
 // The browser's own colours of an enabled switch: disabled keeps it out of the Tab order, not grey.
 const TRACK = {false: '#939393', true: '#A3D3CF'};

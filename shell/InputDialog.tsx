@@ -1,6 +1,7 @@
 import React, {useState} from 'react';
-import {Modal, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
+import {Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
 import {Colors} from '../app/constants/colors';
+import {DialogFrame} from './DialogFrame';
 
 export type InputDialogProps = {
   visible: boolean;
@@ -31,41 +32,38 @@ export function InputDialog(props: InputDialogProps): React.JSX.Element {
   }
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} aria-label={title}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" accessibilityLabel={title}>
-          <Text style={styles.title}>{title}</Text>
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-          <TextInput
-            testID={props.inputTestID}
-            accessibilityLabel={message ? `${title} ${message}` : title}
-            style={styles.input}
-            value={text}
-            onChangeText={setText}
-            placeholder={placeholder}
-            placeholderTextColor={Colors.gray}
-            autoFocus
-            clearButtonMode="while-editing"
-            returnKeyType="done"
-            selectionColor={Colors.appColor}
-            onSubmitEditing={() => onConfirm(text)}
-          />
-          <View style={styles.buttons}>
-            <Pressable testID={props.cancelTestID} accessibilityRole="button" onPress={onCancel} style={styles.button}>
-              <Text style={[styles.buttonText, styles.cancelText]}>{cancelLabel}</Text>
-            </Pressable>
-            <Pressable testID={props.confirmTestID} accessibilityRole="button" onPress={() => onConfirm(text)} style={styles.button}>
-              <Text style={styles.buttonText}>{confirmLabel}</Text>
-            </Pressable>
-          </View>
+    <DialogFrame label={title} visible={visible} animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.box} accessibilityRole="alert" accessibilityLabel={title}>
+        <Text style={styles.title}>{title}</Text>
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        <TextInput
+          testID={props.inputTestID}
+          accessibilityLabel={message ? `${title} ${message}` : title}
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          placeholder={placeholder}
+          placeholderTextColor={Colors.gray}
+          autoFocus
+          clearButtonMode="while-editing"
+          returnKeyType="done"
+          selectionColor={Colors.appColor}
+          onSubmitEditing={() => onConfirm(text)}
+        />
+        <View style={styles.buttons}>
+          <Pressable testID={props.cancelTestID} accessibilityRole="button" onPress={onCancel} style={styles.button}>
+            <Text style={[styles.buttonText, styles.cancelText]}>{cancelLabel}</Text>
+          </Pressable>
+          <Pressable testID={props.confirmTestID} accessibilityRole="button" onPress={() => onConfirm(text)} style={styles.button}>
+            <Text style={styles.buttonText}>{confirmLabel}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24},
   box: {width: '100%', maxWidth: 340, backgroundColor: Colors.white, borderRadius: 12, paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8},
   title: {fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#222'},
   message: {fontSize: 14, textAlign: 'center', color: '#444', marginTop: 8},

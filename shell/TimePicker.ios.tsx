@@ -42,7 +42,7 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
 }
 
 const styles = StyleSheet.create({
-  backdrop: {flex: 1, justifyContent: 'flex-end', padding: 10, backgroundColor: 'rgba(0,0,0,0.4)'},
+  backdrop: {flex: 1, justifyContent: 'flex-end', padding: 10, backgroundColor: Colors.dialogShade},
   sheet: {backgroundColor: Colors.white, borderRadius: 13, marginBottom: 8, overflow: 'hidden'},
   title: {textAlign: 'center', paddingVertical: 14, fontSize: Sizes.medium, color: Colors.secondaryText},
   button: {alignItems: 'center', justifyContent: 'center', height: 57, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.lightGray},

@@ -1,8 +1,9 @@
 import {useState} from 'react';
-import {Modal, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
+import {Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
 import {Colors} from '../app/constants/colors';
 import {Sizes} from '../app/constants/sizes';
 import {Strings} from '../app/constants/strings';
+import {DialogFrame} from './DialogFrame';
 import {KEY_STEPS, atTimeOfDay, parseField, stepField, twoDigits, type TimeField, type TimeOfDay} from './timeOfDay';
 import type {TimePickerProps} from './TimePicker.types';
 
@@ -72,36 +73,33 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
   );
 
   return (
-    <Modal transparent visible onRequestClose={onCancel} aria-label={title}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="time-picker">
-          <Text style={styles.title}>{title}</Text>
-          <View style={styles.fields}>
-            {field('hour', Strings.a11yHour)}
-            <Text style={styles.colon}>:</Text>
-            {field('minute', Strings.a11yMinute)}
-          </View>
-          {wrong ? (
-            <Text testID="time-picker-error" accessibilityLiveRegion="polite" style={styles.error}>
-              {Strings.checkingTime}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            <Pressable testID="time-picker-cancel" accessibilityRole="button" style={styles.button} onPress={onCancel}>
-              <Text style={styles.buttonText}>{cancelText}</Text>
-            </Pressable>
-            <Pressable testID="time-picker-confirm" accessibilityRole="button" style={styles.button} onPress={confirm}>
-              <Text style={[styles.buttonText, styles.confirm]}>{confirmText}</Text>
-            </Pressable>
-          </View>
+    <DialogFrame label={title} onRequestClose={onCancel}>
+      <View style={styles.sheet} testID="time-picker">
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.fields}>
+          {field('hour', Strings.a11yHour)}
+          <Text style={styles.colon}>{Strings.timeSeparator}</Text>
+          {field('minute', Strings.a11yMinute)}
+        </View>
+        {wrong ? (
+          <Text testID="time-picker-error" accessibilityLiveRegion="polite" style={styles.error}>
+            {Strings.checkingTime}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          <Pressable testID="time-picker-cancel" accessibilityRole="button" style={styles.button} onPress={onCancel}>
+            <Text style={styles.buttonText}>{cancelText}</Text>
+          </Pressable>
+          <Pressable testID="time-picker-confirm" accessibilityRole="button" style={styles.button} onPress={confirm}>
+            <Text style={[styles.buttonText, styles.confirm]}>{confirmText}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)'},
   sheet: {width: 280, backgroundColor: Colors.white, borderRadius: 8, paddingTop: 16},
   title: {textAlign: 'center', fontSize: Sizes.large, fontWeight: '600', marginBottom: 12},
   fields: {flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 16},

@@ -14,7 +14,7 @@ export {AppStateWatcher, useAppStateWatcher} from './AppStateWatcher';
 export type {AppStateHandlers} from './AppStateWatcher';
 export {DateTime} from './DateTime';
 export {Alerts} from './alert/Alerts';
-export type {AlertButton, AlertLayer, AlertOptions} from './alert/types';
+export type {AlertButton, AlertLayer, AlertOptions} from './alert/Alerts.types';
 export {PullList} from './PullList';
 export type {PullListProps} from './PullList.types';
 export {SwipeRow} from './SwipeRow';

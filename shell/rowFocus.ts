@@ -1,5 +1,6 @@
+import type {RowKeys} from './rowFocus.types';
+
 // Phones have no Tab order to keep: screen readers reach a row's actions through its accessibility actions.
-export type RowKeys = {open(): void; close(): void};
 
 /** Key handlers for the whole row; none on phones. */
 export function rowKeyProps(_keys: RowKeys): object {

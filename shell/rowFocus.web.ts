@@ -1,8 +1,6 @@
 // A swipe row by keyboard: ArrowLeft reveals its actions and focuses the first, Escape or ArrowRight hides them
 // and gives the focus back to the row.
-import type {RowKeys} from './rowFocus';
-
-export type {RowKeys};
+import type {RowKeys} from './rowFocus.types';
 
 type Focusable = {focus(): void; isConnected?: boolean};
 type Node = Focusable & {querySelector?(selector: string): Focusable | null};

@@ -17,6 +17,8 @@ export const Colors = Object.freeze({
   secondaryText: '#767676',
   /** Laid over the sign-in picture, so white text on it reads at 5:1 at least. */
   imageShade: 'rgba(0, 0, 0, 0.2)',
+  /** Laid over the screen behind a modal dialog or sheet. */
+  dialogShade: 'rgba(0,0,0,0.4)',
   /** Labels on lightGray buttons, where white reads at only 1.49:1. */
   onLightGray: '#333333',
 } as const);

@@ -111,6 +111,8 @@ export const Strings = Object.freeze({
   // Shown texts that read the same in every language.
   emailPlaceholder: 'Email',
   dimmerTitle: 'Dimmer',
+  // Between the hour and the minute of a time of day.
+  timeSeparator: ':',
 } as const);
 
 /** The English texts, kept for translators; no screen reads them. */

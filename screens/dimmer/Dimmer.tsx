@@ -1,5 +1,5 @@
-import {memo, useCallback, useLayoutEffect, useRef, useState} from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode} from 'react';
+import {Image, Pressable, StyleSheet, Text, View, type ViewStyle} from 'react-native';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {ScreenNames} from '../../app/constants/screenNames';
@@ -122,29 +122,28 @@ const PercentText = memo(function PercentText({dial}: {dial: DialAngle}) {
 
 const CentreButton = memo(function CentreButton({onPress}: {onPress: () => void}) {
   return (
-    <Pressable
-      testID="dimmer-center-button"
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={Strings.a11yPower}
-      style={styles.centreButton}>
+    <ImageButton testID="dimmer-center-button" onPress={onPress} label={Strings.a11yPower} style={styles.centreButton}>
       <Image source={Icons.ic_button} style={styles.centreImage} />
-    </Pressable>
+    </ImageButton>
   );
 });
 
 const QrCodeButton = memo(function QrCodeButton() {
   return (
-    <Pressable
-      testID="dimmer-qr-button"
-      onPress={openQrCodeScreen}
-      accessibilityRole="button"
-      accessibilityLabel={Strings.a11yScanQrCode}
-      style={styles.fab}>
+    <ImageButton testID="dimmer-qr-button" onPress={openQrCodeScreen} label={Strings.a11yScanQrCode} style={styles.fab}>
       <Image source={Icons.ic_qrcode} style={styles.fabIcon} tintColor={Colors.white} />
-    </Pressable>
+    </ImageButton>
   );
 });
+
+/** A button drawn by its picture alone, so its name is for screen readers. */
+function ImageButton({testID, onPress, label, style, children}: {testID: string; onPress: () => void; label: string; style: ViewStyle; children: ReactNode}) {
+  return (
+    <Pressable testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={style}>
+      {children}
+    </Pressable>
+  );
+}
 
 // The touch mapping takes the dial to be centred in the window; these offsets
 // from the bottom of the content keep the drawn dial close to that.

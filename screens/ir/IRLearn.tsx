@@ -1,6 +1,6 @@
 import {CommonActions, useNavigation, useRoute, type ParamListBase, type RouteProp} from '@react-navigation/native';
 import type {StackNavigationProp} from '@react-navigation/stack';
-import {useCallback, useEffect, useLayoutEffect, useRef, useState} from 'react';
+import {useCallback, useLayoutEffect, useRef, useState} from 'react';
 import {Dimensions, Pressable, StyleSheet, Text, View} from 'react-native';
 import {useReplyRule} from '../../api/replyRule';
 import {LEARN_REPORT_TIMEOUT_MS} from '../../app/constants/config';
@@ -22,6 +22,7 @@ import {Wave} from '../../shell/Wave';
 import {useApplianceListHolder, useSelectedAppliance} from './IRContext';
 import {irCache as cache} from './irListCache';
 import {indexSubtitle, learnReport, nextLearnState, READY, type LearnState} from './learnModel';
+import {useWait} from './useWait';
 import {IrIndex, type IrFunction} from './model';
 import {withCodesOf} from './steps';
 
@@ -53,12 +54,8 @@ export function IRLearn() {
   const live = useRef({closing: false});
   const {screenOpen} = useReplyRule();
   // Runs from the start until the hub reports, again while it learns; a learned code ends it.
-  const reportWait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const stopReportWait = useCallback(() => {
-    clearTimeout(reportWait.current);
-    reportWait.current = undefined;
-  }, []);
-  useEffect(() => stopReportWait, [stopReportWait]);
+  const reportWait = useWait();
+  const stopReportWait = reportWait.stop;
 
   useLayoutEffect(() => {
     setTitle(ScreenNames.IRLearn, Strings.learning, indexSubtitle(index));
@@ -108,13 +105,11 @@ export function IRLearn() {
   }, [closeWithScreensAbove, stopReportWait]);
 
   const waitForReport = () => {
-    stopReportWait();
-    reportWait.current = setTimeout(() => {
-      reportWait.current = undefined;
+    reportWait.start(LEARN_REPORT_TIMEOUT_MS, () => {
       if (!live.current.closing) {
         giveUp();
       }
-    }, LEARN_REPORT_TIMEOUT_MS);
+    });
   };
 
   const openTest = (learnData: LearnEvent) => {
@@ -143,7 +138,7 @@ export function IRLearn() {
     if (report === 'learned') {
       stopReportWait();
       openTest(event);
-    } else if (report === 'learning' && reportWait.current !== undefined) {
+    } else if (report === 'learning' && reportWait.pending()) {
       waitForReport();
     }
   });

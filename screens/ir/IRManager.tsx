@@ -40,6 +40,16 @@ export type OnAddDevice = (type: number, typeName: string) => void;
 type AddDialog = {shown: boolean; type: number; typeName: string};
 type RenameDialog = {shown: boolean; id: string; text: string};
 
+// Adding and renaming ask for a name the same way.
+const NAME_DIALOG = {
+  placeholder: Strings.egDaikin,
+  confirmLabel: Strings.save,
+  cancelLabel: Strings.cancel,
+  inputTestID: 'ir-name-input',
+  confirmTestID: 'ir-name-save',
+  cancelTestID: 'ir-name-cancel',
+} as const;
+
 /** The appliances behind one IR hub: list, add, rename, delete, open the remote. */
 export function IRManager({navigation}: {navigation: Navigation}) {
   const {guid, name, serial, state} = useScreenProps<DeviceScreenProps>();
@@ -146,25 +156,15 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         visible={adding.shown}
         title={Strings.addDevice}
         message={`${Strings.typeDevice} ${adding.typeName}`}
-        placeholder={Strings.egDaikin}
-        confirmLabel={Strings.save}
-        cancelLabel={Strings.cancel}
-        inputTestID="ir-name-input"
-        confirmTestID="ir-name-save"
-        cancelTestID="ir-name-cancel"
+        {...NAME_DIALOG}
         onConfirm={text => void createAppliance(text)}
         onCancel={() => setAdding(previous => ({...previous, shown: false}))}
       />
       <InputDialog
         visible={renaming.shown}
         title={Strings.edit}
-        placeholder={Strings.egDaikin}
         initialValue={renaming.text}
-        confirmLabel={Strings.save}
-        cancelLabel={Strings.cancel}
-        inputTestID="ir-name-input"
-        confirmTestID="ir-name-save"
-        cancelTestID="ir-name-cancel"
+        {...NAME_DIALOG}
         onConfirm={text => {
           closeRename();
           void list.rename(renaming.id, text);

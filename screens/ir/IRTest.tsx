@@ -1,6 +1,6 @@
 import {useNavigation, useRoute, type ParamListBase, type RouteProp} from '@react-navigation/native';
 import type {StackNavigationProp} from '@react-navigation/stack';
-import {useCallback, useEffect, useLayoutEffect, useRef, useState} from 'react';
+import {useLayoutEffect, useRef, useState} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
 import {v4 as uuidv4} from 'uuid';
 import {useReplyRule} from '../../api/replyRule';
@@ -25,6 +25,7 @@ import {isSelected, useSelectedAppliance} from './IRContext';
 import type {IRTestParams} from './IRLearn';
 import {useIrRequests} from './irRequests';
 import {indexSubtitle} from './learnModel';
+import {useWait} from './useWait';
 import {IrIndex, type IrFunction} from './model';
 import {CHOICE_LABELS, pressChoice, pressedChoice, savedCode, TEMPERATURE, temperatureFrom, type ChoiceRow} from './testModel';
 
@@ -52,12 +53,7 @@ export function IRTest() {
   const live = useRef({testing: false, saving: false});
   const rule = useReplyRule();
   // A confirmation that never comes (hub offline, report lost) must not keep the test blocked for good.
-  const testWait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const stopTestWait = useCallback(() => {
-    clearTimeout(testWait.current);
-    testWait.current = undefined;
-  }, []);
-  useEffect(() => stopTestWait, [stopTestWait]);
+  const testWait = useWait();
 
   useLayoutEffect(() => {
     setTitle(ScreenNames.IRTest, Strings.air_conditioning, indexSubtitle(index));
@@ -67,7 +63,7 @@ export function IRTest() {
 
   useDeviceEvent('CONTROL', event => {
     if (isSendDone(event)) {
-      stopTestWait();
+      testWait.stop();
       live.current.testing = false;
       setTesting(false);
       toast(Strings.controlSuccess);
@@ -85,12 +81,11 @@ export function IRTest() {
     }
     live.current.testing = true;
     setTesting(true);
-    testWait.current = setTimeout(() => {
-      testWait.current = undefined;
+    testWait.start(IR_CONFIRM_TIMEOUT_MS, () => {
       live.current.testing = false;
       setTesting(false);
       toast(Strings.controlNoAnswer);
-    }, IR_CONFIRM_TIMEOUT_MS);
+    });
     HostBridge.TavioSocket.emit(irControlCommand(guid ?? '', learnData.DATA, learnData.NUM));
   };
 

@@ -8,7 +8,7 @@ import {until} from '../../jest/settle';
 import {launchRoot} from '../../jest/renderRoot';
 import {refusedUrl, startTestServer, type Answer, type ReceivedRequest, type TestServer} from '../../jest/testServer';
 import {Alerts} from '../../shell/alert/Alerts';
-import type {AlertButton, AlertOptions} from '../../shell/alert/types';
+import type {AlertButton, AlertOptions} from '../../shell/alert/Alerts.types';
 
 export type Reply = {code?: unknown; message?: unknown; data?: unknown};
 export type Routes = Record<string, Reply | Answer | ((request: ReceivedRequest) => Reply | Answer)>;

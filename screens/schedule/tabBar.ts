@@ -1,4 +1,6 @@
-// Only iOS hosts keep a tab bar over the list; elsewhere there is nothing to hide.
-export function hideTabBar(): void {}
+import type {TabBarToggle} from './tabBar.types';
 
-export function showTabBar(): void {}
+// Only iOS hosts keep a tab bar over the list; elsewhere there is nothing to hide.
+export const hideTabBar: TabBarToggle = () => {};
+
+export const showTabBar: TabBarToggle = () => {};

@@ -1,7 +1,7 @@
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {StrictMode} from 'react';
 import {Alert} from 'react-native';
-import {Alerts as NativeAlerts} from './Alerts.native';
+import {Alerts as NativeAlerts} from './Alerts';
 import {AlertHost} from './Alerts.web';
 import {createAlertQueue} from './alertQueue';
 

@@ -1,9 +1,10 @@
 import {useEffect, useState, useSyncExternalStore} from 'react';
-import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {Colors} from '../../app/constants/colors';
 import {Sizes} from '../../app/constants/sizes';
+import {DialogFrame} from '../DialogFrame';
 import {createAlertQueue, type AlertQueue} from './alertQueue';
-import type {AlertButton, AlertLayer} from './types';
+import type {AlertButton, AlertLayer} from './Alerts.types';
 
 // React Native's Alert.alert does nothing in a browser: the alerts wait here
 // and the host mounted in RootFrame draws them.
@@ -31,40 +32,37 @@ export function AlertHost({queue = sharedQueue}: {queue?: AlertQueue}) {
     return null;
   }
   const {id} = current;
+  // The queue closes only a cancelable alert this way.
+  const dismiss = () => queue.dismiss(id);
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => queue.dismiss(id)} aria-label={current.title}>
-      <View style={styles.fill}>
-        <Pressable testID="alert-backdrop" role="none" aria-hidden style={styles.backdrop} onPress={() => queue.dismiss(id)} tabIndex={-1} />
-        <View key={id} testID="alert-dialog" role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
-          <Text testID="alert-title" role="heading" style={styles.title}>
-            {current.title}
+    <DialogFrame label={current.title} animationType="none" onRequestClose={dismiss} onOutsidePress={dismiss} outsideTestID="alert-backdrop">
+      <View key={id} testID="alert-dialog" role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
+        <Text testID="alert-title" role="heading" style={styles.title}>
+          {current.title}
+        </Text>
+        {current.message ? (
+          <Text testID="alert-message" style={styles.message}>
+            {current.message}
           </Text>
-          {current.message ? (
-            <Text testID="alert-message" style={styles.message}>
-              {current.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={index}
-                testID={`alert-button-${index}`}
-                role="button"
-                onPress={() => queue.press(id, index)}
-                style={styles.button}>
-                <Text style={buttonTextStyle(button)}>{button.text ?? 'OK'}</Text>
-              </Pressable>
-            ))}
-          </View>
+        ) : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, index) => (
+            <Pressable
+              key={index}
+              testID={`alert-button-${index}`}
+              role="button"
+              onPress={() => queue.press(id, index)}
+              style={styles.button}>
+              <Text style={buttonTextStyle(button)}>{button.text ?? 'OK'}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: {flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24},
-  backdrop: {...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)'},
   dialog: {
     width: '100%',
     maxWidth: 320,

@@ -1,4 +1,4 @@
-import type {AlertButton, AlertOptions} from './types';
+import type {AlertButton, AlertOptions} from './Alerts.types';
 
 export type PendingAlert = {
   readonly id: number;

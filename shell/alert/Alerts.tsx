@@ -1,5 +1,5 @@
 import {Alert} from 'react-native';
-import type {AlertLayer} from './types';
+import type {AlertLayer} from './Alerts.types';
 
 /** On a phone the system's own alert is the layer. */
 export const Alerts: AlertLayer = {
