@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
 
@@ -80,6 +81,22 @@ export async function startTestServer(): Promise<TestServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/** One fixture server for the file; before each test an empty store, no requests yet and a plain 200 answer. */
+export function serverPerFile(): {readonly server: TestServer} {
+  const fixture = {} as {server: TestServer};
+  beforeAll(async () => {
+    fixture.server = await startTestServer();
+  });
+  afterAll(() => fixture.server.close());
+  afterEach(() => jest.restoreAllMocks());
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    fixture.server.requests.length = 0;
+    fixture.server.answerWith(OK);
+  });
+  return fixture;
 }
 
 /** An address on 127.0.0.1 where nothing listens: connections are refused. */

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {IR_CONFIRM_TIMEOUT_MS} from '../../app/constants/config';
 import {settle} from '../../jest/settle';
-import type {TestServer} from '../../jest/testServer';
+import {serverPerFile, type TestServer} from '../../jest/testServer';
 import {
   appliance,
   cache,
@@ -16,12 +16,11 @@ import {
   HUB,
   openStack,
   received,
-  remoteFixturePerFile,
   toastText,
   watchAlerts,
 } from './remote.testkit';
 
-const fixture = remoteFixturePerFile();
+const fixture = serverPerFile();
 let server: TestServer;
 beforeEach(() => ({server} = fixture));
 

@@ -1,7 +1,7 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {LEARN_REPORT_TIMEOUT_MS} from '../../app/constants/config';
 import {settle} from '../../jest/settle';
-import type {TestServer} from '../../jest/testServer';
+import {serverPerFile, type TestServer} from '../../jest/testServer';
 import {
   appliance,
   cache,
@@ -17,12 +17,11 @@ import {
   learnFrom,
   openStack,
   received,
-  remoteFixturePerFile,
   watchAlerts,
 } from './remote.testkit';
 import {HAND_OVER_MS} from './IRTest';
 
-const fixture = remoteFixturePerFile();
+const fixture = serverPerFile();
 let server: TestServer;
 beforeEach(() => ({server} = fixture));
 

@@ -1,23 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {commitsDuring, type Rendered} from '../../jest/renderCounter';
 import {settle, untilAnswered} from '../../jest/settle';
-import {startTestServer, type TestServer} from '../../jest/testServer';
-import {cache, emit, HUB, launchIr, reply, watchAlerts} from './irManager.testkit';
+import {serverPerFile, type TestServer} from '../../jest/testServer';
+import {cache, emit, HUB, launchIr, watchAlerts} from './irManager.testkit';
 import type {IrAppliance} from './model';
 
+const fixture = serverPerFile();
 let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-  server.answerWith(reply({code: 200, message: 'OK'}));
-});
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => ({server} = fixture));
 
 const ON = {id: 'on', index: 0, irdata: 'ir-on', number: 1, mode: 'Cool', fan: 'Auto', swing: 'Auto', temperature: 24, humidity: '', notes: '', sDeviceId: 'A-0'};
 const appliances = (count: number): IrAppliance[] =>

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {settle, untilAnswered} from '../../jest/settle';
-import {startTestServer, type TestServer} from '../../jest/testServer';
+import {serverPerFile, type TestServer} from '../../jest/testServer';
 import {testHost} from '../../jest/testHost';
 import {
   cache,
@@ -21,21 +21,9 @@ import {
 import {Strings} from '../../app/constants/strings';
 import type {IrAppliance} from './model';
 
+const fixture = serverPerFile();
 let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-  server.answerWith(reply({code: 200, message: 'OK'}));
-});
-
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => ({server} = fixture));
 
 const code = (id: string, index = 3) => ({id, index, irdata: `ir-${id}`, number: 1, mode: 'Cool', fan: 'Auto', swing: 'Auto', temperature: 24, humidity: '', notes: '', sDeviceId: 'x'});
 const stored = (id: string, name: string, functions: unknown[] = []): IrAppliance =>

@@ -2,7 +2,7 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import type {ReactTestInstance} from 'react-test-renderer';
 import {IR_CONFIRM_TIMEOUT_MS} from '../../app/constants/config';
 import {settle} from '../../jest/settle';
-import type {TestServer} from '../../jest/testServer';
+import {serverPerFile, type TestServer} from '../../jest/testServer';
 import {
   appliance,
   cache,
@@ -17,13 +17,12 @@ import {
   learnFrom,
   openStack,
   received,
-  remoteFixturePerFile,
   toastText,
   watchAlerts,
 } from './remote.testkit';
 import {pressChoice} from './testModel';
 
-const fixture = remoteFixturePerFile();
+const fixture = serverPerFile();
 let server: TestServer;
 beforeEach(() => ({server} = fixture));
 

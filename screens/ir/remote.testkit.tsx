@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 // Helpers for the remote, learning and test screens' component tests: the IR
 // stack with its real holders, header and navigation, a list screen stand-in
 // that puts the appliance into the holders, and a real HTTP fixture server.
@@ -15,7 +14,7 @@ import {deviceScreenProps, ScreenPropsContext} from '../../app/core/screenProps'
 import type {LaunchProperties} from '../../app/core/types';
 import type {DeviceEventName} from '../../host/types';
 import {settle} from '../../jest/settle';
-import {startTestServer, type TestServer} from '../../jest/testServer';
+import type {TestServer} from '../../jest/testServer';
 import {testHost} from '../../jest/testHost';
 import {getOptions} from '../../shell/header/getOptions';
 import {Cache} from '../../storage/Cache';
@@ -135,26 +134,6 @@ export function headerOnTop() {
 }
 
 export {watchAlerts} from '../../jest/watchAlerts';
-
-export async function startBackend() {
-  return startTestServer();
-}
-
-/** One fixture server for the file; before each test an empty store, no requests yet and a plain 200 answer. */
-export function remoteFixturePerFile(): {readonly server: TestServer} {
-  const fixture = {} as {server: TestServer};
-  beforeAll(async () => {
-    fixture.server = await startBackend();
-  });
-  afterAll(() => fixture.server.close());
-  afterEach(() => jest.restoreAllMocks());
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    fixture.server.requests.length = 0;
-    fixture.server.answerWith({status: 200, body: '{"code":200,"message":"OK"}'});
-  });
-  return fixture;
-}
 
 /** The parsed bodies the server received, in order, with their paths. */
 export function received(server: TestServer) {

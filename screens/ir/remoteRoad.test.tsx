@@ -4,13 +4,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {launchRoot} from '../../jest/renderRoot';
 import {settle} from '../../jest/settle';
-import type {TestServer} from '../../jest/testServer';
-import {appliance, backendAt, cache, cachedList, code, commands, deviceEvent, goBack, headerOnTop, HUB, LAUNCH, received, startBackend} from './remote.testkit';
+import {startTestServer, type TestServer} from '../../jest/testServer';
+import {appliance, backendAt, cache, cachedList, code, commands, deviceEvent, goBack, headerOnTop, HUB, LAUNCH, received} from './remote.testkit';
 
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startBackend();
+  server = await startTestServer();
 });
 
 afterAll(() => server.close());

@@ -6,8 +6,8 @@ import fc from 'fast-check';
 import {Alert, type AlertButton} from 'react-native';
 import type {Backend} from '../../api/Backend';
 import {settle} from '../../jest/settle';
-import type {Answer, TestServer} from '../../jest/testServer';
-import {appliance, backendAt, code, deviceEvent, headerOnTop, learnFrom, openStack, startBackend} from './remote.testkit';
+import {startTestServer, type Answer, type TestServer} from '../../jest/testServer';
+import {appliance, backendAt, code, deviceEvent, headerOnTop, learnFrom, openStack} from './remote.testkit';
 import {HAND_OVER_MS} from './IRTest';
 
 let server: TestServer;
@@ -44,7 +44,7 @@ async function allRequestsAnswered() {
 }
 
 beforeAll(async () => {
-  server = await startBackend();
+  server = await startTestServer();
   // Each request takes the next arbitrary answer; an answer is always given, so nothing waits for good.
   server.answerWith(() => answers.shift() ?? {status: 200, body: '{"code":200}'});
 });

@@ -4,11 +4,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import * as ToastMessage from 'react-native-toast-message';
 import {settle} from '../../jest/settle';
-import type {TestServer} from '../../jest/testServer';
-import {appliance, cache, cachedList, code, commands, deviceEvent, headerOnTop, holders, HUB, LEARNED, learnFrom, openStack, received, remoteFixturePerFile, watchAlerts} from './remote.testkit';
+import {serverPerFile, type TestServer} from '../../jest/testServer';
+import {appliance, cache, cachedList, code, commands, deviceEvent, headerOnTop, holders, HUB, LEARNED, learnFrom, openStack, received, watchAlerts} from './remote.testkit';
 import {HAND_OVER_MS} from './IRTest';
 
-const fixture = remoteFixturePerFile();
+const fixture = serverPerFile();
 let server: TestServer;
 beforeEach(() => ({server} = fixture));
 
