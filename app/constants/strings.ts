@@ -111,6 +111,8 @@ export const Strings = Object.freeze({
   // Shown texts that read the same in every language.
   emailPlaceholder: 'Email',
   dimmerTitle: 'Dimmer',
+  // The one button of an alert raised without buttons, as a phone names it.
+  alertDefaultButton: 'OK',
   // Between the hour and the minute of a time of day.
   timeSeparator: ':',
 } as const);

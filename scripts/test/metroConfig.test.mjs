@@ -20,6 +20,9 @@ test('Metro refuses every test and test kit, and the folders that are not the ph
     ['screens/ir/IRManager.tsx', false],
     ['screens/dimmer/Dimmer.tsx', false],
     ['index.js', false],
+    // A package's own folder of the same name is not the backend.
+    ['node_modules/some-lib/server/index.js', false],
+    ['node_modules/some-lib/web/index.js', false],
   ];
   for (const [file, refused] of cases) {
     assert.equal(blocked(file), refused, file);

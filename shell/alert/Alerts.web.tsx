@@ -2,6 +2,7 @@ import {useEffect, useState, useSyncExternalStore} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {Colors} from '../../app/constants/colors';
 import {Sizes} from '../../app/constants/sizes';
+import {Strings} from '../../app/constants/strings';
 import {DialogFrame} from '../DialogFrame';
 import {createAlertQueue, type AlertQueue} from './alertQueue';
 import type {AlertButton, AlertLayer} from './Alerts.types';
@@ -53,7 +54,7 @@ export function AlertHost({queue = sharedQueue}: {queue?: AlertQueue}) {
               role="button"
               onPress={() => queue.press(id, index)}
               style={styles.button}>
-              <Text style={buttonTextStyle(button)}>{button.text ?? 'OK'}</Text>
+              <Text style={buttonTextStyle(button)}>{button.text ?? Strings.alertDefaultButton}</Text>
             </Pressable>
           ))}
         </View>

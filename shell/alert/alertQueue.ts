@@ -1,3 +1,4 @@
+import {Strings} from '../../app/constants/strings';
 import type {AlertButton, AlertOptions} from './Alerts.types';
 
 export type PendingAlert = {
@@ -9,7 +10,7 @@ export type PendingAlert = {
 };
 
 // What a phone shows when the caller gives no buttons.
-const DEFAULT_BUTTONS: readonly AlertButton[] = Object.freeze([{text: 'OK'}]);
+const DEFAULT_BUTTONS: readonly AlertButton[] = Object.freeze([{text: Strings.alertDefaultButton}]);
 
 /**
  * The alerts waiting to be seen, for a platform without a system alert: the
