@@ -1,16 +1,18 @@
+import { ReplyCode, type Envelope as ProtocolEnvelope } from './schemas.ts';
+
 /**
  * Reply codes and the Vietnamese texts the phone shows as they are.
  * Domain outcomes travel as HTTP 200 with one of these codes; the app keys off `code`.
  */
 export const Code = {
-  OK: 200,
+  OK: ReplyCode.ok,
   INVALID: 400,
   UNAUTHORIZED: 401,
   NOT_FOUND: 404,
   CONFLICT: 409,
   TOO_MANY: 429,
   BUSY: 503,
-  NO_TIMERS: 504,
+  NO_TIMERS: ReplyCode.noTimers,
   QUOTA: 507,
 } as const;
 
@@ -61,11 +63,9 @@ export const Msg = {
   mailSubject: 'Mã khôi phục mật khẩu',
 } as const;
 
-export interface Envelope<T = unknown> {
-  code: number;
-  message: string;
+/** The reply envelope, with what its `data` holds. */
+export interface Envelope<T = unknown> extends Omit<ProtocolEnvelope, 'data'> {
   data: T | null;
-  tokenId?: string;
 }
 
 export function ok<T>(message: string, data: T | null = null): Envelope<T> {

@@ -10,10 +10,11 @@ export {
   Paths,
   pickMembers,
   replyData,
+  ReplyCode,
   schemas,
   timerRecord,
 } from '../../api/contract.ts';
-export type { BodyFields, Endpoint, TimerRecord } from '../../api/contract.ts';
+export type { BodyFields, Endpoint, Envelope, TimerRecord } from '../../api/contract.ts';
 
 /** A route of the protocol: its path, its body's schema and its body's type, all from the contract. */
 export function post<E extends Endpoint>(
