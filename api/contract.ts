@@ -48,7 +48,6 @@ export const Paths = Object.freeze({
 } as const);
 
 export type Endpoint = keyof typeof Paths;
-export type Path = (typeof Paths)[Endpoint];
 
 /** One timer, as the loads list it and as `/create-timer` takes it. */
 export const timerRecord = body({
@@ -117,9 +116,10 @@ export const schemas = {
 // Unknown members are allowed on the wire, but no code should write or read one.
 type Known<T> = {[K in keyof T as string extends K ? never : K]: T[K]};
 
-/** The members of each path's body, as validated (sign-up's optional members filled in). */
 type Fields<E extends Endpoint> = Known<FromSchema<(typeof schemas)[E]>>;
 
+/** The members of each path's body, as validated (sign-up's optional members filled in). */
+// Spelled out: a mapped type over Endpoint is too deep for the compiler inside generic builders.
 export interface BodyFields {
   signIn: Fields<'signIn'>;
   register: Fields<'register'>;
