@@ -10,6 +10,11 @@ import {figure} from './figures.mjs';
 
 const LARGEST = 15;
 const MB = 1_000_000;
+// Each part of a built bundle that has a budget, in the order the figures print.
+const PARTS = [
+  {part: 'js', label: 'minified JS', measures: 'bytes of the release JS bundle; 1 MB = 1,000,000 bytes'},
+  {part: 'hbc', label: 'Hermes bytecode', measures: 'bytes of the bytecode built with -O -output-source-map, as it ships'},
+];
 
 ensureAllDeps();
 const built = await Promise.all(['android', 'ios'].map(bundle));
@@ -17,20 +22,15 @@ if (built.includes(null)) {
   process.exit(1);
 }
 for (const {platform, bundleFile, mapFile, sizes} of built) {
-  figure(`${platform} bundle, minified JS`, sizes.js / MB, {
-    goal: BUNDLE_BUDGET.js / MB,
-    better: 'lower',
-    unit: ' MB',
-    digits: 3,
-    measures: 'bytes of the release JS bundle; 1 MB = 1,000,000 bytes',
-  });
-  figure(`${platform} bundle, Hermes bytecode`, sizes.hbc / MB, {
-    goal: BUNDLE_BUDGET.hbc / MB,
-    better: 'lower',
-    unit: ' MB',
-    digits: 3,
-    measures: 'bytes of the bytecode built with -O -output-source-map, as it ships',
-  });
+  for (const {part, label, measures} of PARTS) {
+    figure(`${platform} bundle, ${label}`, sizes[part] / MB, {
+      goal: BUNDLE_BUDGET[part] / MB,
+      better: 'lower',
+      unit: ' MB',
+      digits: 3,
+      measures,
+    });
+  }
   const packages = bytesByPackage(readFileSync(bundleFile, 'utf8'), JSON.parse(readFileSync(mapFile, 'utf8')));
   const line = ({name, bytes}) =>
     console.log(`  ${(bytes / 1000).toFixed(1).padStart(7)} KB  ${((100 * bytes) / sizes.js).toFixed(1).padStart(5)}%  ${name}`);

@@ -4,9 +4,9 @@
 // so as root it runs as the `postgres` user the package creates.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from '../../scripts/lib.mjs';
 
 const isRoot = process.getuid?.() === 0;
 
@@ -42,17 +42,6 @@ export function ensurePostgres() {
     'No PostgreSQL server binaries found (initdb, pg_ctl). Install them (Debian: apt-get install postgresql) ' +
       'or set PG_BIN to their folder.',
   );
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function userId(name) {
