@@ -8,6 +8,7 @@ import { figure, median } from '../../bench/figures.mjs';
 import { agent, forMs, loop, post } from './client.ts';
 import { throughput } from './load.ts';
 import { deadline, fmt, latencyLine, nextMessage, percentile, spawnScript, startServer, stopAll } from './procs.ts';
+import { BENCH_ACCOUNT, loadBody, timerAccount } from './timerAccount.ts';
 
 const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const LATENCY_SECONDS = Number(process.env.BENCH_LATENCY_SECONDS ?? 5);
@@ -38,28 +39,9 @@ async function main(): Promise<void> {
 
   // One account with 100 timers on one switch, made through the API; the bare server reads them
   // from the same database file.
-  const email = 'bench@example.com';
-  const password = 'bench-password';
-  const profile = { phonenumber: '', birthday: new Date().toISOString(), gender: '', nationality: '', address: '', job: '', notes: '' };
-  await post(`${api}/auth/register`, { username: email, password, email, ...profile });
-  const token = (await post(`${api}/auth/sign-in`, { username: email, password })).body.tokenId as string;
-  const apiHeaders = { tokenid: token };
-  for (let i = 0; i < 100; i++) {
-    const timer = {
-      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      guid: 'SW-BENCH',
-      config: i % 2,
-      type: 1,
-      timer: new Date(Date.UTC(2024, 0, 1, i % 24, i % 60)).toISOString(),
-      idSwitch: 'SW-BENCH-CH1',
-      enable: true,
-      notes: '',
-    };
-    const r = await post(`${api}/create-timer`, timer, apiHeaders);
-    if (r.body.code !== 200) throw new Error(`setup: ${r.body.message}`);
-  }
+  const { email, password } = BENCH_ACCOUNT;
+  const apiHeaders = { tokenid: await timerAccount(api) };
   const bare = await startServer('bare-server.ts', [dbPath]);
-  const loadBody = { guid: 'SW-BENCH', idSwitch: 'SW-BENCH-CH1' };
   const [apiCheck, bareCheck] = [
     await post(`${api}/load-timer`, loadBody, apiHeaders),
     await post(bare, loadBody, apiHeaders),

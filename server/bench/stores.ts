@@ -9,6 +9,7 @@ import { startPostgres } from '../test/postgres.mjs';
 import { agent, forMs, loop, post } from './client.ts';
 import { throughput } from './load.ts';
 import { deadline, fmt, latencyLine, nextMessage, percentile, spawnScript, startServer, stopAll } from './procs.ts';
+import { BENCH_ACCOUNT, loadBody, timerAccount } from './timerAccount.ts';
 
 const SECONDS = Number(process.env.BENCH_STORE_SECONDS ?? 3);
 const LATENCY_SECONDS = Number(process.env.BENCH_LATENCY_SECONDS ?? 4);
@@ -24,31 +25,7 @@ const FLOOD_CONCURRENCY = 32;
 deadline(8 * 60 * 1000);
 
 
-const email = 'bench@example.com';
-const password = 'bench-password';
-const loadBody = { guid: 'SW-BENCH', idSwitch: 'SW-BENCH-CH1' };
-
-/** One account with 100 timers on one switch; returns its token. */
-async function fill(api: string): Promise<string> {
-  const profile = { phonenumber: '', birthday: new Date().toISOString(), gender: '', nationality: '', address: '', job: '', notes: '' };
-  await post(`${api}/auth/register`, { username: email, password, email, ...profile });
-  const token = (await post(`${api}/auth/sign-in`, { username: email, password })).body.tokenId as string;
-  for (let i = 0; i < 100; i++) {
-    const timer = {
-      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      guid: loadBody.guid,
-      config: i % 2,
-      type: 1,
-      timer: new Date(Date.UTC(2024, 0, 1, i % 24, i % 60)).toISOString(),
-      idSwitch: loadBody.idSwitch,
-      enable: true,
-      notes: '',
-    };
-    const r = await post(`${api}/create-timer`, timer, { tokenid: token });
-    if (r.body.code !== 200) throw new Error(`setup: ${r.body.message}`);
-  }
-  return token;
-}
+const { email, password } = BENCH_ACCOUNT;
 
 async function createDatabase(adminUrl: string, name: string): Promise<string> {
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -84,8 +61,8 @@ async function main(): Promise<void> {
     );
     const proxy = (targets: string[]) => startServer('proxy.ts', targets, { PROXY_WORKERS });
     const [proxyOne, proxyTwo] = await Promise.all([proxy([pgA!]), proxy([pgA!, pgB!])]);
-    const sqliteToken = await fill(sqlite);
-    const pgToken = await fill(pgA!);
+    const sqliteToken = await timerAccount(sqlite);
+    const pgToken = await timerAccount(pgA!);
 
     const body = JSON.stringify(loadBody);
     const check = [
