@@ -46,7 +46,17 @@ const indexZone = {target: 'shell', from: 'shell/index.ts', message: 'Only the s
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'build/', 'coverage/', 'server/node_modules/', 'server/data/', 'tools/icons/node_modules/', 'test-results/', 'playwright-report/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'build/',
+      'coverage/',
+      'server/node_modules/',
+      'server/data/',
+      'tools/icons/node_modules/',
+      'test-results/',
+      'playwright-report/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -80,7 +90,11 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}'],
     plugins: {'import-x': importX},
     // A platform module with no plain file (shell/TimePicker) is found by its iOS file, as Jest finds it.
-    settings: {'import-x/resolver-next': [createNodeResolver({extensions: ['.ts', '.tsx', '.ios.ts', '.ios.tsx', '.d.ts', '.js', '.json']})]},
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({extensions: ['.ts', '.tsx', '.ios.ts', '.ios.tsx', '.d.ts', '.js', '.json']}),
+      ],
+    },
     rules: {
       'import-x/no-restricted-paths': ['error', {basePath: ROOT, zones: [...layerZones, ...areaZones, indexZone]}],
     },

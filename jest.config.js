@@ -1,6 +1,15 @@
 module.exports = {
   preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/app', '<rootDir>/host', '<rootDir>/storage', '<rootDir>/api', '<rootDir>/shell', '<rootDir>/screens', '<rootDir>/jest', '<rootDir>/web/src'],
+  roots: [
+    '<rootDir>/app',
+    '<rootDir>/host',
+    '<rootDir>/storage',
+    '<rootDir>/api',
+    '<rootDir>/shell',
+    '<rootDir>/screens',
+    '<rootDir>/jest',
+    '<rootDir>/web/src',
+  ],
   globalSetup: '<rootDir>/jest/globalSetup.js',
   // The render counter's hook goes in before anything loads the renderer.
   setupFiles: ['<rootDir>/jest/renderCounter.ts', '<rootDir>/jest/setup.js'],

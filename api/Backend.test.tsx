@@ -57,9 +57,13 @@ async function openRoot() {
 }
 
 const REQUESTS = {
-  'httpRequest.post': (backend: Backend) => backend.httpRequest.post(Paths.loadTimer, Bodies.loadTimer({guid: 'G', idSwitch: 'S'})),
+  'httpRequest.post': (backend: Backend) =>
+    backend.httpRequest.post(Paths.loadTimer, Bodies.loadTimer({guid: 'G', idSwitch: 'S'})),
   'apiRequester.postData': (backend: Backend) =>
-    backend.apiRequester.postData(backend.urlApi + Paths.signIn, Bodies.signIn({email: 'a@b.vn', password: 'secret12'})),
+    backend.apiRequester.postData(
+      backend.urlApi + Paths.signIn,
+      Bodies.signIn({email: 'a@b.vn', password: 'secret12'}),
+    ),
 };
 const KINDS = Object.keys(REQUESTS) as (keyof typeof REQUESTS)[];
 
@@ -81,21 +85,24 @@ describe("a view's clients come from its own root", () => {
     expect(a.backend.urlApi).toBe(server.url);
   });
 
-  it.each(KINDS)('%s: closing one root ends its own request, silently, and leaves the other one\'s running', async kind => {
-    server.answerWith('no-answer');
-    const a = await openRoot();
-    const b = await openRoot();
-    const fromA = REQUESTS[kind](a.backend);
-    const fromB = REQUESTS[kind](b.backend);
-    await until(() => server.requests.length === 2, {act: false, what: 'both requests to reach the server'});
-    a.view.unmount();
-    expect((await soon(fromA)) as PostResult).toEqual([expect.objectContaining({kind: 'closed'}), undefined]);
-    expect(await soon(fromB)).toBe('pending');
-    server.answerHeld({status: 200, body: '{"code":200,"message":"OK"}'});
-    expect(await fromB).toEqual([undefined, {code: 200, message: 'OK'}]);
-    expect(alert).not.toHaveBeenCalled();
-    b.view.unmount();
-  });
+  it.each(KINDS)(
+    "%s: closing one root ends its own request, silently, and leaves the other one's running",
+    async kind => {
+      server.answerWith('no-answer');
+      const a = await openRoot();
+      const b = await openRoot();
+      const fromA = REQUESTS[kind](a.backend);
+      const fromB = REQUESTS[kind](b.backend);
+      await until(() => server.requests.length === 2, {act: false, what: 'both requests to reach the server'});
+      a.view.unmount();
+      expect((await soon(fromA)) as PostResult).toEqual([expect.objectContaining({kind: 'closed'}), undefined]);
+      expect(await soon(fromB)).toBe('pending');
+      server.answerHeld({status: 200, body: '{"code":200,"message":"OK"}'});
+      expect(await fromB).toEqual([undefined, {code: 200, message: 'OK'}]);
+      expect(alert).not.toHaveBeenCalled();
+      b.view.unmount();
+    },
+  );
 
   it.each(KINDS)('%s: a request of a root that has closed sends nothing and shows nothing', async kind => {
     const a = await openRoot();
@@ -109,7 +116,7 @@ describe("a view's clients come from its own root", () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('a refused reply is still for the caller to show, through its root\'s clients', async () => {
+  it("a refused reply is still for the caller to show, through its root's clients", async () => {
     server.answerWith({status: 200, body: '{"code":401,"message":"Sai mật khẩu"}'});
     const a = await openRoot();
     const [failure, reply] = await REQUESTS['apiRequester.postData'](a.backend);

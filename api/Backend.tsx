@@ -26,7 +26,10 @@ export function BackendProvider({backend, children}: {backend: Backend; children
   return <BackendContext.Provider value={backend}>{children}</BackendContext.Provider>;
 }
 
-const withRoot = (root: RootLifetime, options?: RequestOptions): RequestOptions => ({...options, root: options?.root ?? root});
+const withRoot = (root: RootLifetime, options?: RequestOptions): RequestOptions => ({
+  ...options,
+  root: options?.root ?? root,
+});
 
 // One bound set per clients and root, so every view of a root gets the same identities.
 const bound = new WeakMap<Backend, WeakMap<RootLifetime, Backend>>();

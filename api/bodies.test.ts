@@ -7,18 +7,35 @@ const AT = new Date(Date.UTC(2024, 5, 1, 0, 30, 5, 7));
 
 describe('body builders write the members in the documented order, as compact JSON', () => {
   it.each([
-    [Paths.signIn, Bodies.signIn({email: ' a@b.vn ', password: 'pässwörd'}), '{"username":" a@b.vn ","password":"pässwörd"}'],
+    [
+      Paths.signIn,
+      Bodies.signIn({email: ' a@b.vn ', password: 'pässwörd'}),
+      '{"username":" a@b.vn ","password":"pässwörd"}',
+    ],
     [
       Paths.register,
       Bodies.register({email: 'a@b.vn', password: 'secret12'}, AT),
       '{"username":"a@b.vn","password":"secret12","email":"a@b.vn","phonenumber":"","birthday":"2024-06-01T00:30:05.007Z","gender":"","nationality":"","address":"","job":"","notes":""}',
     ],
     [Paths.forgot, Bodies.forgot({email: 'a@b.vn'}), '{"username":"a@b.vn"}'],
-    [Paths.changePass, Bodies.changePass({email: 'a@b.vn', code: '123456', password: 'newpass1'}), '{"username":"a@b.vn","code":"123456","password":"newpass1"}'],
+    [
+      Paths.changePass,
+      Bodies.changePass({email: 'a@b.vn', code: '123456', password: 'newpass1'}),
+      '{"username":"a@b.vn","code":"123456","password":"newpass1"}',
+    ],
     [Paths.loadTimer, Bodies.loadTimer({idSwitch: 'SW-1-CH1', guid: 'SW-1'}), '{"guid":"SW-1","idSwitch":"SW-1-CH1"}'],
     [
       Paths.createTimer,
-      Bodies.createTimer({notes: '', enable: true, idSwitch: 'SW-1-CH1', timer: AT, type: 1, config: 0, guid: 'SW-1', id: 'T-1'}),
+      Bodies.createTimer({
+        notes: '',
+        enable: true,
+        idSwitch: 'SW-1-CH1',
+        timer: AT,
+        type: 1,
+        config: 0,
+        guid: 'SW-1',
+        id: 'T-1',
+      }),
       '{"id":"T-1","guid":"SW-1","config":0,"type":1,"timer":"2024-06-01T00:30:05.007Z","idSwitch":"SW-1-CH1","enable":true,"notes":""}',
     ],
     [Paths.deleteTimer, Bodies.deleteTimer({idTimer: 'T-1'}), '{"idTimer":"T-1"}'],
@@ -65,9 +82,21 @@ describe('isoUtc', () => {
   it.each([
     {name: 'a known UTC instant', at: AT, text: '2024-06-01T00:30:05.007Z'},
     // Jest runs at UTC+7 (jest/globalSetup.js): 07:30 local is 00:30 UTC.
-    {name: '07:30 local on a phone seven hours ahead of UTC', at: new Date(2024, 5, 1, 7, 30), text: '2024-06-01T00:30:00.000Z'},
-    {name: 'local early morning that is still yesterday in UTC', at: new Date(2024, 0, 1, 3, 0), text: '2023-12-31T20:00:00.000Z'},
-    {name: 'whole seconds keep their three zeros', at: new Date(Date.UTC(1999, 11, 31, 23, 59, 59)), text: '1999-12-31T23:59:59.000Z'},
+    {
+      name: '07:30 local on a phone seven hours ahead of UTC',
+      at: new Date(2024, 5, 1, 7, 30),
+      text: '2024-06-01T00:30:00.000Z',
+    },
+    {
+      name: 'local early morning that is still yesterday in UTC',
+      at: new Date(2024, 0, 1, 3, 0),
+      text: '2023-12-31T20:00:00.000Z',
+    },
+    {
+      name: 'whole seconds keep their three zeros',
+      at: new Date(Date.UTC(1999, 11, 31, 23, 59, 59)),
+      text: '1999-12-31T23:59:59.000Z',
+    },
   ])('$name', ({at, text}) => {
     expect(isoUtc(at)).toBe(text);
     expect(isoUtc(at)).toHaveLength(24);

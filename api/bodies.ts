@@ -76,7 +76,8 @@ export const Bodies = {
   deleteTimer: taking('deleteTimer'),
 
   /** Every guid, in order, repeats kept. */
-  loadAllSchedule: (input: {guids: readonly string[]}): BodyOf<'loadAllSchedule'> => built('loadAllSchedule', {guids: [...input.guids]}),
+  loadAllSchedule: (input: {guids: readonly string[]}): BodyOf<'loadAllSchedule'> =>
+    built('loadAllSchedule', {guids: [...input.guids]}),
 
   loadIrBySerial: taking('loadIrBySerial'),
   createIrDevice: taking('createIrDevice'),

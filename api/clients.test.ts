@@ -31,13 +31,17 @@ afterEach(async () => {
 /** The two request paths, sending one request of their own kind to a base address. */
 const paths = {
   HttpRequest: {
-    send: (base: string, timeoutMs = REQUEST_TIMEOUT_MS) => createHttpRequest({baseUrl: base, timeoutMs}).post(Paths.forgot, Bodies.forgot({email: 'a@b.vn'})),
+    send: (base: string, timeoutMs = REQUEST_TIMEOUT_MS) =>
+      createHttpRequest({baseUrl: base, timeoutMs}).post(Paths.forgot, Bodies.forgot({email: 'a@b.vn'})),
     path: Paths.forgot,
     headers: {'user-agent': 'Zavaz Oravu/1.0.0', 'content-type': 'application/json'},
   },
   ApiRequester: {
     send: (base: string, timeoutMs = REQUEST_TIMEOUT_MS) =>
-      createApiRequester({timeoutMs}).postData(base + Paths.signIn, Bodies.signIn({email: 'a@b.vn', password: 'secret12'})),
+      createApiRequester({timeoutMs}).postData(
+        base + Paths.signIn,
+        Bodies.signIn({email: 'a@b.vn', password: 'secret12'}),
+      ),
     path: Paths.signIn,
     headers: {'user-agent': 'Zavaz Oravu/0.0.1', 'content-type': 'application/json; charset=utf-8'},
   },
@@ -82,20 +86,34 @@ describe.each(pathNames)('%s', name => {
 describe('the exact bytes of a body', () => {
   it('HttpRequest sends compact UTF-8 JSON in the documented order', async () => {
     const client = createHttpRequest({baseUrl: server.url});
-    await client.post(Paths.changePass, Bodies.changePass({email: 'bà@nhà.vn', code: ' 0042', password: 'mật khẩu mới'}));
-    expect(server.requests[0].body.equals(Buffer.from('{"username":"bà@nhà.vn","code":" 0042","password":"mật khẩu mới"}', 'utf8'))).toBe(true);
+    await client.post(
+      Paths.changePass,
+      Bodies.changePass({email: 'bà@nhà.vn', code: ' 0042', password: 'mật khẩu mới'}),
+    );
+    expect(
+      server.requests[0].body.equals(
+        Buffer.from('{"username":"bà@nhà.vn","code":" 0042","password":"mật khẩu mới"}', 'utf8'),
+      ),
+    ).toBe(true);
   });
 
   it('ApiRequester sends the register body with the moment of sending as birthday', async () => {
     const sentAt = new Date(2024, 5, 1, 7, 30); // 07:30 at UTC+7
-    await createApiRequester().postData(server.url + Paths.register, Bodies.register({email: 'a@b.vn', password: 'secret12'}, sentAt));
+    await createApiRequester().postData(
+      server.url + Paths.register,
+      Bodies.register({email: 'a@b.vn', password: 'secret12'}, sentAt),
+    );
     expect(server.requests[0].body.toString('utf8')).toBe(
       '{"username":"a@b.vn","password":"secret12","email":"a@b.vn","phonenumber":"","birthday":"2024-06-01T00:30:00.000Z","gender":"","nationality":"","address":"","job":"","notes":""}',
     );
   });
 });
 
-type Outcome = {answer: Answer | 'refused'; http: [kind: string | null, alertText?: string]; api: [kind: string | null]};
+type Outcome = {
+  answer: Answer | 'refused';
+  http: [kind: string | null, alertText?: string];
+  api: [kind: string | null];
+};
 
 const ENVELOPE = '{"code":"200","message":"Xong","data":[{"id":"T-1"}]}';
 
@@ -103,15 +121,44 @@ describe.each<[string, Outcome]>([
   ['200 with a JSON object', {answer: {status: 200, body: ENVELOPE}, http: [null], api: [null]}],
   [
     '500 with a JSON object',
-    {answer: {status: 500, body: '{"code":200,"message":"Lỗi máy chủ"}'}, http: ['status', 'Máy chủ báo lỗi HTTP 500'], api: [null]},
+    {
+      answer: {status: 500, body: '{"code":200,"message":"Lỗi máy chủ"}'},
+      http: ['status', 'Máy chủ báo lỗi HTTP 500'],
+      api: [null],
+    },
   ],
   [
     '200 with a body that is not JSON',
-    {answer: {status: 200, body: '<html>ok</html>', contentType: 'text/html'}, http: ['unreadable-body', 'Phản hồi của máy chủ không đọc được (HTTP 200)'], api: ['unreadable-body']},
+    {
+      answer: {status: 200, body: '<html>ok</html>', contentType: 'text/html'},
+      http: ['unreadable-body', 'Phản hồi của máy chủ không đọc được (HTTP 200)'],
+      api: ['unreadable-body'],
+    },
   ],
-  ['500 with a body that is not JSON', {answer: {status: 500, body: 'Internal error', contentType: 'text/plain'}, http: ['status', 'Máy chủ báo lỗi HTTP 500'], api: ['unreadable-body']}],
-  ['200 with JSON that is not an object', {answer: {status: 200, body: '[{"code":200}]'}, http: ['unreadable-body', 'Phản hồi của máy chủ không đọc được (HTTP 200)'], api: ['unreadable-body']}],
-  ['a refused connection', {answer: 'refused', http: ['no-connection', 'Không thể kết nối tới máy chủ (ECONNREFUSED)'], api: ['no-connection']}],
+  [
+    '500 with a body that is not JSON',
+    {
+      answer: {status: 500, body: 'Internal error', contentType: 'text/plain'},
+      http: ['status', 'Máy chủ báo lỗi HTTP 500'],
+      api: ['unreadable-body'],
+    },
+  ],
+  [
+    '200 with JSON that is not an object',
+    {
+      answer: {status: 200, body: '[{"code":200}]'},
+      http: ['unreadable-body', 'Phản hồi của máy chủ không đọc được (HTTP 200)'],
+      api: ['unreadable-body'],
+    },
+  ],
+  [
+    'a refused connection',
+    {
+      answer: 'refused',
+      http: ['no-connection', 'Không thể kết nối tới máy chủ (ECONNREFUSED)'],
+      api: ['no-connection'],
+    },
+  ],
   ['no answer within the time limit', {answer: 'no-answer', http: ['timeout', 'Hết thời gian chờ'], api: ['timeout']}],
 ])('%s', (_label, {answer, http, api}) => {
   async function base() {
@@ -158,7 +205,9 @@ describe('whatever the network does, one result and at most one alert', () => {
     server.answerWith('no-answer');
     const results: PostResult[] = [];
     const client = createHttpRequest({baseUrl: server.url, timeoutMs: LIMIT_MS});
-    await client.post(Paths.loadTimer, Bodies.loadTimer({guid: 'G', idSwitch: 'S'})).then(result => results.push(result));
+    await client
+      .post(Paths.loadTimer, Bodies.loadTimer({guid: 'G', idSwitch: 'S'}))
+      .then(result => results.push(result));
     server.answerHeld({status: 200, body: ENVELOPE});
     await new Promise(resolve => setTimeout(resolve, 50));
     expect(results).toHaveLength(1);
@@ -170,10 +219,18 @@ describe('whatever the network does, one result and at most one alert', () => {
     let held = 0;
     server.answerWith(request => {
       held += 1;
-      return held === 1 ? 'no-answer' : {status: 200, body: JSON.stringify({code: 200, message: request.body.toString()})};
+      return held === 1
+        ? 'no-answer'
+        : {status: 200, body: JSON.stringify({code: 200, message: request.body.toString()})};
     });
-    const slow = createHttpRequest({baseUrl: server.url, timeoutMs: LIMIT_MS}).post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: 'first'}));
-    const [, fast] = await createHttpRequest({baseUrl: server.url}).post(Paths.deleteTimer, Bodies.deleteTimer({idTimer: 'second'}));
+    const slow = createHttpRequest({baseUrl: server.url, timeoutMs: LIMIT_MS}).post(
+      Paths.deleteTimer,
+      Bodies.deleteTimer({idTimer: 'first'}),
+    );
+    const [, fast] = await createHttpRequest({baseUrl: server.url}).post(
+      Paths.deleteTimer,
+      Bodies.deleteTimer({idTimer: 'second'}),
+    );
     expect(fast).toEqual({code: 200, message: '{"idTimer":"second"}'});
     expect((await slow)[0]).toMatchObject({kind: 'timeout'});
   });
@@ -182,7 +239,10 @@ describe('whatever the network does, one result and at most one alert', () => {
     alert.mockImplementation(() => {
       throw new Error('no window');
     });
-    const [failure] = await createHttpRequest({baseUrl: await refusedUrl()}).post(Paths.forgot, Bodies.forgot({email: 'x'}));
+    const [failure] = await createHttpRequest({baseUrl: await refusedUrl()}).post(
+      Paths.forgot,
+      Bodies.forgot({email: 'x'}),
+    );
     expect(failure).toMatchObject({kind: 'no-connection'});
   });
 });
@@ -204,17 +264,26 @@ describe('alerts of the callers', () => {
   ])('a sign-in reply with code %s passes isSuccess: %s', async (_label, code, passes) => {
     server.answerWith({status: 200, body: JSON.stringify({code, message: 'm', tokenId: 'tok'})});
     const client = createApiRequester();
-    const [failure, reply] = await client.postData(server.url + Paths.signIn, Bodies.signIn({email: 'a@b.vn', password: 'secret12'}));
+    const [failure, reply] = await client.postData(
+      server.url + Paths.signIn,
+      Bodies.signIn({email: 'a@b.vn', password: 'secret12'}),
+    );
     expect(failure).toBeUndefined();
     expect(client.isSuccess(reply?.code)).toBe(passes);
   });
 
-  it('onErrorResponse shows a refused reply\'s message, a failure\'s own text, or only the title', async () => {
+  it("onErrorResponse shows a refused reply's message, a failure's own text, or only the title", async () => {
     const client = createApiRequester();
     server.answerWith({status: 401, body: '{"code":401,"message":"Sai mật khẩu"}'});
-    const [, refused] = await client.postData(server.url + Paths.signIn, Bodies.signIn({email: 'a@b.vn', password: 'wrong123'}));
+    const [, refused] = await client.postData(
+      server.url + Paths.signIn,
+      Bodies.signIn({email: 'a@b.vn', password: 'wrong123'}),
+    );
     client.onErrorResponse(refused);
-    const [failure] = await client.postData((await refusedUrl()) + Paths.signIn, Bodies.signIn({email: 'a@b.vn', password: 'x'}));
+    const [failure] = await client.postData(
+      (await refusedUrl()) + Paths.signIn,
+      Bodies.signIn({email: 'a@b.vn', password: 'x'}),
+    );
     client.onErrorResponse(failure);
     client.onErrorResponse({code: 500});
     expect(alert.mock.calls).toEqual([

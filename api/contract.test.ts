@@ -47,6 +47,18 @@ describe('body builders send only what the contract lists', () => {
       createdAt: '2024-01-01T00:00:00.000Z',
       updatedAt: '2024-01-01T00:00:00.000Z',
     };
-    expect(Object.keys(Bodies.saveIrData(code))).toEqual(['id', 'sDeviceId', 'index', 'number', 'irdata', 'mode', 'fan', 'swing', 'temperature', 'humidity', 'notes']);
+    expect(Object.keys(Bodies.saveIrData(code))).toEqual([
+      'id',
+      'sDeviceId',
+      'index',
+      'number',
+      'irdata',
+      'mode',
+      'fan',
+      'swing',
+      'temperature',
+      'humidity',
+      'notes',
+    ]);
   });
 });

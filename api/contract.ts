@@ -170,7 +170,9 @@ export const applianceRow = body({
   ...appliance,
   createdAt: text,
   updatedAt: text,
-  ...(Object.fromEntries(CODE_ROW_FIELDS.map(field => [CODE_ROW_PREFIX + field, {anyOf: [stamped[field], {type: 'null'}]}])) as unknown as {
+  ...(Object.fromEntries(
+    CODE_ROW_FIELDS.map(field => [CODE_ROW_PREFIX + field, {anyOf: [stamped[field], {type: 'null'}]}]),
+  ) as unknown as {
     [M in CodeRowMember]: M extends `${typeof CODE_ROW_PREFIX}${infer F extends keyof typeof stamped}`
       ? {readonly anyOf: readonly [(typeof stamped)[F], {readonly type: 'null'}]}
       : never;

@@ -51,12 +51,18 @@ it('no request body, token, password or recovery code is logged or shown, on any
     for (const answer of answers) {
       server.answerWith(answer);
       await http.post(Paths.changePass, Bodies.changePass({email: 'a@b.vn', code: CODE, password: PASSWORD}));
-      const [failure, reply] = await api.postData(server.url + Paths.signIn, Bodies.signIn({email: 'a@b.vn', password: PASSWORD}));
+      const [failure, reply] = await api.postData(
+        server.url + Paths.signIn,
+        Bodies.signIn({email: 'a@b.vn', password: PASSWORD}),
+      );
       api.onErrorResponse(failure ?? reply);
       await api.postData(server.url + Paths.register, Bodies.register({email: 'a@b.vn', password: PASSWORD}));
     }
     const nowhere = await refusedUrl();
-    await createHttpRequest({baseUrl: nowhere}).post(Paths.changePass, Bodies.changePass({email: 'a@b.vn', code: CODE, password: PASSWORD}));
+    await createHttpRequest({baseUrl: nowhere}).post(
+      Paths.changePass,
+      Bodies.changePass({email: 'a@b.vn', code: CODE, password: PASSWORD}),
+    );
     const [refused] = await api.postData(nowhere + Paths.signIn, Bodies.signIn({email: 'a@b.vn', password: PASSWORD}));
     api.onErrorResponse(refused);
 
@@ -69,7 +75,11 @@ it('no request body, token, password or recovery code is logged or shown, on any
     expect(server.requests.length).toBeGreaterThan(10);
     expect(logged).toContainEqual(['watching']);
     for (const args of [...logged, ...alert.mock.calls]) {
-      expect(args.map(arg => (arg instanceof Error ? `${arg.message} ${arg.stack}` : JSON.stringify(arg) ?? String(arg))).join(' ')).not.toContain(MARK);
+      expect(
+        args
+          .map(arg => (arg instanceof Error ? `${arg.message} ${arg.stack}` : (JSON.stringify(arg) ?? String(arg))))
+          .join(' '),
+      ).not.toContain(MARK);
     }
   } finally {
     spies.forEach(spy => spy.mockRestore());

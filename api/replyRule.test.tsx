@@ -91,7 +91,12 @@ describe.each(['read', 'write'] as const)('a %s of a screen in a real stack, ans
 
   it.each([
     ['still on the screen', true, ALL, async () => {}],
-    ['gone back to the menu', kind === 'write', kind === 'write' ? LANDS_AND_TELLS : NONE, async () => fireEvent.press(screen.getByTestId('back'))],
+    [
+      'gone back to the menu',
+      kind === 'write',
+      kind === 'write' ? LANDS_AND_TELLS : NONE,
+      async () => fireEvent.press(screen.getByTestId('back')),
+    ],
     ['closed the root', false, NONE, async () => screen.unmount()],
   ])('with the user %s, the failure is shown: %s; the reply may do %j', async (_, shown, rights, leave) => {
     const alerts = watchAlerts();

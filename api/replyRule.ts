@@ -59,7 +59,11 @@ export type LateReply = {
  * mount stands and its route is still in the stack (a screen that left stays
  * mounted while its closing animation runs); outside a navigator, while mounted.
  */
-export function useReplyRule(): {begin: (kind: RequestKind) => LateReply; screenOpen: () => boolean; rootOpen: () => boolean} {
+export function useReplyRule(): {
+  begin: (kind: RequestKind) => LateReply;
+  screenOpen: () => boolean;
+  rootOpen: () => boolean;
+} {
   const root = useRootLifetime();
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
@@ -67,7 +71,10 @@ export function useReplyRule(): {begin: (kind: RequestKind) => LateReply; screen
   const key = route?.key;
 
   const inStack = useCallback(
-    () => navigation === undefined || key === undefined || navigation.getState()?.routes.some(entry => entry.key === key) === true,
+    () =>
+      navigation === undefined ||
+      key === undefined ||
+      navigation.getState()?.routes.some(entry => entry.key === key) === true,
     [navigation, key],
   );
   const rootOpen = useCallback(() => root?.isOpen ?? true, [root]);

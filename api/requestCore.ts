@@ -23,7 +23,12 @@ const replied = (reply: ReplyEnvelope): PostResult => [undefined, reply];
  * ends, as a "closed" failure, once a root it belongs to has closed. Whatever
  * happens it settles exactly once.
  */
-export function sendRequest(settings: RequestSettings, url: string, body: unknown, root?: RootLifetime): Promise<PostResult> {
+export function sendRequest(
+  settings: RequestSettings,
+  url: string,
+  body: unknown,
+  root?: RootLifetime,
+): Promise<PostResult> {
   return new Promise<PostResult>(resolve => {
     const controller = new AbortController();
     let settled = false;
@@ -40,16 +45,26 @@ export function sendRequest(settings: RequestSettings, url: string, body: unknow
       settle(failed(failure));
       controller.abort();
     };
-    const timer = setTimeout(() => giveUp(requestFailure({kind: 'timeout', limitMs: settings.timeoutMs})), settings.timeoutMs);
+    const timer = setTimeout(
+      () => giveUp(requestFailure({kind: 'timeout', limitMs: settings.timeoutMs})),
+      settings.timeoutMs,
+    );
     stopWatching = whenAnyCloses(requestOwners(root), () => giveUp(requestFailure({kind: 'closed'})));
     if (settled) {
       return;
     }
-    attempt(settings, url, body, controller.signal).then(settle, () => settle(failed(requestFailure({kind: 'unsent'}))));
+    attempt(settings, url, body, controller.signal).then(settle, () =>
+      settle(failed(requestFailure({kind: 'unsent'}))),
+    );
   });
 }
 
-async function attempt(settings: RequestSettings, url: string, body: unknown, signal: AbortSignal): Promise<PostResult> {
+async function attempt(
+  settings: RequestSettings,
+  url: string,
+  body: unknown,
+  signal: AbortSignal,
+): Promise<PostResult> {
   const token = await settings.cache.getTokenId();
   if (signal.aborted) {
     // Already settled: nothing more goes out.
@@ -64,7 +79,13 @@ async function attempt(settings: RequestSettings, url: string, body: unknown, si
   } catch {
     return failed(requestFailure({kind: 'unsent'}));
   }
-  const result = await exchange({url, headers: requestHeaders(settings.headers, token.value), body: text, signal, init: settings.init});
+  const result = await exchange({
+    url,
+    headers: requestHeaders(settings.headers, token.value),
+    body: text,
+    signal,
+    init: settings.init,
+  });
   if (!result.ok) {
     return failed(result.failure);
   }

@@ -38,9 +38,17 @@ function clients(store: KeyValueStore, base = server.url) {
   return {
     cache,
     HttpRequest: (options?: {root?: RootLifetime}) =>
-      createHttpRequest({baseUrl: base, cache, timeoutMs: LIMIT_MS}).post(Paths.loadTimer, Bodies.loadTimer({guid: 'G', idSwitch: 'S'}), options),
+      createHttpRequest({baseUrl: base, cache, timeoutMs: LIMIT_MS}).post(
+        Paths.loadTimer,
+        Bodies.loadTimer({guid: 'G', idSwitch: 'S'}),
+        options,
+      ),
     ApiRequester: (options?: {root?: RootLifetime}) =>
-      createApiRequester({cache, timeoutMs: LIMIT_MS}).postData(base + Paths.signIn, Bodies.signIn({email: 'a@b.vn', password: 'secret12'}), options),
+      createApiRequester({cache, timeoutMs: LIMIT_MS}).postData(
+        base + Paths.signIn,
+        Bodies.signIn({email: 'a@b.vn', password: 'secret12'}),
+        options,
+      ),
   };
 }
 
@@ -48,8 +56,16 @@ const PATHS = ['HttpRequest', 'ApiRequester'] as const;
 
 describe.each(PATHS)('%s: the time limit covers the whole request, the token read included', path => {
   it.each([
-    ['the token removal before it never settles', memoryStore({removeItem: never}), (cache: Cache) => cache.deleteData()],
-    ['the token write before it never settles', memoryStore({setItem: never}), (cache: Cache) => cache.saveData('tok', 'a@b.vn')],
+    [
+      'the token removal before it never settles',
+      memoryStore({removeItem: never}),
+      (cache: Cache) => cache.deleteData(),
+    ],
+    [
+      'the token write before it never settles',
+      memoryStore({setItem: never}),
+      (cache: Cache) => cache.saveData('tok', 'a@b.vn'),
+    ],
     ['the token read itself never answers', memoryStore({getItem: never}), () => {}],
   ])('%s: one time-out result, and nothing sent', async (_label, store, before) => {
     const client = clients(store);
@@ -75,30 +91,33 @@ describe('a request belongs to the root that started it', () => {
     ['a time-out', () => {}],
     ['a failure status', () => server.answerHeld({status: 500, body: '{}'})],
     ['a refusing reply', () => server.answerHeld({status: 200, body: '{"code":401,"message":"Sai"}'})],
-  ])('%s that would land after the root closed shows nothing: the request ended when the root closed', async (_label, later) => {
-    server.answerWith('no-answer');
-    const view = await launchRoot('DIMMER', {guid: 'd'});
-    // The time limit runs on the test's clock: however long the requests take to reach
-    // the server, it has not run out when the root closes, and it passes only after.
-    jest.useFakeTimers(CLOCK_ONLY);
-    const client = clients(memoryStore());
-    const http = client.HttpRequest();
-    const api = client.ApiRequester();
-    await until(() => server.requests.length === 2, {act: false, what: 'both requests to reach the server'});
-    view.unmount();
-    const [httpFailure] = await http;
-    const [apiFailure] = await api;
-    expect(httpFailure).toMatchObject({kind: 'closed'});
-    expect(apiFailure).toMatchObject({kind: 'closed'});
-    // The sign-in screen shows what ApiRequester yields through onErrorResponse: a closed root's failure shows nothing.
-    createApiRequester().onErrorResponse(apiFailure);
-    later();
-    jest.advanceTimersByTime(LIMIT_MS + 100);
-    jest.useRealTimers();
-    // A late answer has had its chance to reach a caller that still listened.
-    await sleep(50);
-    expect(alert).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s that would land after the root closed shows nothing: the request ended when the root closed',
+    async (_label, later) => {
+      server.answerWith('no-answer');
+      const view = await launchRoot('DIMMER', {guid: 'd'});
+      // The time limit runs on the test's clock: however long the requests take to reach
+      // the server, it has not run out when the root closes, and it passes only after.
+      jest.useFakeTimers(CLOCK_ONLY);
+      const client = clients(memoryStore());
+      const http = client.HttpRequest();
+      const api = client.ApiRequester();
+      await until(() => server.requests.length === 2, {act: false, what: 'both requests to reach the server'});
+      view.unmount();
+      const [httpFailure] = await http;
+      const [apiFailure] = await api;
+      expect(httpFailure).toMatchObject({kind: 'closed'});
+      expect(apiFailure).toMatchObject({kind: 'closed'});
+      // The sign-in screen shows what ApiRequester yields through onErrorResponse: a closed root's failure shows nothing.
+      createApiRequester().onErrorResponse(apiFailure);
+      later();
+      jest.advanceTimersByTime(LIMIT_MS + 100);
+      jest.useRealTimers();
+      // A late answer has had its chance to reach a caller that still listened.
+      await sleep(50);
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   it('the same request in a root that stays open shows its one alert', async () => {
     server.answerWith('no-answer');

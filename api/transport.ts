@@ -50,6 +50,9 @@ export function parseEnvelope(text: string): ReplyEnvelope | undefined {
 }
 
 /** The fixed headers of a path plus the token read for this request; no token, no `tokenid`. */
-export function requestHeaders(base: Readonly<Record<string, string>>, token: string | undefined): Record<string, string> {
+export function requestHeaders(
+  base: Readonly<Record<string, string>>,
+  token: string | undefined,
+): Record<string, string> {
   return token ? {...base, tokenid: token} : {...base};
 }

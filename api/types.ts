@@ -25,4 +25,5 @@ export type FailureReason =
 export type RequestFailure = FailureReason & {readonly message: string; readonly [failureBrand]: true};
 
 /** Exactly one half is set: (failure, nothing) or (nothing, reply). */
-export type PostResult = readonly [failure: RequestFailure, reply: undefined] | readonly [failure: undefined, reply: ReplyEnvelope];
+export type PostResult =
+  readonly [failure: RequestFailure, reply: undefined] | readonly [failure: undefined, reply: ReplyEnvelope];

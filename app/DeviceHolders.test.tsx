@@ -43,7 +43,12 @@ describe('device holders', () => {
     const first = launch();
     expect(first.seen()).toMatchObject({online: 0, titles: {}, selected: {}, list: []});
     act(() => first.seen().write());
-    expect(first.seen()).toMatchObject({online: true, titles: {IRManager: {title: 'Hub', subTitle: '20°C'}}, selected: {id: 'a1'}, list: [{id: 'a1'}]});
+    expect(first.seen()).toMatchObject({
+      online: true,
+      titles: {IRManager: {title: 'Hub', subTitle: '20°C'}},
+      selected: {id: 'a1'},
+      list: [{id: 'a1'}],
+    });
     first.view.unmount();
 
     const second = launch();

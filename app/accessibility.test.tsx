@@ -14,12 +14,37 @@ async function open(root: RootName, props: Record<string, unknown> = {}) {
 // What a screen reader finds on each root's first screen: controls by role and Vietnamese name.
 describe('each root names its controls', () => {
   it.each<[RootName, Record<string, unknown>, [string, string][]]>([
-    ['Login', {}, [['tab', Strings.login], ['tab', Strings.signUp], ['button', Strings.login], ['link', `${Strings.forgotPassword}?`]]],
-    ['IR', {guid: 'IR-1', name: 'Hub', state: 1}, [['button', Strings.a11yClose], ['button', Strings.a11yOptions], ['button', Strings.addDevice], ['image', Strings.a11yOnline]]],
+    [
+      'Login',
+      {},
+      [
+        ['tab', Strings.login],
+        ['tab', Strings.signUp],
+        ['button', Strings.login],
+        ['link', `${Strings.forgotPassword}?`],
+      ],
+    ],
+    [
+      'IR',
+      {guid: 'IR-1', name: 'Hub', state: 1},
+      [
+        ['button', Strings.a11yClose],
+        ['button', Strings.a11yOptions],
+        ['button', Strings.addDevice],
+        ['image', Strings.a11yOnline],
+      ],
+    ],
     [
       'DIMMER',
       {guid: 'D-1', name: 'Đèn', state: 0, value: 40},
-      [['button', Strings.a11yClose], ['button', Strings.a11yOptions], ['button', Strings.a11yPower], ['button', Strings.a11yScanQrCode], ['adjustable', Strings.a11yBrightness], ['image', Strings.a11yOffline]],
+      [
+        ['button', Strings.a11yClose],
+        ['button', Strings.a11yOptions],
+        ['button', Strings.a11yPower],
+        ['button', Strings.a11yScanQrCode],
+        ['adjustable', Strings.a11yBrightness],
+        ['image', Strings.a11yOffline],
+      ],
     ],
     ['Report', {functions: []}, [['button', Strings.listSchedule]]],
   ])('%s', async (root, props, controls) => {

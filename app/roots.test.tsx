@@ -47,11 +47,14 @@ describe('headers at launch', () => {
     expect(screen.queryByTestId('header-right-spacer') !== null).toBe(!hasRight);
   });
 
-  it.each([{}, {guid: 'x', name: 'y', temp: 3}, {nativeProps: 5}])('Login shows no header whatever it gets (%j)', async props => {
-    await launchRoot('Login', props);
-    expect(screen.queryByTestId('header-title')).toBeNull();
-    expect(screen.getByTestId('login-email')).toBeTruthy();
-  });
+  it.each([{}, {guid: 'x', name: 'y', temp: 3}, {nativeProps: 5}])(
+    'Login shows no header whatever it gets (%j)',
+    async props => {
+      await launchRoot('Login', props);
+      expect(screen.queryByTestId('header-title')).toBeNull();
+      expect(screen.getByTestId('login-email')).toBeTruthy();
+    },
+  );
 
   it('reads IR launch properties handed under nativeProps', async () => {
     await launchRoot('IR', {nativeProps: {name: 'Hub A', temp: 21}});

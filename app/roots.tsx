@@ -7,12 +7,7 @@ import {RootFrame} from './RootFrame';
 import {dimmerRoutes, irRoutes, reportRoutes, scheduleRoutes, type RootName} from './core/routes';
 import {RouteScreens} from './screens';
 import {asLaunchProperties} from './core/launchProperties';
-import {
-  deviceScreenProps,
-  reportScreenProps,
-  scheduleScreenProps,
-  ScreenPropsContext,
-} from './core/screenProps';
+import {deviceScreenProps, reportScreenProps, scheduleScreenProps, ScreenPropsContext} from './core/screenProps';
 import type {HeaderParams} from './core/types';
 
 const Stack = createStackNavigator();
@@ -44,7 +39,9 @@ function useOnce<T>(make: () => T): T {
 export function LoginRoot() {
   return (
     <RootFrame>
-      <Stack.Navigator initialRouteName="Login" screenOptions={{headerShown: false, gestureEnabled: false, cardStyle: CARD}}>
+      <Stack.Navigator
+        initialRouteName="Login"
+        screenOptions={{headerShown: false, gestureEnabled: false, cardStyle: CARD}}>
         <Stack.Screen name="Login" component={RouteScreens.Login} />
         <Stack.Screen name="Forgot" component={RouteScreens.Forgot} />
       </Stack.Navigator>
@@ -75,7 +72,13 @@ export function ReportRoot(props: unknown) {
   );
 }
 
-function DeviceRoot({nativeProps, routes}: {nativeProps: unknown; routes: (launch: ReturnType<typeof asLaunchProperties>) => Record<string, HeaderParams>}) {
+function DeviceRoot({
+  nativeProps,
+  routes,
+}: {
+  nativeProps: unknown;
+  routes: (launch: ReturnType<typeof asLaunchProperties>) => Record<string, HeaderParams>;
+}) {
   const launch = useOnce(() => asLaunchProperties(nativeProps));
   const screenProps = useOnce(() => deviceScreenProps(launch));
   return (

@@ -20,16 +20,28 @@ try {
   if (code !== 0 || !existsSync(audits)) {
     console.log('the audited browser tests failed; their findings are above');
   }
-  const records = existsSync(audits) ? readFileSync(audits, 'utf8').split('\n').filter(Boolean).map(line => JSON.parse(line)) : [];
+  const records = existsSync(audits)
+    ? readFileSync(audits, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map(line => JSON.parse(line))
+    : [];
 
   // Findings do not change between rounds: the first round's table.
   console.log(['screen state'.padEnd(40), ...IMPACTS.map(impact => impact.padStart(9))].join(''));
   const firstRound = records.filter(entry => entry.round === 0).sort((a, b) => a.state.localeCompare(b.state));
   for (const record of firstRound) {
-    console.log([record.state.padEnd(40), ...IMPACTS.map(impact => String(record.counts[impact] ?? 0).padStart(9))].join(''));
+    console.log(
+      [record.state.padEnd(40), ...IMPACTS.map(impact => String(record.counts[impact] ?? 0).padStart(9))].join(''),
+    );
   }
   const worst = Math.max(0, ...records.map(entry => (entry.counts.serious ?? 0) + (entry.counts.critical ?? 0)));
-  figure('serious or critical axe findings on the worst screen state', worst, {goal: 0, better: 'lower', digits: 0, measures: `${firstRound.length} states`});
+  figure('serious or critical axe findings on the worst screen state', worst, {
+    goal: 0,
+    better: 'lower',
+    digits: 0,
+    measures: `${firstRound.length} states`,
+  });
 
   // Each round: the audits' time over the run time of the tests that made them.
   const durations = new Map();
@@ -56,12 +68,18 @@ try {
     shares.push(inRound.reduce((sum, entry) => sum + entry.ms, 0) / testMs);
   }
   // At most two thirds: the audits may double, not triple, what the tests that visit the states cost.
-  figure('share of the audited browser tests\' time spent in the audits', median(shares), {
+  figure("share of the audited browser tests' time spent in the audits", median(shares), {
     goal: 0.67,
     better: 'lower',
     measures: `median of ${ROUNDS} rounds`,
   });
-  figure('one audit of one screen state', median(records.map(entry => entry.ms)), {goal: 1000, better: 'lower', unit: ' ms', digits: 0, measures: 'median over every audit of every round'});
+  figure('one audit of one screen state', median(records.map(entry => entry.ms)), {
+    goal: 1000,
+    better: 'lower',
+    unit: ' ms',
+    digits: 0,
+    measures: 'median over every audit of every round',
+  });
 } finally {
   rmSync(work, {recursive: true, force: true});
 }

@@ -13,7 +13,11 @@ const MB = 1_000_000;
 // Each part of a built bundle that has a budget, in the order the figures print.
 const PARTS = [
   {part: 'js', label: 'minified JS', measures: 'bytes of the release JS bundle; 1 MB = 1,000,000 bytes'},
-  {part: 'hbc', label: 'Hermes bytecode', measures: 'bytes of the bytecode built with -O -output-source-map, as it ships'},
+  {
+    part: 'hbc',
+    label: 'Hermes bytecode',
+    measures: 'bytes of the bytecode built with -O -output-source-map, as it ships',
+  },
 ];
 
 ensureAllDeps();
@@ -33,10 +37,14 @@ for (const {platform, bundleFile, mapFile, sizes} of built) {
   }
   const packages = bytesByPackage(readFileSync(bundleFile, 'utf8'), JSON.parse(readFileSync(mapFile, 'utf8')));
   const line = ({name, bytes}) =>
-    console.log(`  ${(bytes / 1000).toFixed(1).padStart(7)} KB  ${((100 * bytes) / sizes.js).toFixed(1).padStart(5)}%  ${name}`);
+    console.log(
+      `  ${(bytes / 1000).toFixed(1).padStart(7)} KB  ${((100 * bytes) / sizes.js).toFixed(1).padStart(5)}%  ${name}`,
+    );
   // Names in parentheses are the app's own code and the bundler's, not packages.
   const isPackage = ({name}) => !name.startsWith('(');
-  console.log(`${platform}: the ${LARGEST} largest packages in the JS bundle (KB of minified code, share of the bundle)`);
+  console.log(
+    `${platform}: the ${LARGEST} largest packages in the JS bundle (KB of minified code, share of the bundle)`,
+  );
   packages.filter(isPackage).slice(0, LARGEST).forEach(line);
   console.log(`${platform}: besides the packages`);
   packages.filter(entry => !isPackage(entry)).forEach(line);

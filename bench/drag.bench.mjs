@@ -87,7 +87,13 @@ function printHotspots(profile) {
   console.log(`  script share of the sweep: ${((100 * jsTotal) / total).toFixed(1)}%`);
   const groups = new Map();
   for (const [key, micros] of js) {
-    const group = key.includes('jsx-runtime') ? 'react' : key.includes('rootPage') ? 'app + react-native-web + svg' : key.endsWith(' :0') ? 'browser built-ins' : 'other';
+    const group = key.includes('jsx-runtime')
+      ? 'react'
+      : key.includes('rootPage')
+        ? 'app + react-native-web + svg'
+        : key.endsWith(' :0')
+          ? 'browser built-ins'
+          : 'other';
     groups.set(group, (groups.get(group) ?? 0) + micros);
   }
   for (const [group, micros] of groups) {
@@ -106,7 +112,13 @@ async function main() {
   const server = await startDevHost({port, distDir, mailDir: path.join(distDir, 'no-mail')});
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   try {
     // Each page in its own context, so that neither counts as a background tab.
@@ -129,8 +141,19 @@ async function main() {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable', {timeDomain: 'threadTicks'});
       const mouse = (type, {x, y}) =>
-        cdp.send('Input.dispatchMouseEvent', {type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1});
-      const frame = () => cdp.send('Runtime.evaluate', {expression: 'new Promise(r => requestAnimationFrame(() => setTimeout(r, 0)))', awaitPromise: true});
+        cdp.send('Input.dispatchMouseEvent', {
+          type,
+          x,
+          y,
+          button: 'left',
+          buttons: type === 'mouseReleased' ? 0 : 1,
+          clickCount: 1,
+        });
+      const frame = () =>
+        cdp.send('Runtime.evaluate', {
+          expression: 'new Promise(r => requestAnimationFrame(() => setTimeout(r, 0)))',
+          awaitPromise: true,
+        });
       const metrics = async () => {
         const all = (await cdp.send('Performance.getMetrics')).metrics;
         const pick = name => all.find(m => m.name === name).value;
@@ -217,7 +240,9 @@ async function main() {
     const added = median(rounds.map(r => r.drag.task - r.blank.task));
     const line = side =>
       `${of(side, 'task').toFixed(3)} ms (script ${of(side, 'script').toFixed(3)}, style ${of(side, 'style').toFixed(3)}, layout ${of(side, 'layout').toFixed(3)})`;
-    console.log(`drag: ${ROUNDS} rounds of ${MOVES} moves, one per frame; per round ${commits.length} React commits and ${((commands - commandsBefore) / ROUNDS).toFixed(1)} commands`);
+    console.log(
+      `drag: ${ROUNDS} rounds of ${MOVES} moves, one per frame; per round ${commits.length} React commits and ${((commands - commandsBefore) / ROUNDS).toFixed(1)} commands`,
+    );
     console.log(`drag: main-thread time per move on the dimmer ${line('drag')}`);
     console.log(`drag: main-thread time per move on an empty page ${line('blank')}`);
     figure('dimmer drag: main-thread work per move over an empty page', added, {
@@ -227,7 +252,9 @@ async function main() {
       digits: 3,
       measures: `renderer task time (script, style, layout, paint) per move, dimmer minus empty page; median of ${ROUNDS} interleaved rounds, production build`,
     });
-    console.log(`drag: that work per move / frame budget (16.7 ms): ${(added / FRAME_MS).toFixed(4)} (goal ≤ ${(GOAL_MS / FRAME_MS).toFixed(2)})`);
+    console.log(
+      `drag: that work per move / frame budget (16.7 ms): ${(added / FRAME_MS).toFixed(4)} (goal ≤ ${(GOAL_MS / FRAME_MS).toFixed(2)})`,
+    );
     const rendered = new Map();
     for (const names of commits) {
       for (const name of names) {
@@ -237,7 +264,9 @@ async function main() {
     console.log(
       `drag: components re-rendered per move: ${[...rendered.entries()].map(([name, count]) => `${name} ×${(count / MOVES).toFixed(2)}`).join(', ') || 'none'}`,
     );
-    const touched = ['Status', 'RegistryTitle', 'TitleView', 'RightButton', 'CloseControl'].filter(name => rendered.has(name));
+    const touched = ['Status', 'RegistryTitle', 'TitleView', 'RightButton', 'CloseControl'].filter(name =>
+      rendered.has(name),
+    );
     check('dimmer drag: the header and the status strip do not re-render', touched.length === 0, {
       measures: touched.length === 0 ? 'components re-rendered during one sweep' : `re-rendered: ${touched.join(', ')}`,
     });

@@ -16,7 +16,8 @@ export function figure(name, value, {goal, better, unit = '', measures, digits =
   if (measures) console.log(`  (${measures})`);
   console.log(`${name}: ${shown}${unit} (goal ${sign} ${goal}${unit}) ${met ? 'met' : 'MISSED'}`);
   const file = process.env.BENCH_FIGURES_FILE;
-  if (file) appendFileSync(file, JSON.stringify({bench: process.env.BENCH_NAME, name, value, goal, better, unit, met}) + '\n');
+  if (file)
+    appendFileSync(file, JSON.stringify({bench: process.env.BENCH_NAME, name, value, goal, better, unit, met}) + '\n');
   return met;
 }
 
@@ -25,7 +26,12 @@ export function check(name, ok, {measures} = {}) {
   if (measures) console.log(`  (${measures})`);
   console.log(`${name}: ${ok ? 'yes' : 'no'} (goal: yes) ${ok ? 'met' : 'MISSED'}`);
   const file = process.env.BENCH_FIGURES_FILE;
-  if (file) appendFileSync(file, JSON.stringify({bench: process.env.BENCH_NAME, name, value: ok, goal: true, better: 'yes', unit: '', met: ok}) + '\n');
+  if (file)
+    appendFileSync(
+      file,
+      JSON.stringify({bench: process.env.BENCH_NAME, name, value: ok, goal: true, better: 'yes', unit: '', met: ok}) +
+        '\n',
+    );
   return ok;
 }
 
@@ -47,12 +53,16 @@ export function summary({figures, benches, crashed}) {
   const misses = figures.filter(f => !f.met);
   // A bench that printed no figure with a goal says nothing about whether it is fast enough.
   const silent = benches.filter(name => !crashed.includes(name) && !figures.some(f => f.bench === name));
-  const lines = [`${figures.length} figures with a goal: ${figures.length - misses.length} met, ${misses.length} missed`];
+  const lines = [
+    `${figures.length} figures with a goal: ${figures.length - misses.length} met, ${misses.length} missed`,
+  ];
   for (const f of misses) {
     const sign = f.better === 'lower' ? '≤' : f.better === 'higher' ? '≥' : '=';
     const value = typeof f.value === 'number' ? f.value.toFixed(2) : f.value ? 'yes' : 'no';
     const goal = typeof f.goal === 'number' ? `${sign} ${f.goal}${f.unit}` : 'yes';
-    lines.push(`MISSED ${f.name}: ${value}${typeof f.value === 'number' ? f.unit : ''} (goal ${goal})${f.bench ? ` [${f.bench}]` : ''}`);
+    lines.push(
+      `MISSED ${f.name}: ${value}${typeof f.value === 'number' ? f.unit : ''} (goal ${goal})${f.bench ? ` [${f.bench}]` : ''}`,
+    );
   }
   for (const name of silent) lines.push(`NO FIGURE with a goal from ${name}`);
   for (const name of crashed) lines.push(`FAILED to run: ${name}`);

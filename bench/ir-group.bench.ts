@@ -113,7 +113,9 @@ if (nestedSearch(data[0][0]).length !== groupRowsByAppliance(data[0][0]).length)
 }
 
 SIZES.forEach((size, at) =>
-  console.log(`groupRowsByAppliance ${size} rows: median ${grouped[at].toFixed(3)} ms; plain copy ${copied[at].toFixed(3)} ms`),
+  console.log(
+    `groupRowsByAppliance ${size} rows: median ${grouped[at].toFixed(3)} ms; plain copy ${copied[at].toFixed(3)} ms`,
+  ),
 );
 console.log(
   `growth 100k/10k rows: reshape ${(grouped[2] / grouped[1]).toFixed(2)}×, plain copy ${(copied[2] / copied[1]).toFixed(2)}×; ` +
@@ -121,14 +123,18 @@ console.log(
 );
 // Each round's own growth over its own copy's, so drift between rounds cancels.
 const growthOverCopy = (large: number, small: number) =>
-  median(samples[large].map((time, round) => time / samples[small][round] / (copySamples[large][round] / copySamples[small][round])));
-figure('IR reshape growth 100k vs 10k rows, over a plain copy\'s growth', growthOverCopy(2, 1), {
+  median(
+    samples[large].map(
+      (time, round) => time / samples[small][round] / (copySamples[large][round] / copySamples[small][round]),
+    ),
+  );
+figure("IR reshape growth 100k vs 10k rows, over a plain copy's growth", growthOverCopy(2, 1), {
   goal: 1.15,
   better: 'lower',
   unit: '×',
   measures: `time per row at 100k rows / at 10k rows, divided by the same ratio for copying each row; median of ${samples[0].length} rounds`,
 });
-figure('IR reshape growth 10k vs 1k rows, over a plain copy\'s growth', growthOverCopy(1, 0), {
+figure("IR reshape growth 10k vs 1k rows, over a plain copy's growth", growthOverCopy(1, 0), {
   goal: 1.15,
   better: 'lower',
   unit: '×',

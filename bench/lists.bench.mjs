@@ -50,7 +50,16 @@ function timersBody(count) {
     const fn = FUNCTIONS[i % FUNCTIONS.length];
     const minutes = (i * 37) % (24 * 60);
     const timer = new Date(Date.UTC(2024, 0, 1, Math.floor(minutes / 60), minutes % 60)).toISOString();
-    data.push({id: `t-${i}`, guid: fn.guid, config: i % 2, type: 1, timer, idSwitch: fn.functionId, enable: true, notes: ''});
+    data.push({
+      id: `t-${i}`,
+      guid: fn.guid,
+      config: i % 2,
+      type: 1,
+      timer,
+      idSwitch: fn.functionId,
+      enable: true,
+      notes: '',
+    });
   }
   return JSON.stringify({code: 200, message: 'OK', data});
 }
@@ -140,7 +149,10 @@ function settledRowCount({selector, stableMs, capMs}) {
 function scrolledP95({selector, frames, step}) {
   const row = document.querySelector(selector);
   let scroller = row?.parentElement ?? null;
-  while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) {
+  while (
+    scroller &&
+    !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))
+  ) {
     scroller = scroller.parentElement;
   }
   scroller ??= document.scrollingElement;
@@ -174,7 +186,12 @@ function scrolledP95({selector, frames, step}) {
 function buildOther(dir, {outDir, urlApi, mode}) {
   return run('npm', ['run', '--silent', 'build:web', '--', '--outDir', outDir, '--mode', mode], {
     cwd: dir,
-    env: {...process.env, INIT_CWD: dir, URL_API: urlApi, NODE_ENV: mode === 'production' ? 'production' : 'development'},
+    env: {
+      ...process.env,
+      INIT_CWD: dir,
+      URL_API: urlApi,
+      NODE_ENV: mode === 'production' ? 'production' : 'development',
+    },
   });
 }
 
@@ -196,12 +213,23 @@ async function main() {
       } else if ((await buildOther(checkout.dir, {outDir: distDir, urlApi: origin, mode})) !== 0) {
         throw new Error(`The build of ${checkout.dir} failed`);
       }
-      builds.push({mode, origin, checkout: checkout.label, server: await startDevHost({port, distDir, mailDir: path.join(distDir, 'no-mail')})});
+      builds.push({
+        mode,
+        origin,
+        checkout: checkout.label,
+        server: await startDevHost({port, distDir, mailDir: path.join(distDir, 'no-mail')}),
+      });
     }
   }
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   const bodies = new Map();
   const body = (kind, count) => {
@@ -242,17 +270,27 @@ async function main() {
     const page = await browser.newPage({viewport: where === 'root' ? WINDOW : CONSOLE_WINDOW});
     try {
       await page.addInitScript(installMarks);
-      await page.route('**/load-all-schedule', route => route.fulfill({status: 200, contentType: 'application/json', body: body('timers', count)}));
+      await page.route('**/load-all-schedule', route =>
+        route.fulfill({status: 200, contentType: 'application/json', body: body('timers', count)}),
+      );
       const frame = await open(page, build.origin, where, 'Report', {functions: FUNCTIONS});
       await frame.getByTestId('report-list-schedule').click();
       await frame.waitForFunction(() => window.__marks.drawn > 0, null, {timeout: 30_000});
       const drawn = await frame.evaluate(() => window.__marks.drawn - window.__marks.reply);
-      const rows = await frame.evaluate(settledRowCount, {selector: '[data-testid="timer-row"]', stableMs: STABLE_MS, capMs: SETTLE_CAP_MS});
+      const rows = await frame.evaluate(settledRowCount, {
+        selector: '[data-testid="timer-row"]',
+        stableMs: STABLE_MS,
+        capMs: SETTLE_CAP_MS,
+      });
       const cdp = await page.context().newCDPSession(page);
       const heap = await heapMb(cdp);
       await cdp.send('Performance.enable');
       const before = await workMs(cdp);
-      const scroll = await frame.evaluate(scrolledP95, {selector: '[data-testid="timer-row"]', frames: SCROLL_FRAMES, step: SCROLL_STEP_PX});
+      const scroll = await frame.evaluate(scrolledP95, {
+        selector: '[data-testid="timer-row"]',
+        frames: SCROLL_FRAMES,
+        step: SCROLL_STEP_PX,
+      });
       return {drawn, rows, heap, scroll, work: (await workMs(cdp)) - before};
     } finally {
       await page.close();
@@ -262,14 +300,24 @@ async function main() {
   async function applianceScene(build, where, count) {
     const page = await browser.newPage({viewport: where === 'root' ? WINDOW : CONSOLE_WINDOW});
     try {
-      await page.route('**/load-ir-by-serial', route => route.fulfill({status: 200, contentType: 'application/json', body: body('appliances', count)}));
+      await page.route('**/load-ir-by-serial', route =>
+        route.fulfill({status: 200, contentType: 'application/json', body: body('appliances', count)}),
+      );
       const frame = await open(page, build.origin, where, 'IR', HUB);
       await frame.getByTestId('ir-row').first().waitFor({timeout: 30_000});
-      const rows = await frame.evaluate(settledRowCount, {selector: '[data-testid="ir-row"]', stableMs: STABLE_MS, capMs: SETTLE_CAP_MS});
+      const rows = await frame.evaluate(settledRowCount, {
+        selector: '[data-testid="ir-row"]',
+        stableMs: STABLE_MS,
+        capMs: SETTLE_CAP_MS,
+      });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
       const before = await workMs(cdp);
-      const scroll = await frame.evaluate(scrolledP95, {selector: '[data-testid="ir-row"]', frames: SCROLL_FRAMES, step: SCROLL_STEP_PX});
+      const scroll = await frame.evaluate(scrolledP95, {
+        selector: '[data-testid="ir-row"]',
+        frames: SCROLL_FRAMES,
+        step: SCROLL_STEP_PX,
+      });
       return {rows, scroll, work: (await workMs(cdp)) - before};
     } finally {
       await page.close();
@@ -277,12 +325,19 @@ async function main() {
   }
 
   const configs = ['production', 'development'].flatMap(mode =>
-    ['root', 'console'].map(where => ({mode, where, label: `${where === 'root' ? 'root page' : 'console frame'}, ${mode}`, id: `${where}-${mode}`})),
+    ['root', 'console'].map(where => ({
+      mode,
+      where,
+      label: `${where === 'root' ? 'root page' : 'console frame'}, ${mode}`,
+      id: `${where}-${mode}`,
+    })),
   );
   try {
     for (const {mode, where, label: place, id} of configs) {
       if (args.only && args.only !== id) continue;
-      const runs = builds.filter(build => build.mode === mode).map(build => ({build, timers: {small: [], large: []}, appliances: {small: [], large: []}}));
+      const runs = builds
+        .filter(build => build.mode === mode)
+        .map(build => ({build, timers: {small: [], large: []}, appliances: {small: [], large: []}}));
       // A warm-up of each, not counted.
       for (const {build} of runs) {
         if (SCENES.includes('timers')) await timerScene(build, where, TIMERS.small);
@@ -292,7 +347,8 @@ async function main() {
         for (const size of ['small', 'large']) {
           for (const {build, timers, appliances} of runs) {
             if (SCENES.includes('timers')) timers[size].push(await timerScene(build, where, TIMERS[size]));
-            if (SCENES.includes('appliances')) appliances[size].push(await applianceScene(build, where, APPLIANCES[size]));
+            if (SCENES.includes('appliances'))
+              appliances[size].push(await applianceScene(build, where, APPLIANCES[size]));
           }
         }
       }
@@ -301,41 +357,58 @@ async function main() {
         const report = reporter(build.checkout !== '');
         const med = (list, key) => median(list.map(sample => sample[key]));
         const ratio = (sets, key) => med(sets.large, key) / med(sets.small, key);
-        const show = (sets, key, unit, digits = 1) => `${med(sets.small, key).toFixed(digits)} → ${med(sets.large, key).toFixed(digits)}${unit}`;
+        const show = (sets, key, unit, digits = 1) =>
+          `${med(sets.small, key).toFixed(digits)} → ${med(sets.large, key).toFixed(digits)}${unit}`;
         console.log(`\n${label}: ${ROUNDS} rounds`);
         if (SCENES.includes('timers')) {
-          report(`timer list rows in the page, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'rows'), {
-            goal: 1.1,
-            better: 'lower',
-            unit: '×',
-            measures: `rows present once the count holds still for ${STABLE_MS} ms (at most ${SETTLE_CAP_MS / 1000} s after the first row): ${show(timers, 'rows', '', 0)}`,
-          });
-          report(`timer list scroll p95 frame interval, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'scroll'), {
-            goal: 1.2,
-            better: 'lower',
-            unit: '×',
-            measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(timers, 'scroll', ' ms')}; script, style and layout over the scroll ${show(timers, 'work', ' ms')}`,
-          });
+          report(
+            `timer list rows in the page, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`,
+            ratio(timers, 'rows'),
+            {
+              goal: 1.1,
+              better: 'lower',
+              unit: '×',
+              measures: `rows present once the count holds still for ${STABLE_MS} ms (at most ${SETTLE_CAP_MS / 1000} s after the first row): ${show(timers, 'rows', '', 0)}`,
+            },
+          );
+          report(
+            `timer list scroll p95 frame interval, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`,
+            ratio(timers, 'scroll'),
+            {
+              goal: 1.2,
+              better: 'lower',
+              unit: '×',
+              measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(timers, 'scroll', ' ms')}; script, style and layout over the scroll ${show(timers, 'work', ' ms')}`,
+            },
+          );
           report(`heap after load, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'heap'), {
             goal: 1.3,
             better: 'lower',
             unit: '×',
             measures: `JS heap after a collection, once the rows hold still: ${show(timers, 'heap', ' MB')}`,
           });
-          report(`timer list reply → first drawn, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'drawn'), {
-            goal: 1.5,
-            better: 'lower',
-            unit: '×',
-            measures: `from the reply's headers to the first frame with a row: ${show(timers, 'drawn', ' ms')}`,
-          });
+          report(
+            `timer list reply → first drawn, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`,
+            ratio(timers, 'drawn'),
+            {
+              goal: 1.5,
+              better: 'lower',
+              unit: '×',
+              measures: `from the reply's headers to the first frame with a row: ${show(timers, 'drawn', ' ms')}`,
+            },
+          );
         }
         if (SCENES.includes('appliances')) {
-          report(`appliance list scroll p95 frame interval, ${APPLIANCES.large} vs ${APPLIANCES.small} appliances (${label})`, ratio(appliances, 'scroll'), {
-            goal: 1.5,
-            better: 'lower',
-            unit: '×',
-            measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(appliances, 'scroll', ' ms')}; script, style and layout over the scroll ${show(appliances, 'work', ' ms')}; rows in the page ${show(appliances, 'rows', '', 0)}`,
-          });
+          report(
+            `appliance list scroll p95 frame interval, ${APPLIANCES.large} vs ${APPLIANCES.small} appliances (${label})`,
+            ratio(appliances, 'scroll'),
+            {
+              goal: 1.5,
+              better: 'lower',
+              unit: '×',
+              measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(appliances, 'scroll', ' ms')}; script, style and layout over the scroll ${show(appliances, 'work', ' ms')}; rows in the page ${show(appliances, 'rows', '', 0)}`,
+            },
+          );
         }
       }
     }

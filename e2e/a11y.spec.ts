@@ -95,7 +95,9 @@ test('Schedule: busy, empty, rows, the picker, a revealed row and the floating b
 
 test('Report: the menu and the list of all timers', async ({page}) => {
   await signedIn(page);
-  await openRoot(page, 'Report', {functions: [{guid: 'SW-A11Y-R', functionId: 'SW-A11Y-R-CH1', functionName: 'Đèn', deviceName: 'Công tắc'}]});
+  await openRoot(page, 'Report', {
+    functions: [{guid: 'SW-A11Y-R', functionId: 'SW-A11Y-R-CH1', functionName: 'Đèn', deviceName: 'Công tắc'}],
+  });
   await expectAccessible(page, 'Report: menu');
   await page.getByTestId('report-section-head').first().click();
   await expect(page.getByTestId('report-list-schedule')).toHaveCount(0);
@@ -110,12 +112,25 @@ test('Report: the menu and the list of all timers', async ({page}) => {
   const guid = `SW-A11Y-R-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const created = await page.request.post(`${process.env.API_URL}/create-timer`, {
     headers: {tokenid: token!},
-    data: {id: `t-${guid}`, guid, config: 1, type: 1, timer: '2024-01-01T01:00:00.000Z', idSwitch: `${guid}-CH1`, enable: true, notes: ''},
+    data: {
+      id: `t-${guid}`,
+      guid,
+      config: 1,
+      type: 1,
+      timer: '2024-01-01T01:00:00.000Z',
+      idSwitch: `${guid}-CH1`,
+      enable: true,
+      notes: '',
+    },
   });
   expect(((await created.json()) as {code: number}).code).toBe(200);
-  await openRoot(page, 'Report', {functions: [{guid, functionId: `${guid}-CH1`, functionName: 'Đèn', deviceName: 'Công tắc'}]});
+  await openRoot(page, 'Report', {
+    functions: [{guid, functionId: `${guid}-CH1`, functionName: 'Đèn', deviceName: 'Công tắc'}],
+  });
   await page.getByTestId('report-list-schedule').click();
-  await expect(page.getByTestId('timer-row-content')).toHaveAccessibleName(/^Bật lúc \d\d:\d\d, (Hàng ngày|Một lần), Đèn Công tắc$/);
+  await expect(page.getByTestId('timer-row-content')).toHaveAccessibleName(
+    /^Bật lúc \d\d:\d\d, (Hàng ngày|Một lần), Đèn Công tắc$/,
+  );
   await expectAccessible(page, 'Report: all timers, one');
 });
 
@@ -162,7 +177,10 @@ test('IR: list, chooser, name dialog, remote, learning, test and a revealed row'
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
-  await page.getByRole('link', {name: /^Quay lại$/}).last().click();
+  await page
+    .getByRole('link', {name: /^Quay lại$/})
+    .last()
+    .click();
   await expect(page.getByTestId('ir-row')).toBeVisible();
   await expectAccessible(page, 'IR: list');
   await swipeLeft(page, page.getByTestId('ir-row'));
@@ -173,7 +191,7 @@ test('IR: list, chooser, name dialog, remote, learning, test and a revealed row'
   await expectAccessible(page, 'IR: rename dialog');
 });
 
-test('a root in the console\'s phone frame is audited inside the frame', async ({page}) => {
+test("a root in the console's phone frame is audited inside the frame", async ({page}) => {
   await page.goto('/');
   await page.waitForFunction(() => window.devHost !== undefined);
   await page.evaluate(() => window.devHost!.launch('DIMMER', {guid: 'DIM-A11Y', name: 'Đèn', state: 1, value: 40}));
@@ -195,18 +213,28 @@ test.describe('by keyboard', () => {
     const stops: string[] = [];
     for (let i = 0; i < presses; i++) {
       await page.keyboard.press('Tab');
-      stops.push(await page.evaluate(() => {
-        const element = document.activeElement as HTMLElement | null;
-        return element?.dataset.testid ?? element?.getAttribute('aria-label') ?? element?.tagName ?? '';
-      }));
+      stops.push(
+        await page.evaluate(() => {
+          const element = document.activeElement as HTMLElement | null;
+          return element?.dataset.testid ?? element?.getAttribute('aria-label') ?? element?.tagName ?? '';
+        }),
+      );
     }
     return stops;
   }
 
-  test('sign-in reads in order by Tab; Escape closes the floating button\'s items and the time picker', async ({page}) => {
+  test("sign-in reads in order by Tab; Escape closes the floating button's items and the time picker", async ({
+    page,
+  }) => {
     await openRoot(page, 'Login');
     await page.getByTestId('login-tab-sign-in').focus();
-    expect(await tabStops(page, 5)).toEqual(['login-tab-sign-up', 'login-email', 'login-password', 'login-submit', 'login-forgot']);
+    expect(await tabStops(page, 5)).toEqual([
+      'login-tab-sign-up',
+      'login-email',
+      'login-password',
+      'login-submit',
+      'login-forgot',
+    ]);
 
     await signedIn(page);
     await openRoot(page, 'Schedule', freshChannel('E'));
@@ -221,7 +249,9 @@ test.describe('by keyboard', () => {
     await expect(page.getByTestId('timer-row')).toHaveCount(0);
   });
 
-  test('a timer row: its hidden "Xóa" stays out of the Tab order; ArrowLeft reveals and focuses it, Escape hides it, Enter deletes', async ({page}) => {
+  test('a timer row: its hidden "Xóa" stays out of the Tab order; ArrowLeft reveals and focuses it, Escape hides it, Enter deletes', async ({
+    page,
+  }) => {
     await signedIn(page);
     await openRoot(page, 'Schedule', freshChannel('K'));
     await expect(page.getByTestId('no-data')).toBeVisible();
@@ -289,7 +319,7 @@ test.describe('by keyboard', () => {
     }
   });
 
-  test('an alert takes the focus and Enter answers it; the focus ring is the screens\' own', async ({page}) => {
+  test("an alert takes the focus and Enter answers it; the focus ring is the screens' own", async ({page}) => {
     await openRoot(page, 'Login');
     await page.getByTestId('login-email').fill('nobody-a11y@example.com');
     await page.getByTestId('login-password').fill('wrong-password');

@@ -31,14 +31,22 @@ export type AuditRecord = {
 export async function expectAccessible(page: Page, state: string) {
   // Only violations come back whole: passes and inapplicable rules are counted, not listed. The options
   // come first: setting them later would replace the rule selection of the tags.
-  const builder = new AxeBuilder({page}).options({resultTypes: ['violations']}).withTags(TAGS).disableRules([...RULES_OFF]);
+  const builder = new AxeBuilder({page})
+    .options({resultTypes: ['violations']})
+    .withTags(TAGS)
+    .disableRules([...RULES_OFF]);
   if ((await page.locator('[data-testid="phone-frame"]').count()) > 0) {
     builder.include(['[data-testid="phone-frame"]', 'body']);
   }
   // Colours are measured as they end: a dialog that is still fading in would read lighter than it is.
   for (const frame of page.frames()) {
     await frame.waitForFunction(() =>
-      document.getAnimations().every(animation => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+      document
+        .getAnimations()
+        .every(
+          animation =>
+            animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
     );
   }
   const started = performance.now();
@@ -49,16 +57,33 @@ export async function expectAccessible(page: Page, state: string) {
   for (const violation of results.violations) {
     counts[violation.impact ?? 'minor'] += violation.nodes.length;
   }
-  const rules = results.violations.map(violation => ({rule: violation.id, impact: violation.impact ?? 'minor', nodes: violation.nodes.length}));
+  const rules = results.violations.map(violation => ({
+    rule: violation.id,
+    impact: violation.impact ?? 'minor',
+    nodes: violation.nodes.length,
+  }));
   const failing = results.violations
     .filter(violation => FAILING.has(violation.impact ?? ''))
     .map(violation => ({
       rule: violation.id,
       impact: violation.impact,
-      nodes: violation.nodes.map(node => `${node.target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
+      nodes: violation.nodes.map(
+        node => `${node.target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`,
+      ),
     }));
   if (process.env.A11Y_REPORT) {
-    appendFileSync(process.env.A11Y_REPORT, JSON.stringify({state, test: test.info().title, round: test.info().repeatEachIndex, counts, ms, failing, rules} satisfies AuditRecord) + '\n');
+    appendFileSync(
+      process.env.A11Y_REPORT,
+      JSON.stringify({
+        state,
+        test: test.info().title,
+        round: test.info().repeatEachIndex,
+        counts,
+        ms,
+        failing,
+        rules,
+      } satisfies AuditRecord) + '\n',
+    );
   }
   // Soft: the test goes on to its next states, so one run shows every finding.
   expect.soft(failing, `accessibility of "${state}"`).toEqual([]);

@@ -12,7 +12,11 @@ async function loadIr(token: string | null): Promise<unknown> {
   if (token !== null) {
     headers.tokenid = token;
   }
-  const response = await fetch(`${API_URL}/load-ir-by-serial`, {method: 'POST', headers, body: JSON.stringify({serial: 'IR-SERIAL-0001'})});
+  const response = await fetch(`${API_URL}/load-ir-by-serial`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({serial: 'IR-SERIAL-0001'}),
+  });
   return ((await response.json()) as {code: unknown}).code;
 }
 
@@ -47,7 +51,12 @@ test('a wrong password stores nothing and rejects with the backend message', asy
   await page.goto('/');
   // The console puts its script interface up once it has started, which may be after the page's load event.
   await page.waitForFunction(() => window.devHost !== undefined);
-  const refusal = await page.evaluate(() => window.devHost!.signIn('demo@example.com', 'wrong-password').then(() => null, (error: Error) => error.message));
+  const refusal = await page.evaluate(() =>
+    window.devHost!.signIn('demo@example.com', 'wrong-password').then(
+      () => null,
+      (error: Error) => error.message,
+    ),
+  );
   expect(refusal).toBe('Email hoặc mật khẩu không đúng');
   expect(await storedToken(page)).toBeNull();
   expect(await page.evaluate(() => window.devHost!.account())).toEqual({email: null, signedIn: false});

@@ -153,7 +153,10 @@ test('a password recovered with the mailed code signs in; the old one is refused
   await page.getByTestId('forgot-action').click();
   await expect(page.getByTestId('forgot-new-password')).toBeVisible();
   await expect(page.getByTestId('forgot-first-field')).toHaveValue('');
-  await expect(page.getByTestId('forgot-first-field')).toHaveAttribute('placeholder', 'Nhập code (Email tới trong ít hơn 1 phút)');
+  await expect(page.getByTestId('forgot-first-field')).toHaveAttribute(
+    'placeholder',
+    'Nhập code (Email tới trong ít hơn 1 phút)',
+  );
 
   const code = await mailedCode(email);
   // The console's mailbox shows the same mail with its code.

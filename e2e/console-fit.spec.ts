@@ -11,7 +11,13 @@ async function openConsole(page: Page) {
 /** Whether the element lies wholly inside the browser window. */
 async function inWindow(page: Page, box: {x: number; y: number; width: number; height: number} | null) {
   const size = page.viewportSize()!;
-  return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width + 0.5 && box.y + box.height <= size.height + 0.5;
+  return (
+    box !== null &&
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= size.width + 0.5 &&
+    box.y + box.height <= size.height + 0.5
+  );
 }
 
 test.describe('on a laptop screen', () => {
@@ -20,7 +26,9 @@ test.describe('on a laptop screen', () => {
   test('the phone is drawn smaller to fit, and the root keeps the logical size of the chosen phone', async ({page}) => {
     await openConsole(page);
     await page.evaluate(() => window.devHost!.signIn());
-    await page.evaluate(() => window.devHost!.launch('Schedule', {guid: 'SW-FIT', serial: 'SN-FIT', idSwitch: 'SW-FIT-CH1', name: 'Đèn'}));
+    await page.evaluate(() =>
+      window.devHost!.launch('Schedule', {guid: 'SW-FIT', serial: 'SN-FIT', idSwitch: 'SW-FIT-CH1', name: 'Đèn'}),
+    );
     const phone = page.frameLocator('[data-testid=phone-frame]');
     await expect(phone.getByTestId('schedule-fab')).toBeVisible();
     expect(await inWindow(page, await phone.getByTestId('schedule-fab').boundingBox())).toBe(true);

@@ -37,14 +37,15 @@ function logGeometry(page: Page) {
 
 test('devHost.emit refuses an unknown event name, naming the three, on both pages', async ({page}) => {
   await openRoot(page, 'DIMMER', {guid: GUID});
-  const refusal = () => page.evaluate(() => {
-    try {
-      window.devHost!.emit('STATUS' as 'STATE', {guid: 'x'});
-      return 'accepted';
-    } catch (error) {
-      return (error as Error).message;
-    }
-  });
+  const refusal = () =>
+    page.evaluate(() => {
+      try {
+        window.devHost!.emit('STATUS' as 'STATE', {guid: 'x'});
+        return 'accepted';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
   expect(await refusal()).toBe('Unknown device event "STATUS": the events are STATE, CONTROL, LEARN');
   await openConsole(page);
   await launchDimmer(page);
@@ -52,7 +53,9 @@ test('devHost.emit refuses an unknown event name, naming the three, on both page
   await expect(page.getByTestId('host-log')).not.toContainText('STATUS');
 });
 
-test('the host log numbers every entry, logs launches and closes, and follows the newest unless scrolled up', async ({page}) => {
+test('the host log numbers every entry, logs launches and closes, and follows the newest unless scrolled up', async ({
+  page,
+}) => {
   await openConsole(page);
   await launchDimmer(page);
   const entries = page.getByTestId('host-log-entry');
@@ -98,7 +101,9 @@ test('the host log filters by module or command, and clears', async ({page}) => 
   const filter = page.getByTestId('host-log-filter');
   await filter.fill('taviosocket');
   await expect(entries).toHaveCount(1);
-  await expect(entries.first()).toContainText('TavioSocket.emit {"KEY":"CONTROL","GUID":"DIM-0001","VALUE":0,"ID":"DM1"}');
+  await expect(entries.first()).toContainText(
+    'TavioSocket.emit {"KEY":"CONTROL","GUID":"DIM-0001","VALUE":0,"ID":"DM1"}',
+  );
   await filter.fill('QRCode');
   await expect(entries).toHaveText([/QRCodeViewController\.push\(\)/]);
   await filter.fill('');
@@ -146,11 +151,15 @@ test('launch properties too large for an address still reach the root launched f
   // The root got the whole record, not a cut one.
   const launched = page.getByTestId('host-log-text').first();
   await expect(launched).toContainText('"functionId":"SW-BIG-299-CH1"');
-  const frameAddress = await page.getByTestId('phone-frame').evaluate(frame => (frame as HTMLIFrameElement).contentWindow!.location.search);
+  const frameAddress = await page
+    .getByTestId('phone-frame')
+    .evaluate(frame => (frame as HTMLIFrameElement).contentWindow!.location.search);
   expect(frameAddress.length).toBeLessThan(100);
 });
 
-test('the log tells of a request when it is sent and when it is answered, before what the screen does with the reply', async ({page}) => {
+test('the log tells of a request when it is sent and when it is answered, before what the screen does with the reply', async ({
+  page,
+}) => {
   await openConsole(page);
   await page.evaluate(() => window.devHost!.launch('Login', {}));
   const phone = page.frameLocator('[data-testid=phone-frame]');
@@ -176,7 +185,15 @@ test.describe('in the page time zone', () => {
     mkdirSync(mailDir, {recursive: true});
     // Named to sort first, as the newest mail does.
     const file = path.join(mailDir, `zzzz-${Date.now()}-local-time.json`);
-    writeFileSync(file, JSON.stringify({to: 'tz@example.com', subject: 'Giờ địa phương', text: 'mã 123456', sentAt: '2026-01-02T03:04:05.000Z'}));
+    writeFileSync(
+      file,
+      JSON.stringify({
+        to: 'tz@example.com',
+        subject: 'Giờ địa phương',
+        text: 'mã 123456',
+        sentAt: '2026-01-02T03:04:05.000Z',
+      }),
+    );
     try {
       await openConsole(page);
       const mail = page.getByTestId('mailbox').locator('li', {hasText: 'Giờ địa phương'});

@@ -30,10 +30,17 @@ test('a launch shows the name and the level by the dial rules', async ({page}) =
   await expect(page.getByTestId('dimmer-percent')).toHaveText('6%');
 });
 
-test('nothing on the screen reaches past the window, so a sideways scroll cannot move the dial off where touches map', async ({page}) => {
+test('nothing on the screen reaches past the window, so a sideways scroll cannot move the dial off where touches map', async ({
+  page,
+}) => {
   await openRoot(page, 'DIMMER', {guid: GUID, name: 'Đèn', state: 1, value: 40});
   await expect(page.getByTestId('dimmer-percent')).toHaveText('40%');
-  const scroll = () => page.evaluate(() => ({wide: document.scrollingElement!.scrollWidth, window: window.innerWidth, scrolled: window.scrollX}));
+  const scroll = () =>
+    page.evaluate(() => ({
+      wide: document.scrollingElement!.scrollWidth,
+      window: window.innerWidth,
+      scrolled: window.scrollX,
+    }));
   expect((await scroll()).wide).toBeLessThanOrEqual((await scroll()).window);
   const dialBefore = await page.getByTestId('dimmer-dial').boundingBox();
   await page.mouse.move(WINDOW.width / 2, WINDOW.height - 100);

@@ -13,7 +13,12 @@ const OFFLINE = 'rgb(128, 128, 128)';
 
 test.describe('deep links open each root with its header', () => {
   const cases = [
-    {root: 'IR', props: {guid: 'IRHUB-0001', name: 'Hub phòng ngủ', temp: 23.5}, title: 'Hub phòng ngủ', subtitle: '23.5°C'},
+    {
+      root: 'IR',
+      props: {guid: 'IRHUB-0001', name: 'Hub phòng ngủ', temp: 23.5},
+      title: 'Hub phòng ngủ',
+      subtitle: '23.5°C',
+    },
     {root: 'IR', props: {guid: 'IRHUB-0001', name: 'Hub', temp: 0}, title: 'Hub', subtitle: '0°C'},
     {root: 'IR', props: {guid: 'IRHUB-0001', name: 'Hub'}, title: 'Hub', subtitle: null},
     {root: 'Schedule', props: {guid: 'SW-0001', idSwitch: 'SW-0001-CH1'}, title: 'Hẹn giờ', subtitle: null},
@@ -83,7 +88,10 @@ test.describe('console', () => {
     await expect(frame.getByTestId('header-title')).toHaveText('Hub phòng ngủ');
     await expect(frame.getByTestId('header-subtitle')).toHaveText('23.5°C');
     // The phone's window is the frame, not the console page.
-    const size = await page.frameLocator('[data-testid=phone-frame]').locator('body').evaluate(() => [innerWidth, innerHeight]);
+    const size = await page
+      .frameLocator('[data-testid=phone-frame]')
+      .locator('body')
+      .evaluate(() => [innerWidth, innerHeight]);
     expect(size).toEqual([390, 844]);
     await frame.getByTestId('header-close').click();
     await expect(page.getByTestId('host-log')).toContainText('DismissViewController.exit()');

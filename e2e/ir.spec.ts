@@ -50,7 +50,10 @@ async function addAppliance(frame: FrameLocator, name: string) {
 
 async function backToList(frame: FrameLocator) {
   // The stack keeps lower screens in the page: the last back control is the top one.
-  await frame.getByRole('link', {name: /^Quay lại$/}).last().click();
+  await frame
+    .getByRole('link', {name: /^Quay lại$/})
+    .last()
+    .click();
 }
 
 /** Pulls the list down with the mouse, as a finger would on a phone. */
@@ -58,7 +61,9 @@ async function pullToRefresh(page: Page, frame: FrameLocator) {
   await pullDown(page, frame.getByTestId('ir-row').first());
 }
 
-test('the whole road: add, learn from the hub, test, save, send, and keep it across a relaunch and a refresh', async ({page}) => {
+test('the whole road: add, learn from the hub, test, save, send, and keep it across a relaunch and a refresh', async ({
+  page,
+}) => {
   const hub = hubFor('road');
   const loads = watchLoads(page);
   await openConsole(page, hub);
@@ -105,7 +110,9 @@ test('the whole road: add, learn from the hub, test, save, send, and keep it acr
   expect(loads).toHaveLength(1);
   await frame.getByTestId('ir-row').click();
   await frame.getByTestId('ir-on').click();
-  await expect.poll(async () => (await commands(page)).at(-1)).toEqual({KEY: 'CONTROL', GUID: hub.guid, VALUE: tested.VALUE, NUM: tested.NUM});
+  await expect
+    .poll(async () => (await commands(page)).at(-1))
+    .toEqual({KEY: 'CONTROL', GUID: hub.guid, VALUE: tested.VALUE, NUM: tested.NUM});
   await backToList(frame);
 
   // A pull asks the backend, which holds the same appliance and code.
@@ -114,7 +121,9 @@ test('the whole road: add, learn from the hub, test, save, send, and keep it acr
   await expect(frame.getByTestId('ir-row')).toHaveAccessibleName('Điều hòa phòng ngủ (1)');
 });
 
-test('the simulated hub: answering by itself, giving up, dropped confirmations, thermometer and online switch', async ({page}) => {
+test('the simulated hub: answering by itself, giving up, dropped confirmations, thermometer and online switch', async ({
+  page,
+}) => {
   const hub = hubFor('sim');
   await openConsole(page, hub);
   const frame = phone(page);
@@ -160,7 +169,6 @@ test('the simulated hub: answering by itself, giving up, dropped confirmations, 
   await page.getByTestId('sim-ir-online').uncheck();
   await expect(frame.getByTestId('status-strip').first()).toHaveAccessibleName('Mất kết nối');
 });
-
 
 test('by mouse on the list: swipe to rename, swipe to delete after the question', async ({page}) => {
   const hub = hubFor('rows');

@@ -16,7 +16,16 @@ const HUB = {guid: 'IRHUB-L', name: 'Hub', serial: 'IR-L', state: 1};
 function timers() {
   const data = Array.from({length: TIMERS}, (_, i) => {
     const minutes = i % (23 * 60);
-    return {id: `t-${i}`, guid: 'SW-L', config: 1, type: 1, timer: `2024-01-01T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00.000Z`, idSwitch: 'CH-1', enable: true, notes: ''};
+    return {
+      id: `t-${i}`,
+      guid: 'SW-L',
+      config: 1,
+      type: 1,
+      timer: `2024-01-01T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00.000Z`,
+      idSwitch: 'CH-1',
+      enable: true,
+      notes: '',
+    };
   });
   return {code: 200, message: 'OK', data};
 }
@@ -123,7 +132,9 @@ function installScrollerOf() {
 
 for (const list of LISTS) {
   for (const where of PAGES) {
-    test(`${list.name} on ${where.name}: the list scrolls inside the window and keeps only a window of rows`, async ({page}) => {
+    test(`${list.name} on ${where.name}: the list scrolls inside the window and keeps only a window of rows`, async ({
+      page,
+    }) => {
       // Thousands of rows drawn in batches, on a machine that may be busy.
       test.setTimeout(90_000);
       const body = JSON.stringify(list.body());
@@ -132,7 +143,11 @@ for (const list of LISTS) {
       const frame = await where.launch(page, list.root, list.props);
       await list.open(frame);
       const rows = frame.getByTestId(list.row);
-      const labelled = (text: string) => frame.getByTestId(list.label).getByText(text, {exact: true}).or(frame.getByTestId(list.label).and(frame.getByText(text, {exact: true})));
+      const labelled = (text: string) =>
+        frame
+          .getByTestId(list.label)
+          .getByText(text, {exact: true})
+          .or(frame.getByTestId(list.label).and(frame.getByText(text, {exact: true})));
       await expect(labelled(list.early).first()).toBeAttached();
 
       // The list scrolls itself, inside the window: it has not grown as tall as its content.

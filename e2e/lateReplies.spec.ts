@@ -45,12 +45,17 @@ async function learnOn(page: Page, frame: FrameLocator) {
 
 async function back(frame: FrameLocator) {
   // The stack keeps lower screens in the page: the last back control is the top one.
-  await frame.getByRole('link', {name: /^Quay lại$/}).last().click();
+  await frame
+    .getByRole('link', {name: /^Quay lại$/})
+    .last()
+    .click();
 }
 
 const row = (frame: FrameLocator) => frame.getByTestId('ir-row');
 
-test('a code saved after the user went back from the test screen is on the list, also after a relaunch', async ({page}) => {
+test('a code saved after the user went back from the test screen is on the list, also after a relaunch', async ({
+  page,
+}) => {
   const hub = hubFor('save');
   const frame = await openConsole(page, hub);
   await addAppliance(frame, 'Máy lạnh');
@@ -112,7 +117,9 @@ test.describe('answers that never come', () => {
     await page.clock.install();
   });
 
-  test('a code whose confirmation is lost is freed after the time limit, with a toast saying nothing came back', async ({page}) => {
+  test('a code whose confirmation is lost is freed after the time limit, with a toast saying nothing came back', async ({
+    page,
+  }) => {
     const frame = await openConsole(page, hubFor('lost'));
     await addAppliance(frame, 'Máy lạnh');
     await learnOn(page, frame);

@@ -18,7 +18,12 @@ async function result(page: Page, limitMs: number) {
   const missed = await page.locator('[data-testid=scenario-step][data-state=missed]').allTextContents();
   // A replay that could not start (the account, the launch) says why and counts as a miss here.
   await expect(summary).toHaveAttribute('data-error', '');
-  return {met: Number(await summary.getAttribute('data-met')), missed: Number(await summary.getAttribute('data-missed')), lines: missed, text: await summary.textContent()};
+  return {
+    met: Number(await summary.getAttribute('data-met')),
+    missed: Number(await summary.getAttribute('data-missed')),
+    lines: missed,
+    text: await summary.textContent(),
+  };
 }
 
 /** A generous bound for a whole replay: its delays and holds, plus the waits a loaded machine may need. */
@@ -65,7 +70,10 @@ test('a replay counts what it did not see as missed, and what cannot be read is 
   await page.getByTestId('scenario-load').setInputFiles(file);
   const {met, missed, lines} = await result(page, 30_000);
   expect({met, missed}).toEqual({met: 2, missed: 2});
-  expect(lines).toEqual([expect.stringContaining('"VALUE":77'), expect.stringContaining('no visible "no-such-button"')]);
+  expect(lines).toEqual([
+    expect.stringContaining('"VALUE":77'),
+    expect.stringContaining('no visible "no-such-button"'),
+  ]);
 
   writeFileSync(file, JSON.stringify({root: 'NOPE', steps: [{tap: 3}]}));
   await page.getByTestId('scenario-load').setInputFiles(file);
@@ -92,7 +100,11 @@ test('what is done in the console saves as a scenario that replays with everythi
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('scenario-save').click()]);
   expect(download.suggestedFilename()).toBe('round-trip.json');
   const file = await download.path();
-  const saved = JSON.parse(readFileSync(file, 'utf8')) as {root: string; account: string; steps: Record<string, unknown>[]};
+  const saved = JSON.parse(readFileSync(file, 'utf8')) as {
+    root: string;
+    account: string;
+    steps: Record<string, unknown>[];
+  };
   expect(saved).toMatchObject({root: 'DIMMER', account: 'none'});
   expect(saved.steps.map(step => Object.keys(step).filter(key => key !== 'delay' && key !== 'record')[0])).toEqual([
     'tap',

@@ -33,10 +33,12 @@ async function hours(page: Page) {
   return page.getByTestId('timer-hour').allTextContents();
 }
 
-const isOn = (scope: Locator, id: 'timer-switch-on' | 'timer-switch-off') => scope.getByTestId(id).locator('input').isChecked();
+const isOn = (scope: Locator, id: 'timer-switch-on' | 'timer-switch-off') =>
+  scope.getByTestId(id).locator('input').isChecked();
 
-
-test('add an ON timer with the web picker, see it in hour order, delete it by swiping with the mouse', async ({page}, info) => {
+test('add an ON timer with the web picker, see it in hour order, delete it by swiping with the mouse', async ({
+  page,
+}, info) => {
   const token = await signedIn(page);
   const channel = freshChannel(info.title);
   for (const [id, timer] of [
@@ -82,7 +84,14 @@ test('add an ON timer with the web picker, see it in hour order, delete it by sw
 
   const held = await backend(page.request, token, '/load-timer', {guid: channel.guid, idSwitch: channel.idSwitch});
   const created = held.data!.find(timer => !String(timer.id).startsWith('e2e-'))!;
-  expect(created).toMatchObject({config: 1, type: 1, enable: true, notes: '', guid: channel.guid, idSwitch: channel.idSwitch});
+  expect(created).toMatchObject({
+    config: 1,
+    type: 1,
+    enable: true,
+    notes: '',
+    guid: channel.guid,
+    idSwitch: channel.idSwitch,
+  });
   expect(created.timer).toMatch(/T02:30:00\.000Z$/);
 
   await swipeLeft(page, added);
@@ -106,12 +115,16 @@ test('a mouse drag down on the timer list loads it again', async ({page}, info) 
     enable: true,
     notes: '',
   });
-  expect((await backend(page.request, token, '/create-timer', timer('e2e-first', '2024-01-01T02:00:00.000Z'))).code).toBe(200);
+  expect(
+    (await backend(page.request, token, '/create-timer', timer('e2e-first', '2024-01-01T02:00:00.000Z'))).code,
+  ).toBe(200);
   await openRoot(page, 'Schedule', channel);
   await expect(page.getByTestId('timer-row')).toHaveCount(1);
 
   // Another phone adds a timer; this list learns of it only when pulled.
-  expect((await backend(page.request, token, '/create-timer', timer('e2e-second', '2024-01-01T04:00:00.000Z'))).code).toBe(200);
+  expect(
+    (await backend(page.request, token, '/create-timer', timer('e2e-second', '2024-01-01T04:00:00.000Z'))).code,
+  ).toBe(200);
   const loads = page.waitForRequest(request => request.url().endsWith('/load-timer'));
   await pullDown(page, row(page, 0));
   await loads;
@@ -162,7 +175,13 @@ test('the report lists the timers of two channels with their function and device
   // The seed's timers of both devices; the second channel of SW-0001 has no entry, so no names.
   await expect(page.getByTestId('timer-row')).toHaveCount(5);
   expect(await hours(page)).toEqual(['06:30', '08:00', '17:00', '18:15', '22:45']);
-  expect(await page.getByTestId('timer-function-name').allTextContents()).toEqual(['Đèn trần', 'Đèn trần', 'Đèn cổng', 'Đèn trần', '']);
+  expect(await page.getByTestId('timer-function-name').allTextContents()).toEqual([
+    'Đèn trần',
+    'Đèn trần',
+    'Đèn cổng',
+    'Đèn trần',
+    '',
+  ]);
   expect(await page.getByTestId('timer-device-name').allTextContents()).toEqual([
     'Công tắc phòng khách',
     'Công tắc phòng khách',
@@ -192,7 +211,9 @@ test('a device without timers shows the exit alert; its one button closes the ro
   expect(await devHost.calls(page)).toEqual([{module: 'DismissViewController', method: 'exit'}]);
 });
 
-test('the console panel shows what the backend holds, refreshed after each request of the root', async ({page}, info) => {
+test('the console panel shows what the backend holds, refreshed after each request of the root', async ({
+  page,
+}, info) => {
   await signedIn(page);
   const channel = freshChannel(info.title);
   await page.evaluate(props => window.devHost!.launch('Schedule', props), channel);
@@ -220,7 +241,9 @@ test('the console panel shows what the backend holds, refreshed after each reque
   await expect(panel.getByTestId('sim-timers-row').first()).toContainText('OFF');
   // The table scrolls inside its card rather than spilling out of it.
   const [card, table] = await Promise.all([panel.boundingBox(), panel.locator('table').boundingBox()]);
-  const scroller = await panel.locator('table').evaluate(element => element.parentElement!.getBoundingClientRect().right);
+  const scroller = await panel
+    .locator('table')
+    .evaluate(element => element.parentElement!.getBoundingClientRect().right);
   expect(scroller).toBeLessThanOrEqual(card!.x + card!.width);
   expect(table!.width).toBeGreaterThan(0);
   const early = phone.getByTestId('timer-row').first();

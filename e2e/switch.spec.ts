@@ -8,14 +8,19 @@ const HOUR = 60 * 60 * 1000;
 test.use({timezoneId: 'Asia/Ho_Chi_Minh', viewport: {width: 1400, height: 1000}});
 
 async function createTimer(page: Page, token: string, fields: Record<string, unknown>) {
-  const reply = await page.request.post(`${API}/create-timer`, {data: {type: 1, enable: true, notes: '', ...fields}, headers: {tokenid: token}});
+  const reply = await page.request.post(`${API}/create-timer`, {
+    data: {type: 1, enable: true, notes: '', ...fields},
+    headers: {tokenid: token},
+  });
   expect(((await reply.json()) as {code: number}).code).toBe(200);
 }
 
 /** The instant `ms` from now, to the minute, as the backend stores timers. */
 const fromNow = (now: number, ms: number) => new Date(Math.floor((now + ms) / 60_000) * 60_000).toISOString();
 
-test('the simulated switch runs the channel timers on its clock: daily ones every day, a one-off once', async ({page}, info) => {
+test('the simulated switch runs the channel timers on its clock: daily ones every day, a one-off once', async ({
+  page,
+}, info) => {
   await page.goto('/');
   await page.waitForFunction(() => window.devHost !== undefined);
   await page.evaluate(() => window.devHost!.signIn());
@@ -24,8 +29,22 @@ test('the simulated switch runs the channel timers on its clock: daily ones ever
   const channel = {guid, serial: `SN-${guid}`, idSwitch: `${guid}-CH1`, name: 'Đèn đồng hồ'};
   const now = await page.evaluate(() => Date.now());
   // Daily ON half an hour from now; a one-off OFF an hour and a half from now.
-  await createTimer(page, token, {id: `${guid}-on`, guid, idSwitch: channel.idSwitch, config: 1, type: 1, timer: fromNow(now, 0.5 * HOUR)});
-  await createTimer(page, token, {id: `${guid}-off`, guid, idSwitch: channel.idSwitch, config: 0, type: 0, timer: fromNow(now, 1.5 * HOUR)});
+  await createTimer(page, token, {
+    id: `${guid}-on`,
+    guid,
+    idSwitch: channel.idSwitch,
+    config: 1,
+    type: 1,
+    timer: fromNow(now, 0.5 * HOUR),
+  });
+  await createTimer(page, token, {
+    id: `${guid}-off`,
+    guid,
+    idSwitch: channel.idSwitch,
+    config: 0,
+    type: 0,
+    timer: fromNow(now, 1.5 * HOUR),
+  });
 
   await page.evaluate(props => window.devHost!.launch('Schedule', props), channel);
   const panel = page.getByTestId('sim-switch');
@@ -55,7 +74,11 @@ test('the simulated switch runs the channel timers on its clock: daily ones ever
   await panel.getByTestId('sim-clock-forward').click();
   await expect(state).toHaveText('on');
   const texts = await page.getByTestId('host-log-text').allTextContents();
-  expect(texts.filter(text => text.startsWith(`switch ${channel.idSwitch}`)).map(text => text.replace(/ — .*\((\w+)\).*/, ' $1'))).toEqual([
+  expect(
+    texts
+      .filter(text => text.startsWith(`switch ${channel.idSwitch}`))
+      .map(text => text.replace(/ — .*\((\w+)\).*/, ' $1')),
+  ).toEqual([
     `switch ${channel.idSwitch} on daily`,
     `switch ${channel.idSwitch} off once`,
     `switch ${channel.idSwitch} on daily`,

@@ -16,7 +16,9 @@ function freshChannel(title: string) {
   return {guid, serial: `SN-${guid}`, idSwitch: `${guid}-CH1`, name: 'Đèn thử'};
 }
 
-test('the web picker refuses an impossible hour in place, and 02:30 picked on the spring-forward day is listed as 02:30', async ({page}, info) => {
+test('the web picker refuses an impossible hour in place, and 02:30 picked on the spring-forward day is listed as 02:30', async ({
+  page,
+}, info) => {
   // Noon on the day the clocks skip an hour; time flows on from there.
   await page.clock.install({time: new Date('2026-03-08T12:00:00-07:00')});
   await signedIn(page);

@@ -21,12 +21,18 @@ describe('host modules', () => {
     ]);
   });
 
-  it.each(['DismissViewController', 'TavioSocket'] as const)('fails loudly, naming %s, when the host lacks it', name => {
-    testHost().uninstallModule(name);
-    const call = () => (name === 'TavioSocket' ? HostBridge.TavioSocket.emit({KEY: 'LEARN', GUID: 'x'}) : HostBridge.DismissViewController.exit());
-    expect(call).toThrow(HostModuleMissingError);
-    expect(call).toThrow(new RegExp(`"${name}"`));
-  });
+  it.each(['DismissViewController', 'TavioSocket'] as const)(
+    'fails loudly, naming %s, when the host lacks it',
+    name => {
+      testHost().uninstallModule(name);
+      const call = () =>
+        name === 'TavioSocket'
+          ? HostBridge.TavioSocket.emit({KEY: 'LEARN', GUID: 'x'})
+          : HostBridge.DismissViewController.exit();
+      expect(call).toThrow(HostModuleMissingError);
+      expect(call).toThrow(new RegExp(`"${name}"`));
+    },
+  );
 });
 
 function Listener({onState}: {onState: (event: DeviceEvents['STATE']) => void}) {

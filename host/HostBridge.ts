@@ -56,7 +56,9 @@ export const HostBridge = {
   ShowTabBar: {show: () => hostModule('ShowTabBar').show()},
   EditViewController: {push: () => hostModule('EditViewController').push()},
   QRCodeViewController: {push: () => hostModule('QRCodeViewController').push()},
-  TavioSocket: {emit: (command: Parameters<HostModules['TavioSocket']['emit']>[0]) => hostModule('TavioSocket').emit(command)},
+  TavioSocket: {
+    emit: (command: Parameters<HostModules['TavioSocket']['emit']>[0]) => hostModule('TavioSocket').emit(command),
+  },
   EventControl: {
     /** Every event of the name reaches the handler until the subscription is removed; records that are not objects are dropped. */
     addListener<N extends DeviceEventName>(name: N, handler: (event: DeviceEvents[N]) => void): Subscription {

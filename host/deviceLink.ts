@@ -1,5 +1,12 @@
 import {Strings} from '../app/constants/strings';
-import type {ControlEvent, DimmerControlCommand, IrControlCommand, LearnCommand, OnlineState, StateEvent} from './types';
+import type {
+  ControlEvent,
+  DimmerControlCommand,
+  IrControlCommand,
+  LearnCommand,
+  OnlineState,
+  StateEvent,
+} from './types';
 
 /** Device ids match without regard to case; a missing id never matches. */
 export function sameGuid(a: unknown, b: unknown): boolean {

@@ -3,7 +3,10 @@ import {HOST_MODULE_METHODS, type DeviceCommand, type DeviceEventName, type Host
 
 export type HostCall = {module: HostModuleName; method: string};
 
-type Listener = (entry: {kind: 'call'; call: HostCall; command?: DeviceCommand} | {kind: 'event'; name: DeviceEventName; record: unknown}) => void;
+type Listener = (
+  entry:
+    {kind: 'call'; call: HostCall; command?: DeviceCommand} | {kind: 'event'; name: DeviceEventName; record: unknown},
+) => void;
 
 /**
  * Plays the native host where there is none (Jest, the browser dev host): it

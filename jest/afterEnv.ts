@@ -9,7 +9,8 @@ installQuietConsole();
 // As the root frame does, for the tests that build a client without a root. Looked up at each
 // alert, so a test file's mock of the alert layer (the browser's, say) is the layer used.
 showFailuresIn({
-  alert: (title, message) => (require('../shell/alert/Alerts') as typeof import('../shell/alert/Alerts')).Alerts.alert(title, message),
+  alert: (title, message) =>
+    (require('../shell/alert/Alerts') as typeof import('../shell/alert/Alerts')).Alerts.alert(title, message),
 });
 installExchangeCount();
 // waitFor() and findBy…() wait on their condition for as long as the test's own time limit allows,

@@ -20,7 +20,8 @@ export const HARMLESS: readonly {level: Level; why: string; matches: (text: stri
     why:
       "The stack navigator wraps every card in gesture-handler's older handler class, which calls findNodeHandle when it mounts; " +
       'React reports that under StrictMode (the dev host and the strict tests run roots so). Nothing of ours calls it.',
-    matches: (text, stack) => text.startsWith('findNodeHandle is deprecated in StrictMode') && stack.includes('react-native-gesture-handler'),
+    matches: (text, stack) =>
+      text.startsWith('findNodeHandle is deprecated in StrictMode') && stack.includes('react-native-gesture-handler'),
   },
   {
     level: 'warn',
@@ -33,7 +34,10 @@ export const HARMLESS: readonly {level: Level; why: string; matches: (text: stri
 
 type Level = 'error' | 'warn';
 
-const ACTION_PARAMETERS = ['DeviceSupported > params.onAddDevice (Function)', 'IRTest > params.onSavedLearnData (Function)'];
+const ACTION_PARAMETERS = [
+  'DeviceSupported > params.onAddDevice (Function)',
+  'IRTest > params.onSavedLearnData (Function)',
+];
 
 /** The entries the navigator's non-serializable warning lists, or undefined for another text. */
 function nonSerializable(text: string): string[] | undefined {
@@ -41,7 +45,11 @@ function nonSerializable(text: string): string[] | undefined {
   if (head !== 'Non-serializable values were found in the navigation state.' || rest === undefined) {
     return undefined;
   }
-  const entries = rest.split('\n\n')[1]?.split('\n').map(line => line.trim()).filter(line => line !== '');
+  const entries = rest
+    .split('\n\n')[1]
+    ?.split('\n')
+    .map(line => line.trim())
+    .filter(line => line !== '');
   return entries && entries.length > 0 ? entries : undefined;
 }
 
@@ -50,7 +58,9 @@ type Printed = {level: Level; text: string; where: string};
 /** Our own frames (outside node_modules and this file) of where the message was printed from. */
 function ourFrames(stack: string): string {
   const frames = stack.split('\n').filter(line => line.trimStart().startsWith('at '));
-  const ours = frames.filter(line => /\(\//.test(line) && !line.includes('node_modules') && !line.includes('quietConsole.ts:'));
+  const ours = frames.filter(
+    line => /\(\//.test(line) && !line.includes('node_modules') && !line.includes('quietConsole.ts:'),
+  );
   // Written as "from", not "at": Jest drops library frames from a failure's stack, and these may be all there is.
   const theirs = frames.filter(line => !line.includes('react-test-renderer') && !line.includes('quietConsole.ts:'));
   return (ours.length > 0 ? ours : theirs)
@@ -68,7 +78,10 @@ function report(printed: Printed[], when: string): Error {
     distinct.set(key, {entry, times: (seen?.times ?? 0) + 1});
   }
   const shown = [...distinct.values()]
-    .map(({entry, times}) => `console.${entry.level}${times > 1 ? ` (${times} times)` : ''}: ${entry.text}\n${entry.where}`)
+    .map(
+      ({entry, times}) =>
+        `console.${entry.level}${times > 1 ? ` (${times} times)` : ''}: ${entry.text}\n${entry.where}`,
+    )
     .join('\n\n');
   const error = new Error(`${printed.length} unexpected console message(s) ${when}:\n\n${shown}`);
   // Jest points at the first frame of the stack: make that where the message came from, not here.

@@ -4,7 +4,9 @@ import type {KeyValueStore} from '../storage/types';
 export type StoreCall = {op: 'getItem' | 'setItem' | 'removeItem'; key: string; value?: string};
 
 /** The package's in-memory store, with every call the cache makes written down. */
-export function recordingStore(inner: KeyValueStore = AsyncStorage): KeyValueStore & {calls: StoreCall[]; writes(): StoreCall[]} {
+export function recordingStore(
+  inner: KeyValueStore = AsyncStorage,
+): KeyValueStore & {calls: StoreCall[]; writes(): StoreCall[]} {
   const calls: StoreCall[] = [];
   return {
     calls,

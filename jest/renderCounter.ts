@@ -45,7 +45,8 @@ function collect(fiber: Fiber | null, into: Rendered[]) {
 
 let recording: Rendered[][] | null = null;
 
-const isTestRenderer = (renderer: unknown) => (renderer as {rendererPackageName?: string}).rendererPackageName === 'react-test-renderer';
+const isTestRenderer = (renderer: unknown) =>
+  (renderer as {rendererPackageName?: string}).rendererPackageName === 'react-test-renderer';
 
 const hook = {
   supportsFiber: true,

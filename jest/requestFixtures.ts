@@ -20,4 +20,6 @@ export const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, 
  * Timers a test fakes when a time limit is its subject: the clock and its
  * timeouts move only when the test moves them; what the network needs stays real.
  */
-export const CLOCK_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask']};
+export const CLOCK_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
+};

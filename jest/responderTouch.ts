@@ -34,10 +34,23 @@ export function touch(layers: ReactTestInstance[], x = 100, y = 100): Touch {
     previousTimeStamp: clock,
   };
   const event = () => {
-    const point = {identifier: 0, pageX: bank.currentPageX, pageY: bank.currentPageY, locationX: 0, locationY: 0, timestamp: bank.currentTimeStamp, target: 0};
+    const point = {
+      identifier: 0,
+      pageX: bank.currentPageX,
+      pageY: bank.currentPageY,
+      locationX: 0,
+      locationY: 0,
+      timestamp: bank.currentTimeStamp,
+      target: 0,
+    };
     return {
       nativeEvent: {...point, touches: bank.touchActive ? [point] : [], changedTouches: [point]},
-      touchHistory: {numberActiveTouches: bank.touchActive ? 1 : 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: bank.currentTimeStamp, touchBank: [{...bank}]},
+      touchHistory: {
+        numberActiveTouches: bank.touchActive ? 1 : 0,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: bank.currentTimeStamp,
+        touchBank: [{...bank}],
+      },
       currentTarget: 0,
       target: 0,
       persist() {},
@@ -66,7 +79,9 @@ export function touch(layers: ReactTestInstance[], x = 100, y = 100): Touch {
       return;
     }
     if (holder !== -1) {
-      const yields = layers[holder].props.onResponderTerminationRequest === undefined || call(holder, 'onResponderTerminationRequest') === true;
+      const yields =
+        layers[holder].props.onResponderTerminationRequest === undefined ||
+        call(holder, 'onResponderTerminationRequest') === true;
       if (!yields) {
         call(wants, 'onResponderReject');
         return;

@@ -17,7 +17,7 @@ function timerChain(length: number) {
 // The screen tests count on these: how many frames each wait lets through at
 // the least (a loaded machine may let more run), and that the waits go on
 // while a test fakes the clock.
-describe('the tests\' waits', () => {
+describe("the tests' waits", () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
@@ -31,7 +31,7 @@ describe('the tests\' waits', () => {
     expect(ran.links).toBeGreaterThanOrEqual(links);
   });
 
-  it('settle on the event loop\'s own turn returns while the test fakes the clock, after what was queued before it', async () => {
+  it("settle on the event loop's own turn returns while the test fakes the clock, after what was queued before it", async () => {
     jest.useFakeTimers(CLOCK_ONLY);
     let queued = false;
     setImmediate(() => (queued = true));

@@ -33,7 +33,10 @@ export type SettleOptions = {
 };
 
 /** Lets pending promises and the timers due within `ms` run (replies, cache answers, state changes). */
-export async function settle(ms = 0, {act: inAct = true, frames = false, immediate = false}: SettleOptions = {}): Promise<void> {
+export async function settle(
+  ms = 0,
+  {act: inAct = true, frames = false, immediate = false}: SettleOptions = {},
+): Promise<void> {
   const wait = () => new Promise(resolve => (immediate ? setImmediate(resolve) : setTimeout(resolve, ms)));
   await (inAct ? act(wait) : wait());
   if (frames) {

@@ -45,7 +45,12 @@ export async function startTestServer(): Promise<TestServer> {
     const chunks: Buffer[] = [];
     req.on('data', chunk => chunks.push(chunk as Buffer));
     req.on('end', () => {
-      const received = {method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks)};
+      const received = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
       requests.push(received);
       const given = typeof answer === 'function' ? answer(received) : answer;
       if (given === 'no-answer') {

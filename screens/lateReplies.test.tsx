@@ -13,11 +13,24 @@ const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();
 
 const HUB = {guid: 'HUB-LATE', name: 'Phòng khách', serial: 'SER-LATE', state: 1, temp: 24};
-const CODE = {id: 'on', index: 0, irdata: 'data-on', number: 7, mode: 'Cool', fan: 'Auto', swing: 'Auto', temperature: 24, notes: '', sDeviceId: 'AC-1'};
+const CODE = {
+  id: 'on',
+  index: 0,
+  irdata: 'data-on',
+  number: 7,
+  mode: 'Cool',
+  fan: 'Auto',
+  swing: 'Auto',
+  temperature: 24,
+  notes: '',
+  sDeviceId: 'AC-1',
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await new Cache().saveListDevice(HUB.guid, [{id: 'AC-1', serial: HUB.serial, name: 'Máy AC-1', type: 0, notes: '', functions: [CODE]}]);
+  await new Cache().saveListDevice(HUB.guid, [
+    {id: 'AC-1', serial: HUB.serial, name: 'Máy AC-1', type: 0, notes: '', functions: [CODE]},
+  ]);
 });
 
 const back = () => pressAndSettle(screen.getAllByTestId('header-back').at(-1)!);
@@ -29,7 +42,9 @@ async function openRemote() {
 }
 
 async function openReportList() {
-  await backend.launch('Report', {functions: [{guid: 'SW-1', functionId: 'CH-1', functionName: 'Đèn', deviceName: 'Công tắc'}]});
+  await backend.launch('Report', {
+    functions: [{guid: 'SW-1', functionId: 'CH-1', functionName: 'Đèn', deviceName: 'Công tắc'}],
+  });
   await pressAndSettle(screen.getByTestId('report-list-schedule'));
 }
 
@@ -49,7 +64,10 @@ it.each([
     'write',
     '/delete-timer',
     async () => {
-      backend.route({'/load-all-schedule': {code: 200, data: [timer('a', '2024-01-01T03:00:00.000Z')]}, '/delete-timer': 'no-answer'});
+      backend.route({
+        '/load-all-schedule': {code: 200, data: [timer('a', '2024-01-01T03:00:00.000Z')]},
+        '/delete-timer': 'no-answer',
+      });
       await openReportList();
       await settled();
       await deleteRow();
@@ -80,18 +98,21 @@ it.each([
       await pressAndSettle(screen.getByTestId('ir-save'));
     },
   ],
-] as const)('%s (a %s), failed after the user went back: its alert shows only for a write', async (_, kind, path, start) => {
-  backend.route({[path]: 'no-answer'});
-  await start();
-  await waitFor(() => expect(backend.server.requests.map(request => request.path)).toContain(path));
-  await back();
-  expect(alerts).toEqual([]);
-  backend.server.answerHeld({status: 500, body: ''});
-  if (kind === 'write') {
-    await waitFor(() => expect(alerts.map(alert => alert.message)).toEqual(['Máy chủ báo lỗi HTTP 500']));
-  } else {
-    // Until the reply has reached the screen, however long that takes, and the screen has had its turn.
-    await untilAnswered(backend.server, backend.server.requests.length);
+] as const)(
+  '%s (a %s), failed after the user went back: its alert shows only for a write',
+  async (_, kind, path, start) => {
+    backend.route({[path]: 'no-answer'});
+    await start();
+    await waitFor(() => expect(backend.server.requests.map(request => request.path)).toContain(path));
+    await back();
     expect(alerts).toEqual([]);
-  }
-});
+    backend.server.answerHeld({status: 500, body: ''});
+    if (kind === 'write') {
+      await waitFor(() => expect(alerts.map(alert => alert.message)).toEqual(['Máy chủ báo lỗi HTTP 500']));
+    } else {
+      // Until the reply has reached the screen, however long that takes, and the screen has had its turn.
+      await untilAnswered(backend.server, backend.server.requests.length);
+      expect(alerts).toEqual([]);
+    }
+  },
+);

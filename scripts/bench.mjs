@@ -22,11 +22,17 @@ process.env.BENCH_FIGURES_FILE = figuresFile;
 const crashed = [];
 for (const [name, command, args, options] of benches) {
   console.log(`\n=== ${name} ===`);
-  const code = await run(command, args, {...options, env: {...process.env, BENCH_FIGURES_FILE: figuresFile, BENCH_NAME: name}});
+  const code = await run(command, args, {
+    ...options,
+    env: {...process.env, BENCH_FIGURES_FILE: figuresFile, BENCH_NAME: name},
+  });
   if (code !== 0) crashed.push(name);
 }
 const figures = existsSync(figuresFile)
-  ? readFileSync(figuresFile, 'utf8').split('\n').filter(Boolean).map(line => JSON.parse(line))
+  ? readFileSync(figuresFile, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map(line => JSON.parse(line))
   : [];
 rmSync(work, {recursive: true, force: true});
 const {lines, ok} = summary({figures, benches: benches.map(([name]) => name), crashed});

@@ -6,12 +6,16 @@ import {ensureAllDeps, repo} from './lib.mjs';
 
 let options;
 try {
-  ({values: options} = parseArgs({options: {outDir: {type: 'string'}, mode: {type: 'string'}, minify: {type: 'string'}}}));
+  ({values: options} = parseArgs({
+    options: {outDir: {type: 'string'}, mode: {type: 'string'}, minify: {type: 'string'}},
+  }));
   if (options.minify !== undefined && !['true', 'false'].includes(options.minify)) {
     throw new Error(`--minify takes true or false, not "${options.minify}"`);
   }
 } catch (error) {
-  console.error(`${error.message}\nUsage: npm run build:web -- [--outDir <folder>] [--mode production|development] [--minify false]`);
+  console.error(
+    `${error.message}\nUsage: npm run build:web -- [--outDir <folder>] [--mode production|development] [--minify false]`,
+  );
   process.exit(2);
 }
 

@@ -41,12 +41,24 @@ export async function e2e(extraArgs = []) {
       backend = await startBackend({
         port: apiPort,
         quiet: true,
-        env: {DB_PATH: path.join(work, 'e2e.db'), MAIL_DIR: mailDir, CORS_ORIGINS: webOrigin, SMTP_URL: '', ...LOOSE_LIMITS},
+        env: {
+          DB_PATH: path.join(work, 'e2e.db'),
+          MAIL_DIR: mailDir,
+          CORS_ORIGINS: webOrigin,
+          SMTP_URL: '',
+          ...LOOSE_LIMITS,
+        },
       });
     }
     devHost = await startDevHost({port: webPort, distDir, mailDir});
     return await run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...extraArgs], {
-      env: {...process.env, BASE_URL: webOrigin, API_URL: `http://127.0.0.1:${apiPort}`, MAIL_DIR: mailDir, CHROMIUM_PATH: chromium},
+      env: {
+        ...process.env,
+        BASE_URL: webOrigin,
+        API_URL: `http://127.0.0.1:${apiPort}`,
+        MAIL_DIR: mailDir,
+        CHROMIUM_PATH: chromium,
+      },
     });
   } finally {
     devHost?.close();

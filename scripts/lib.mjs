@@ -26,10 +26,14 @@ export function ensureDeps(dir = repo) {
   const label = path.relative(repo, dir) || 'app';
   console.log(`Installing npm dependencies (${label})…`);
   const hasLock = existsSync(path.join(dir, 'package-lock.json'));
-  const result = spawnSync('npm', [hasLock ? 'ci' : 'install', '--include=dev', '--no-audit', '--no-fund', '--loglevel=error'], {
-    cwd: dir,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npm',
+    [hasLock ? 'ci' : 'install', '--include=dev', '--no-audit', '--no-fund', '--loglevel=error'],
+    {
+      cwd: dir,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) {
     throw new Error(`npm ${hasLock ? 'ci' : 'install'} failed in ${label}`);
   }
@@ -110,7 +114,11 @@ export function run(command, args, options = {}) {
 export function startService(name, command, args, options = {}) {
   // Tethered to this process: it ends when this one does, however this one ends.
   const tether = path.join(repo, 'scripts', 'tether.mjs');
-  const child = spawn(process.execPath, [tether, command, ...args], {cwd: repo, stdio: ['pipe', 'pipe', 'pipe'], ...options});
+  const child = spawn(process.execPath, [tether, command, ...args], {
+    cwd: repo,
+    stdio: ['pipe', 'pipe', 'pipe'],
+    ...options,
+  });
   const prefix = line => `[${name}] ${line}`;
   const forward = stream => chunk => {
     for (const line of chunk.toString().split('\n')) {

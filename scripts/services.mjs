@@ -7,7 +7,17 @@ export const hasBackend = () => existsSync(path.join(serverDir, 'src', 'main.ts'
 /** Builds the dev host against a backend address (fixed at build time, as on a phone). */
 export async function buildWeb({outDir, urlApi, mode = 'production', minify = true}) {
   // Through the npm script, so that the script the README names is the one that builds.
-  const args = ['run', '--silent', 'build:web', '--', '--outDir', outDir, '--mode', mode, ...(minify ? [] : ['--minify', 'false'])];
+  const args = [
+    'run',
+    '--silent',
+    'build:web',
+    '--',
+    '--outDir',
+    outDir,
+    '--mode',
+    mode,
+    ...(minify ? [] : ['--minify', 'false']),
+  ];
   const code = await run('npm', args, {
     env: {...process.env, URL_API: urlApi, NODE_ENV: mode === 'production' ? 'production' : 'development'},
   });
@@ -43,7 +53,11 @@ export function waitForListening(child, {port, setting, ready, name = 'The backe
     };
     const onExit = (code, signal) => {
       done();
-      reject(/EADDRINUSE/.test(err + out) ? portInUseError(port, setting) : new Error(`${name} exited (${code ?? signal}) before it was up.`));
+      reject(
+        /EADDRINUSE/.test(err + out)
+          ? portInUseError(port, setting)
+          : new Error(`${name} exited (${code ?? signal}) before it was up.`),
+      );
     };
     const timer = setTimeout(() => {
       done();

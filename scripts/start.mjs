@@ -68,7 +68,10 @@ try {
   if (hasBackend()) {
     const backend = await startBackend({
       port: apiPort,
-      env: {MAIL_DIR: mailDir, CORS_ORIGINS: process.env.CORS_ORIGINS ?? `http://127.0.0.1:${port},http://localhost:${port}`},
+      env: {
+        MAIL_DIR: mailDir,
+        CORS_ORIGINS: process.env.CORS_ORIGINS ?? `http://127.0.0.1:${port},http://localhost:${port}`,
+      },
     });
     children.push(backend);
     backend.once('exit', (code, signal) => {

@@ -39,7 +39,8 @@ function runCapturing(command, args, options) {
 
 /** Adds the pass and fail totals that node:test prints. */
 function countNodeTests(output) {
-  const pick = word => [...output.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((sum, m) => sum + Number(m[1]), 0);
+  const pick = word =>
+    [...output.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((sum, m) => sum + Number(m[1]), 0);
   counts.passed += pick('pass');
   counts.failed += pick('fail');
 }

@@ -52,7 +52,13 @@ function watchAlso(files) {
  * Starts watching; resolves once the first build is served. `current()` is
  * the folder to serve; `onRebuilt` hears of every later build that is served.
  */
-export async function watchWeb({outRoot, urlApi, extraWatch = [], onRebuilt = () => {}, onError = error => console.error(error)}) {
+export async function watchWeb({
+  outRoot,
+  urlApi,
+  extraWatch = [],
+  onRebuilt = () => {},
+  onError = error => console.error(error),
+}) {
   // The config reads both when it is loaded.
   process.env.URL_API = urlApi;
   process.env.NODE_ENV = 'development';
@@ -68,7 +74,9 @@ export async function watchWeb({outRoot, urlApi, extraWatch = [], onRebuilt = ()
     const next = path.join(outRoot, `build-${String(count).padStart(4, '0')}`);
     cpSync(staging, next, {recursive: true});
     served = next;
-    const builds = readdirSync(outRoot).filter(name => name.startsWith('build-')).sort();
+    const builds = readdirSync(outRoot)
+      .filter(name => name.startsWith('build-'))
+      .sort();
     for (const old of builds.slice(0, -KEEP_BUILDS)) {
       rmSync(path.join(outRoot, old), {recursive: true, force: true});
     }

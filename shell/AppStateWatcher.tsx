@@ -19,7 +19,11 @@ export function appStateSide(state: string): 'foreground' | 'background' | null 
  * One change of the app state: the side's handler first, then the state is
  * kept (through `keep`), then `onChange`.
  */
-export function reactToAppState(state: AppStateStatus, handlers: AppStateHandlers, keep: (state: AppStateStatus) => void): void {
+export function reactToAppState(
+  state: AppStateStatus,
+  handlers: AppStateHandlers,
+  keep: (state: AppStateStatus) => void,
+): void {
   const side = appStateSide(state);
   if (side === 'foreground') {
     handlers.onForeground?.();

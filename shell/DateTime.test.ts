@@ -23,7 +23,12 @@ describe('getHour', () => {
   });
 
   it('sorting the texts sorts by time of day, whatever the dates', () => {
-    const times = [new Date(2025, 3, 2, 9, 0), new Date(2020, 0, 1, 23, 30), new Date(2030, 5, 5, 0, 1), new Date(2024, 1, 1, 13, 45)];
+    const times = [
+      new Date(2025, 3, 2, 9, 0),
+      new Date(2020, 0, 1, 23, 30),
+      new Date(2030, 5, 5, 0, 1),
+      new Date(2024, 1, 1, 13, 45),
+    ];
     expect(times.map(getHour).sort()).toEqual(['00:01', '09:00', '13:45', '23:30']);
   });
 });

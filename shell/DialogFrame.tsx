@@ -17,13 +17,33 @@ export type DialogFrameProps = {
 };
 
 /** What every modal dialog of ours stands in: a shade over the screen, the dialog in its middle. */
-export function DialogFrame({label, visible = true, animationType, onRequestClose, onOutsidePress, outsideTestID, children}: DialogFrameProps) {
+export function DialogFrame({
+  label,
+  visible = true,
+  animationType,
+  onRequestClose,
+  onOutsidePress,
+  outsideTestID,
+  children,
+}: DialogFrameProps) {
   return (
-    <Modal transparent visible={visible} animationType={animationType} onRequestClose={onRequestClose} aria-label={label}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType={animationType}
+      onRequestClose={onRequestClose}
+      aria-label={label}>
       <View style={styles.shade}>
         {onOutsidePress ? (
           // Out of the Tab order and hidden from screen readers: the dialog's buttons are the way out.
-          <Pressable testID={outsideTestID} role="none" aria-hidden style={StyleSheet.absoluteFill} onPress={onOutsidePress} tabIndex={-1} />
+          <Pressable
+            testID={outsideTestID}
+            role="none"
+            aria-hidden
+            style={StyleSheet.absoluteFill}
+            onPress={onOutsidePress}
+            tabIndex={-1}
+          />
         ) : null}
         {children}
       </View>

@@ -9,7 +9,14 @@ const THUMB = {off: '#FAFAFA', on: '#009688'};
 export function DisplaySwitch({value, testID, style}: DisplaySwitchProps) {
   return (
     <View pointerEvents="none" aria-hidden>
-      <Switch testID={testID} value={value} style={style} disabled trackColor={TRACK} thumbColor={value ? THUMB.on : THUMB.off} />
+      <Switch
+        testID={testID}
+        value={value}
+        style={style}
+        disabled
+        trackColor={TRACK}
+        thumbColor={value ? THUMB.on : THUMB.off}
+      />
     </View>
   );
 }

@@ -4,7 +4,12 @@ import {FloatingButton} from './FloatingButton';
 
 function renderWithItems(order: string[]) {
   const items = [
-    {label: 'Hẹn giờ bật', testID: 'item-on', color: '#9b59b6', onPress: jest.fn(() => order.push(`on, list shown: ${listShown()}`))},
+    {
+      label: 'Hẹn giờ bật',
+      testID: 'item-on',
+      color: '#9b59b6',
+      onPress: jest.fn(() => order.push(`on, list shown: ${listShown()}`)),
+    },
     {label: 'Hẹn giờ tắt', testID: 'item-off', onPress: jest.fn(() => order.push('off'))},
   ];
   render(

@@ -4,7 +4,13 @@ import {Colors} from '../app/constants/colors';
 import {Strings} from '../app/constants/strings';
 import {useEscapeKey} from './escapeKey';
 
-export type FloatingItem = {label: string; onPress: () => void; color?: string; icon?: ImageSourcePropType; testID?: string};
+export type FloatingItem = {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  icon?: ImageSourcePropType;
+  testID?: string;
+};
 
 export type FloatingButtonProps = {
   onPress?: () => void;
@@ -22,7 +28,13 @@ const ITEM_SIZE = 40;
  * opens them above the button; a tap on the button again or anywhere outside
  * closes them.
  */
-export function FloatingButton({onPress, items, color = Colors.appColor, testID, accessibilityLabel}: FloatingButtonProps): React.JSX.Element {
+export function FloatingButton({
+  onPress,
+  items,
+  color = Colors.appColor,
+  testID,
+  accessibilityLabel,
+}: FloatingButtonProps): React.JSX.Element {
   const [open, setOpen] = useState(false);
   const hasItems = items !== undefined && items.length > 0;
   const shown = open && hasItems;
@@ -109,9 +121,23 @@ const styles = StyleSheet.create({
   backdrop: {backgroundColor: 'rgba(255,255,255,0.6)'},
   corner: {position: 'absolute', right: 20, bottom: 20, alignItems: 'flex-end'},
   item: {flexDirection: 'row', alignItems: 'center', marginBottom: 16, marginRight: (SIZE - ITEM_SIZE) / 2},
-  itemLabel: {backgroundColor: Colors.white, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5, marginRight: 12, ...shadow},
+  itemLabel: {
+    backgroundColor: Colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginRight: 12,
+    ...shadow,
+  },
   itemText: {fontSize: 14, color: '#333'},
-  itemButton: {width: ITEM_SIZE, height: ITEM_SIZE, borderRadius: ITEM_SIZE / 2, alignItems: 'center', justifyContent: 'center', ...shadow},
+  itemButton: {
+    width: ITEM_SIZE,
+    height: ITEM_SIZE,
+    borderRadius: ITEM_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
   itemIcon: {width: 22, height: 22, tintColor: Colors.white},
   main: {width: SIZE, height: SIZE, borderRadius: SIZE / 2, alignItems: 'center', justifyContent: 'center', ...shadow},
   pressed: {opacity: 0.8},

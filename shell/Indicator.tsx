@@ -7,7 +7,11 @@ export function Indicator() {
   const android = Platform.OS === 'android';
   return (
     <View testID="indicator" style={styles.fill}>
-      <ActivityIndicator accessibilityLabel={Strings.a11yLoading} size={android ? 'large' : 'small'} color={android ? Colors.appColor : 'gray'} />
+      <ActivityIndicator
+        accessibilityLabel={Strings.a11yLoading}
+        size={android ? 'large' : 'small'}
+        color={android ? Colors.appColor : 'gray'}
+      />
     </View>
   );
 }

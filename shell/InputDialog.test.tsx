@@ -22,7 +22,11 @@ function setup(initialValue?: string) {
     />
   );
   const view = render(dialog(true));
-  return {onConfirm, onCancel, show: (visible: boolean, value?: string) => view.rerender(dialog(visible, value ?? initialValue))};
+  return {
+    onConfirm,
+    onCancel,
+    show: (visible: boolean, value?: string) => view.rerender(dialog(visible, value ?? initialValue)),
+  };
 }
 
 const input = () => screen.getByTestId('input');

@@ -20,7 +20,17 @@ export type InputDialogProps = {
 
 /** A modal dialog with one text input; it hands the text over as typed. */
 export function InputDialog(props: InputDialogProps): React.JSX.Element {
-  const {visible, title, message, placeholder, initialValue = '', confirmLabel, cancelLabel, onConfirm, onCancel} = props;
+  const {
+    visible,
+    title,
+    message,
+    placeholder,
+    initialValue = '',
+    confirmLabel,
+    cancelLabel,
+    onConfirm,
+    onCancel,
+  } = props;
   const [text, setText] = useState(initialValue);
   const [wasVisible, setWasVisible] = useState(false);
   // Each opening starts from the caller's value, not from what the last one left.
@@ -54,7 +64,11 @@ export function InputDialog(props: InputDialogProps): React.JSX.Element {
           <Pressable testID={props.cancelTestID} accessibilityRole="button" onPress={onCancel} style={styles.button}>
             <Text style={[styles.buttonText, styles.cancelText]}>{cancelLabel}</Text>
           </Pressable>
-          <Pressable testID={props.confirmTestID} accessibilityRole="button" onPress={() => onConfirm(text)} style={styles.button}>
+          <Pressable
+            testID={props.confirmTestID}
+            accessibilityRole="button"
+            onPress={() => onConfirm(text)}
+            style={styles.button}>
             <Text style={styles.buttonText}>{confirmLabel}</Text>
           </Pressable>
         </View>
@@ -64,10 +78,27 @@ export function InputDialog(props: InputDialogProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  box: {width: '100%', maxWidth: 340, backgroundColor: Colors.white, borderRadius: 12, paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8},
+  box: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
   title: {fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#222'},
   message: {fontSize: 14, textAlign: 'center', color: '#444', marginTop: 8},
-  input: {marginTop: 16, borderWidth: 1, borderColor: Colors.lightGray, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8, fontSize: 15, color: '#222'},
+  input: {
+    marginTop: 16,
+    borderWidth: 1,
+    borderColor: Colors.lightGray,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: '#222',
+  },
   buttons: {flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12},
   button: {paddingHorizontal: 16, paddingVertical: 10},
   buttonText: {fontSize: 16, color: Colors.appColor},

@@ -24,10 +24,7 @@ export function NavigationProvider({children}: {children: React.ReactNode}) {
   const setTitle = useCallback((screenName: string, title?: string, subTitle?: string) => {
     setTitleState(previous => ({...previous, [screenName]: {title, subTitle}}));
   }, []);
-  const value = useMemo(
-    () => ({titleState, setTitle, onPressRightButton: actions.current}),
-    [titleState, setTitle],
-  );
+  const value = useMemo(() => ({titleState, setTitle, onPressRightButton: actions.current}), [titleState, setTitle]);
   return <NavigationContext.Provider value={value}>{children}</NavigationContext.Provider>;
 }
 

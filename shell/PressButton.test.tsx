@@ -9,7 +9,12 @@ function setup(props: {disabled?: boolean; delayLongPress?: number; withLongPres
   const onPress = jest.fn();
   const onLongPress = jest.fn();
   render(
-    <PressButton testID="on" onPress={onPress} onLongPress={props.withLongPress === false ? undefined : onLongPress} delayLongPress={props.delayLongPress} disabled={props.disabled}>
+    <PressButton
+      testID="on"
+      onPress={onPress}
+      onLongPress={props.withLongPress === false ? undefined : onLongPress}
+      delayLongPress={props.delayLongPress}
+      disabled={props.disabled}>
       <Text>ON</Text>
     </PressButton>,
   );

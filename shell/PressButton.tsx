@@ -22,7 +22,18 @@ export type PressButtonProps = {
  * `onLongPress`, a long press never also counts as a tap. Screen readers offer the long press as an
  * action of the button, and keyboards give it with the context-menu key or Shift+F10.
  */
-export function PressButton({onPress, onLongPress, delayLongPress, disabled = false, busy = false, style, testID, accessibilityLabel, longPressLabel, children}: PressButtonProps): React.JSX.Element {
+export function PressButton({
+  onPress,
+  onLongPress,
+  delayLongPress,
+  disabled = false,
+  busy = false,
+  style,
+  testID,
+  accessibilityLabel,
+  longPressLabel,
+  children,
+}: PressButtonProps): React.JSX.Element {
   const canLongPress = onLongPress !== undefined && !disabled;
   return (
     <Pressable

@@ -7,7 +7,11 @@ import {PullList} from './PullList.web';
 const ROWS = ['a', 'b', 'c'];
 
 const scrolledTo = (y: number) => ({
-  nativeEvent: {contentOffset: {x: 0, y}, contentSize: {width: 300, height: 2000}, layoutMeasurement: {width: 300, height: 500}},
+  nativeEvent: {
+    contentOffset: {x: 0, y},
+    contentSize: {width: 300, height: 2000},
+    layoutMeasurement: {width: 300, height: 500},
+  },
 });
 
 function mount({refreshing = false, onRefresh = jest.fn(), onRowPress = jest.fn()} = {}) {

@@ -29,9 +29,11 @@ export function PullList<T>({refreshing, onRefresh, onScroll, ...rest}: PullList
           startY.current = event.nativeEvent.pageY;
           return false;
         },
-        onMoveShouldSetPanResponder: (_, gesture) => atTop.current && gesture.dy > 12 && gesture.dy > 2 * Math.abs(gesture.dx),
+        onMoveShouldSetPanResponder: (_, gesture) =>
+          atTop.current && gesture.dy > 12 && gesture.dy > 2 * Math.abs(gesture.dx),
         onPanResponderGrant: () => hold(),
-        onPanResponderMove: (_, gesture) => setPull(Math.max(0, Math.min(gesture.moveY - startY.current, PULL_DISTANCE * 1.5))),
+        onPanResponderMove: (_, gesture) =>
+          setPull(Math.max(0, Math.min(gesture.moveY - startY.current, PULL_DISTANCE * 1.5))),
         onPanResponderRelease: (_, gesture) => {
           letGo();
           setPull(0);

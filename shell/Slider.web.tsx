@@ -13,7 +13,9 @@ export function Slider({accessibilityLabel, testID, style, ...props}: SliderProp
   const max = props.maximumValue ?? 1;
   const value = props.value ?? min;
   const onKeyDown = (event: KeyEvent) => {
-    const next = props.disabled ? null : valueAfterKey(event.key, value, {min, max, step: props.step || (max - min) / 100});
+    const next = props.disabled
+      ? null
+      : valueAfterKey(event.key, value, {min, max, step: props.step || (max - min) / 100});
     if (next === null) {
       return;
     }

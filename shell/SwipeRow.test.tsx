@@ -14,7 +14,17 @@ function layers(testID = 'row') {
   return inner ? [content, inner] : [content];
 }
 
-function Rows({count = 1, actions, onInnerPress, disabled}: {count?: number; actions: SwipeAction[]; onInnerPress?: () => void; disabled?: boolean}) {
+function Rows({
+  count = 1,
+  actions,
+  onInnerPress,
+  disabled,
+}: {
+  count?: number;
+  actions: SwipeAction[];
+  onInnerPress?: () => void;
+  disabled?: boolean;
+}) {
   return (
     <ScrollView>
       {Array.from({length: count}, (_, i) => (
@@ -128,7 +138,8 @@ describe('an open row', () => {
 
   it('draws its actions only while the row stands aside: at rest none of their colour tints its edges', () => {
     render(<Rows actions={[edit(), remove()]} />);
-    const opacity = () => StyleSheet.flatten(screen.getByTestId('row-actions', {includeHiddenElements: true}).props.style).opacity;
+    const opacity = () =>
+      StyleSheet.flatten(screen.getByTestId('row-actions', {includeHiddenElements: true}).props.style).opacity;
     expect(opacity()).toBe(0);
     // The first sideways move claims the touch, the next one moves the row part of the way.
     const finger = touch(layers());
@@ -162,8 +173,22 @@ describe('the press that ends a touch the row holds', () => {
   const childrenShut = () => screen.getByTestId('row-content').props.pointerEvents === 'box-only';
 
   test.each([
-    {name: 'a swipe open', opened: false, moves: [[-20, 2], [-100, 0]]},
-    {name: 'a swipe closed', opened: true, moves: [[20, 0], [60, 0]]},
+    {
+      name: 'a swipe open',
+      opened: false,
+      moves: [
+        [-20, 2],
+        [-100, 0],
+      ],
+    },
+    {
+      name: 'a swipe closed',
+      opened: true,
+      moves: [
+        [20, 0],
+        [60, 0],
+      ],
+    },
     {name: 'a tap that closes the open row', opened: true, moves: []},
   ])('does not reach the content after $name', ({opened, moves}) => {
     const onInnerPress = jest.fn();
@@ -201,7 +226,12 @@ describe('the press that ends a touch the row holds', () => {
     const finger = touch(layers());
     finger.moveBy(-30, 0);
     expect(childrenShut()).toBe(true);
-    act(() => content.props.onResponderTerminate({nativeEvent: {touches: [], changedTouches: []}, touchHistory: {numberActiveTouches: 0, touchBank: []}}));
+    act(() =>
+      content.props.onResponderTerminate({
+        nativeEvent: {touches: [], changedTouches: []},
+        touchHistory: {numberActiveTouches: 0, touchBank: []},
+      }),
+    );
     act(() => jest.runOnlyPendingTimers());
     expect(childrenShut()).toBe(false);
   });
@@ -224,7 +254,10 @@ describe('for screen readers and keyboards', () => {
       </SwipeRow>,
     );
     const row = screen.getByLabelText('Bật lúc 07:30, Hàng ngày');
-    expect(row.props.accessibilityActions).toEqual([{name: 'Sửa', label: 'Sửa'}, {name: 'Xóa', label: 'Xóa'}]);
+    expect(row.props.accessibilityActions).toEqual([
+      {name: 'Sửa', label: 'Sửa'},
+      {name: 'Xóa', label: 'Xóa'},
+    ]);
     expect(row.props.focusable).toBe(true);
     act(() => row.props.onAccessibilityAction({nativeEvent: {actionName: 'Xóa'}}));
     expect(onDelete).toHaveBeenCalledTimes(1);

@@ -23,7 +23,8 @@ export type SwipeRowProps = {
 export function swipeRowAccessibility(actions: SwipeAction[]) {
   return {
     accessibilityActions: actions.map(action => ({name: action.label, label: action.label})),
-    onAccessibilityAction: (event: AccessibilityActionEvent) => actions.find(entry => entry.label === event.nativeEvent.actionName)?.onPress(),
+    onAccessibilityAction: (event: AccessibilityActionEvent) =>
+      actions.find(entry => entry.label === event.nativeEvent.actionName)?.onPress(),
   };
 }
 
@@ -40,7 +41,13 @@ function isHorizontal(dx: number, dy: number): boolean {
 }
 
 /** A row whose actions are revealed at its right edge by swiping it to the left. */
-export function SwipeRow({actions, children, testID, disabled = false, accessibilityLabel}: SwipeRowProps): React.JSX.Element {
+export function SwipeRow({
+  actions,
+  children,
+  testID,
+  disabled = false,
+  accessibilityLabel,
+}: SwipeRowProps): React.JSX.Element {
   const width = actions.length * ACTION_WIDTH;
   const offset = useRef(new Animated.Value(0)).current;
   const position = useRef(0);
@@ -171,8 +178,12 @@ export function SwipeRow({actions, children, testID, disabled = false, accessibi
 
   // Drawn only once the row has moved: at rest their colour would bleed through the content's
   // anti-aliased edges as a tinted hairline along every row.
-  const shown = useMemo(() => offset.interpolate({inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp'}), [offset]);
-  const ownAccessibility = accessibilityLabel === undefined ? undefined : swipeRowAccessibility(canSwipe ? actions : []);
+  const shown = useMemo(
+    () => offset.interpolate({inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp'}),
+    [offset],
+  );
+  const ownAccessibility =
+    accessibilityLabel === undefined ? undefined : swipeRowAccessibility(canSwipe ? actions : []);
 
   return (
     <View testID={testID} style={styles.row} {...keys}>
@@ -201,7 +212,9 @@ export function SwipeRow({actions, children, testID, disabled = false, accessibi
         testID={testID ? `${testID}-content` : undefined}
         style={[styles.content, {transform: [{translateX: offset}]}]}
         pointerEvents={heldTouch.pointerEvents}
-        {...(ownAccessibility ? {accessible: true, focusable: true, role: 'group' as const, accessibilityLabel, ...ownAccessibility} : {})}
+        {...(ownAccessibility
+          ? {accessible: true, focusable: true, role: 'group' as const, accessibilityLabel, ...ownAccessibility}
+          : {})}
         {...responder.panHandlers}>
         {children}
       </Animated.View>

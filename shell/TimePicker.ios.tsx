@@ -11,7 +11,9 @@ export function TimePicker({isVisible, title, confirmText, cancelText, onConfirm
   if (!isVisible) {
     return null;
   }
-  return <Sheet title={title} confirmText={confirmText} cancelText={cancelText} onConfirm={onConfirm} onCancel={onCancel} />;
+  return (
+    <Sheet title={title} confirmText={confirmText} cancelText={cancelText} onConfirm={onConfirm} onCancel={onCancel} />
+  );
 }
 
 // Mounted afresh on each opening, so every opening starts at the current time.
@@ -29,11 +31,19 @@ function Sheet({title, confirmText, cancelText, onConfirm, onCancel}: Omit<TimeP
             value={picked}
             onValueChange={(_event, date) => setPicked(date)}
           />
-          <Pressable testID="time-picker-confirm" accessibilityRole="button" style={styles.button} onPress={() => onConfirm(toMinute(picked))}>
+          <Pressable
+            testID="time-picker-confirm"
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => onConfirm(toMinute(picked))}>
             <Text style={styles.confirm}>{confirmText}</Text>
           </Pressable>
         </View>
-        <Pressable testID="time-picker-cancel" accessibilityRole="button" style={[styles.sheet, styles.button]} onPress={onCancel}>
+        <Pressable
+          testID="time-picker-cancel"
+          accessibilityRole="button"
+          style={[styles.sheet, styles.button]}
+          onPress={onCancel}>
           <Text style={styles.cancel}>{cancelText}</Text>
         </Pressable>
       </View>
@@ -45,7 +55,13 @@ const styles = StyleSheet.create({
   backdrop: {flex: 1, justifyContent: 'flex-end', padding: 10, backgroundColor: Colors.dialogShade},
   sheet: {backgroundColor: Colors.white, borderRadius: 13, marginBottom: 8, overflow: 'hidden'},
   title: {textAlign: 'center', paddingVertical: 14, fontSize: Sizes.medium, color: Colors.secondaryText},
-  button: {alignItems: 'center', justifyContent: 'center', height: 57, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.lightGray},
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 57,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.lightGray,
+  },
   confirm: {fontSize: 20, color: '#007AFF'},
   cancel: {fontSize: 20, fontWeight: '600', color: '#007AFF'},
 });

@@ -74,7 +74,8 @@ describe.each([
 describe('the web picker', () => {
   const hour = () => screen.getByTestId('time-picker-hour');
   const minute = () => screen.getByTestId('time-picker-minute');
-  const key = (field: ReturnType<typeof hour>, name: string) => fireEvent(field, 'keyPress', {nativeEvent: {key: name}, preventDefault() {}});
+  const key = (field: ReturnType<typeof hour>, name: string) =>
+    fireEvent(field, 'keyPress', {nativeEvent: {key: name}, preventDefault() {}});
 
   it('confirms today at the typed hour and minute, seconds zero', () => {
     const {onConfirm} = draw(WebPicker);
@@ -131,22 +132,26 @@ describe('the web picker', () => {
     ['hour', '', 'button'],
     ['minute', '60', 'button'],
     ['minute', '99', 'Enter'],
-  ] as const)('an impossible %s %j is refused in place by %s: it stays, marked, and nothing is confirmed until it is mended', (name, text, how) => {
-    const {onConfirm} = draw(WebPicker);
-    fireEvent.changeText(minute(), '10');
-    fireEvent.changeText(hour(), '01');
-    const field = name === 'hour' ? hour : minute;
-    fireEvent.changeText(field(), text);
-    const confirm = () => (how === 'Enter' ? key(field(), 'Enter') : fireEvent.press(screen.getByTestId('time-picker-confirm')));
-    confirm();
-    expect(onConfirm).not.toHaveBeenCalled();
-    expect(field().props.value).toBe(text);
-    expect(screen.getByTestId('time-picker-error').props.children).toBe('Giờ hoặc phút không hợp lệ');
-    fireEvent.changeText(field(), '07');
-    expect(screen.queryByTestId('time-picker-error')).toBeNull();
-    confirm();
-    expect(picked(onConfirm)).toEqual(name === 'hour' ? [7, 10, 0, 0] : [1, 7, 0, 0]);
-  });
+  ] as const)(
+    'an impossible %s %j is refused in place by %s: it stays, marked, and nothing is confirmed until it is mended',
+    (name, text, how) => {
+      const {onConfirm} = draw(WebPicker);
+      fireEvent.changeText(minute(), '10');
+      fireEvent.changeText(hour(), '01');
+      const field = name === 'hour' ? hour : minute;
+      fireEvent.changeText(field(), text);
+      const confirm = () =>
+        how === 'Enter' ? key(field(), 'Enter') : fireEvent.press(screen.getByTestId('time-picker-confirm'));
+      confirm();
+      expect(onConfirm).not.toHaveBeenCalled();
+      expect(field().props.value).toBe(text);
+      expect(screen.getByTestId('time-picker-error').props.children).toBe('Giờ hoặc phút không hợp lệ');
+      fireEvent.changeText(field(), '07');
+      expect(screen.queryByTestId('time-picker-error')).toBeNull();
+      confirm();
+      expect(picked(onConfirm)).toEqual(name === 'hour' ? [7, 10, 0, 0] : [1, 7, 0, 0]);
+    },
+  );
 
   it('Escape cancels, once: the key is taken, so the dialog does not cancel again', () => {
     const {onCancel} = draw(WebPicker);
@@ -160,7 +165,12 @@ describe('the web picker', () => {
 describe('the iOS picker', () => {
   it('confirms the spun time of day to the minute', () => {
     const {onConfirm} = draw(IosPicker);
-    fireEvent(screen.getByTestId('time-picker-spinner'), 'onValueChange', {type: 'set'}, new Date(2024, 0, 2, 21, 45, 59, 900));
+    fireEvent(
+      screen.getByTestId('time-picker-spinner'),
+      'onValueChange',
+      {type: 'set'},
+      new Date(2024, 0, 2, 21, 45, 59, 900),
+    );
     fireEvent.press(screen.getByTestId('time-picker-confirm'));
     expect(picked(onConfirm)).toEqual([21, 45, 0, 0]);
   });
@@ -218,7 +228,12 @@ describe('the Android picker', () => {
 describe('a day whose clocks change, where they do', () => {
   // Jest's sandbox keeps its own copy of the environment, so a zone is only
   // had by a process started in it: the cases run in one, on this very module.
-  type Case = readonly [label: string, day: readonly [number, number, number], time: {hour: number; minute: number}, shown: readonly [number, number, number, string]];
+  type Case = readonly [
+    label: string,
+    day: readonly [number, number, number],
+    time: {hour: number; minute: number},
+    shown: readonly [number, number, number, string],
+  ];
   const CASES: readonly Case[] = [
     ['the spring-forward day, inside the skipped hour', [2026, 3, 8], {hour: 2, minute: 30}, [2026, 3, 9, '02:30']],
     ['the spring-forward day, after it', [2026, 3, 8], {hour: 3, minute: 30}, [2026, 3, 8, '03:30']],
@@ -239,7 +254,11 @@ describe('a day whose clocks change, where they do', () => {
       });
       process.stdout.write(JSON.stringify({zoneSkips: new Date(2026, 2, 8, 2, 30).getHours() === 3, picked}));
     `;
-    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {cwd: `${__dirname}/..`, env: {...process.env, TZ: 'America/Los_Angeles'}, encoding: 'utf8'});
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: `${__dirname}/..`,
+      env: {...process.env, TZ: 'America/Los_Angeles'},
+      encoding: 'utf8',
+    });
     results = JSON.parse(out);
   });
 
@@ -247,7 +266,10 @@ describe('a day whose clocks change, where they do', () => {
     expect(results.zoneSkips).toBe(true);
   });
 
-  it.each(CASES.map((entry, at) => [entry[0], at, entry[3]] as const))('%s: the picked time of day is the one shown', (_, at, shown) => {
-    expect(results.picked[at]).toEqual(shown);
-  });
+  it.each(CASES.map((entry, at) => [entry[0], at, entry[3]] as const))(
+    '%s: the picked time of day is the one shown',
+    (_, at, shown) => {
+      expect(results.picked[at]).toEqual(shown);
+    },
+  );
 });

@@ -59,7 +59,8 @@ describe('Wave', () => {
   });
 
   const styleOf = (ring: ReturnType<typeof screen.getByTestId>) => StyleSheet.flatten(ring.props.style);
-  const scaleOf = (ring: ReturnType<typeof screen.getByTestId>) => (styleOf(ring).transform as [{scale: number}])[0].scale;
+  const scaleOf = (ring: ReturnType<typeof screen.getByTestId>) =>
+    (styleOf(ring).transform as [{scale: number}])[0].scale;
   const rings = () => screen.getAllByTestId('wave');
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -105,18 +106,21 @@ describe('Wave', () => {
     expect(scaleOf(rings()[0])).toBeLessThan(1.3);
   });
 
-  it.each(['inactive', 'background'] as const)('on "%s" the running cycle ends normally and no next one starts', state => {
-    render(<Wave SIZE={100} DELAY={0} DURATION={1000} />);
-    advance(300);
-    act(() => app.emit(state));
-    advance(500);
-    // Still growing: the cycle was not cut off.
-    expect(scaleOf(rings()[0])).toBeGreaterThan(1.5);
-    advance(300);
-    expect(scaleOf(rings()[0])).toBe(1);
-    advance(5000);
-    expect(scaleOf(rings()[0])).toBe(1);
-  });
+  it.each(['inactive', 'background'] as const)(
+    'on "%s" the running cycle ends normally and no next one starts',
+    state => {
+      render(<Wave SIZE={100} DELAY={0} DURATION={1000} />);
+      advance(300);
+      act(() => app.emit(state));
+      advance(500);
+      // Still growing: the cycle was not cut off.
+      expect(scaleOf(rings()[0])).toBeGreaterThan(1.5);
+      advance(300);
+      expect(scaleOf(rings()[0])).toBe(1);
+      advance(5000);
+      expect(scaleOf(rings()[0])).toBe(1);
+    },
+  );
 
   it('rings with different delays are staggered anew after the app comes back', () => {
     render(

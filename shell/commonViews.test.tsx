@@ -60,16 +60,29 @@ describe('busy and empty views', () => {
   it.each([
     {os: 'android', size: 'large', color: '#008669'},
     {os: 'ios', size: 'small', color: 'gray'},
-  ] as const)('Indicator on $os: a $size spinner in $color, in the middle of a clear, filling view', ({os, size, color}) => {
-    Platform.OS = os;
-    render(<Indicator />);
-    expect(flat('indicator')).toMatchObject({flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent'});
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({size, color});
-  });
+  ] as const)(
+    'Indicator on $os: a $size spinner in $color, in the middle of a clear, filling view',
+    ({os, size, color}) => {
+      Platform.OS = os;
+      render(<Indicator />);
+      expect(flat('indicator')).toMatchObject({
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: 'transparent',
+      });
+      expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({size, color});
+    },
+  );
 
   it('NoData: the empty image at 100 × 100 in the middle of a white, filling view, and no text', () => {
     render(<NoData />);
-    expect(flat('no-data')).toMatchObject({flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF'});
+    expect(flat('no-data')).toMatchObject({
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: '#FFFFFF',
+    });
     const image = screen.UNSAFE_getByProps({source: Icons.ic_nodata});
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({width: 100, height: 100});
     expect(screen.queryAllByText(/./)).toHaveLength(0);

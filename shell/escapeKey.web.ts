@@ -1,8 +1,14 @@
 import {useEffect, useRef} from 'react';
 
 type KeyTarget = {
-  addEventListener(type: 'keydown', listener: (event: {key: string; defaultPrevented: boolean; preventDefault(): void}) => void): void;
-  removeEventListener(type: 'keydown', listener: (event: {key: string; defaultPrevented: boolean; preventDefault(): void}) => void): void;
+  addEventListener(
+    type: 'keydown',
+    listener: (event: {key: string; defaultPrevented: boolean; preventDefault(): void}) => void,
+  ): void;
+  removeEventListener(
+    type: 'keydown',
+    listener: (event: {key: string; defaultPrevented: boolean; preventDefault(): void}) => void,
+  ): void;
 };
 
 /** While `active`, Escape anywhere in the page calls `onEscape` (once per press, unless someone took the key). */

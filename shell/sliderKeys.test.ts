@@ -21,7 +21,11 @@ describe('slider keys', () => {
 
   it('page keys move a tenth of a wide range, clamped at its ends', () => {
     const percent = {min: 0, max: 100, step: 1};
-    expect([valueAfterKey('PageUp', 50, percent), valueAfterKey('PageDown', 5, percent), valueAfterKey('PageUp', 95, percent)]).toEqual([60, 0, 100]);
+    expect([
+      valueAfterKey('PageUp', 50, percent),
+      valueAfterKey('PageDown', 5, percent),
+      valueAfterKey('PageUp', 95, percent),
+    ]).toEqual([60, 0, 100]);
   });
 
   it('keeps to whole steps of a fractional step', () => {

@@ -4,7 +4,14 @@ export type SliderRange = {min: number; max: number; step: number};
 /** The value after `key`, or null when the key does not move sliders. Page keys move a tenth of the range, at least a step. */
 export function valueAfterKey(key: string, value: number, {min, max, step}: SliderRange): number | null {
   const page = Math.max(step, Math.round((max - min) / 10 / step) * step);
-  const by: Record<string, number> = {ArrowRight: step, ArrowUp: step, ArrowLeft: -step, ArrowDown: -step, PageUp: page, PageDown: -page};
+  const by: Record<string, number> = {
+    ArrowRight: step,
+    ArrowUp: step,
+    ArrowLeft: -step,
+    ArrowDown: -step,
+    PageUp: page,
+    PageDown: -page,
+  };
   let next: number;
   if (key === 'Home') {
     next = min;

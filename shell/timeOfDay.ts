@@ -30,7 +30,8 @@ export function twoDigits(value: number): string {
  * it: the time of day picked is the one every list then shows.
  */
 export function atTimeOfDay(day: Date, time: TimeOfDay): Date {
-  const on = (ahead: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + ahead, time.hour, time.minute, 0, 0);
+  const on = (ahead: number) =>
+    new Date(day.getFullYear(), day.getMonth(), day.getDate() + ahead, time.hour, time.minute, 0, 0);
   const shows = (date: Date) => date.getHours() === time.hour && date.getMinutes() === time.minute;
   for (let ahead = 0; ahead < 3; ahead++) {
     if (shows(on(ahead))) {
@@ -46,4 +47,9 @@ export function toMinute(picked: Date): Date {
 }
 
 /** The key steps the fields take on a keyboard. */
-export const KEY_STEPS: Readonly<Record<string, number>> = Object.freeze({ArrowUp: 1, ArrowDown: -1, PageUp: 10, PageDown: -10});
+export const KEY_STEPS: Readonly<Record<string, number>> = Object.freeze({
+  ArrowUp: 1,
+  ArrowDown: -1,
+  PageUp: 10,
+  PageDown: -10,
+});

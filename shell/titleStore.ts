@@ -15,7 +15,9 @@ export type NavigationOnCreateAction = {
 
 export type TitleStoreState = {navigation: Record<string, TitleEntry>};
 
-export function navigationOnCreate(params: Pick<HeaderParams, 'title' | 'subTitle' | 'nameSpace'>): NavigationOnCreateAction {
+export function navigationOnCreate(
+  params: Pick<HeaderParams, 'title' | 'subTitle' | 'nameSpace'>,
+): NavigationOnCreateAction {
   return {type: NAVIGATION_ON_CREATE, title: params.title, subTitle: params.subTitle, nameSpace: params.nameSpace};
 }
 

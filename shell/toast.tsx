@@ -10,7 +10,13 @@ const TOAST_TYPE = 'short';
 // The library keeps the last toast drawn after it slides away: hide it from screen readers then. A toast is
 // announced, never a Tab stop: it goes by itself.
 const drawToast: ToastConfig[string] = ({text1, onPress, isVisible}) => (
-  <Pressable testID="toast" onPress={onPress} aria-hidden={!isVisible} accessibilityRole="alert" tabIndex={-1} style={styles.box}>
+  <Pressable
+    testID="toast"
+    onPress={onPress}
+    aria-hidden={!isVisible}
+    accessibilityRole="alert"
+    tabIndex={-1}
+    style={styles.box}>
     <Text testID="toast-text" style={styles.text}>
       {text1}
     </Text>

@@ -47,7 +47,10 @@ function run(cache: Cache, command: Command): Promise<CacheResult<void>> {
     case 'control':
       return cache.saveLastDeviceControl({sDeviceId: command.applianceId, stamp: command.stamp});
     case 'list':
-      return cache.saveListDevice(command.guid, command.ids.map(id => ({id, functions: []})));
+      return cache.saveListDevice(
+        command.guid,
+        command.ids.map(id => ({id, functions: []})),
+      );
     case 'functions':
       return cache.updateFunctionSubDevice(command.guid, command.applianceId, [{id: `F${command.stamp}`}]);
   }
@@ -82,7 +85,10 @@ it('overlapping updates started without waiting lose nothing, whatever order the
   await fc.assert(
     fc.asyncProperty(
       fc.scheduler(),
-      fc.array(fc.record({command: commandArb, pause: fc.nat({max: 3}), viaOtherCache: fc.boolean()}), {minLength: 1, maxLength: 12}),
+      fc.array(fc.record({command: commandArb, pause: fc.nat({max: 3}), viaOtherCache: fc.boolean()}), {
+        minLength: 1,
+        maxLength: 12,
+      }),
       async (s, steps) => {
         const {store, data} = scheduledStore(s);
         // Screens each make their own Cache: the order must hold across them.

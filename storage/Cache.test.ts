@@ -9,7 +9,20 @@ import type {KeyValueStore} from './types';
 const HUB = 'IRHUB-0001';
 
 function fn(id: string, sDeviceId: string, index = 3) {
-  return {id, sDeviceId, index, mode: 'Cool', fan: 'Auto', swing: 'Auto', temperature: 24, humidity: '', notes: '', irdata: 'AA', number: 2, disable: false};
+  return {
+    id,
+    sDeviceId,
+    index,
+    mode: 'Cool',
+    fan: 'Auto',
+    swing: 'Auto',
+    temperature: 24,
+    humidity: '',
+    notes: '',
+    irdata: 'AA',
+    number: 2,
+    disable: false,
+  };
 }
 
 function appliance(id: string, functions: unknown[] = []) {
@@ -91,7 +104,9 @@ describe('updates', () => {
     await cache.saveListDevice('__proto__', [appliance('A1')]);
     expect(await cache.getListDeviceByGuid('__proto__')).toEqual({ok: true, value: [appliance('A1')]});
     expect(await cache.getListDeviceByGuid('constructor')).toEqual({ok: true, value: undefined});
-    expect(await AsyncStorage.getItem(StorageKeys.listDevice)).toBe(`{"__proto__":${JSON.stringify([appliance('A1')])}}`);
+    expect(await AsyncStorage.getItem(StorageKeys.listDevice)).toBe(
+      `{"__proto__":${JSON.stringify([appliance('A1')])}}`,
+    );
   });
 
   it.each([
@@ -122,7 +137,10 @@ describe('updates', () => {
     }
     expect(await cache.getDevices()).toEqual({ok: true, value: JSON.stringify(expected)});
     const [firstId] = Object.keys(expected);
-    expect(await cache.getLastDeviceControl(firstId)).toEqual({ok: true, value: expected[firstId as keyof typeof expected]});
+    expect(await cache.getLastDeviceControl(firstId)).toEqual({
+      ok: true,
+      value: expected[firstId as keyof typeof expected],
+    });
   });
 
   it('updateFunctionSubDevice gives the functions to the first appliance with the id only', async () => {
@@ -186,7 +204,11 @@ describe('failures', () => {
   });
 
   it.each([
-    {key: StorageKeys.listDevice, text: '{"IRHUB-0001":{"id":"A1"}}', read: (cache: Cache) => cache.getListDeviceByGuid(HUB)},
+    {
+      key: StorageKeys.listDevice,
+      text: '{"IRHUB-0001":{"id":"A1"}}',
+      read: (cache: Cache) => cache.getListDeviceByGuid(HUB),
+    },
     {key: StorageKeys.lastControl, text: '{"A1":"ON"}', read: (cache: Cache) => cache.getLastDeviceControl('A1')},
     {key: StorageKeys.lastControl, text: '{"A1":null}', read: (cache: Cache) => cache.getLastDeviceControl('A1')},
   ])('a member of the wrong kind in $text is a failure, not a value', async ({key, text, read}) => {
@@ -203,7 +225,10 @@ describe('failures', () => {
     const cache = new Cache(broken);
     cache.saveData('t', 'e');
     cache.deleteData();
-    expect(await cache.getTokenId()).toEqual({ok: false, failure: {kind: 'store', key: StorageKeys.tokenId, message: 'disk gone'}});
+    expect(await cache.getTokenId()).toEqual({
+      ok: false,
+      failure: {kind: 'store', key: StorageKeys.tokenId, message: 'disk gone'},
+    });
     expect(await cache.saveListDevice(HUB, [])).toEqual({ok: false, failure: expect.objectContaining({kind: 'store'})});
     // The queue goes on after a failure.
     expect(await cache.getEmail()).toEqual({ok: false, failure: expect.objectContaining({kind: 'store'})});
@@ -255,7 +280,11 @@ describe('a store that never answers', () => {
     ['getListDevices', StorageKeys.listDevice, (cache: Cache) => cache.getListDevices()],
     ['getLastDeviceControl', StorageKeys.lastControl, (cache: Cache) => cache.getLastDeviceControl('A1')],
     ['getListDeviceByGuid', StorageKeys.listDevice, (cache: Cache) => cache.getListDeviceByGuid(HUB)],
-    ['saveLastDeviceControl', StorageKeys.lastControl, (cache: Cache) => cache.saveLastDeviceControl({sDeviceId: 'A1'})],
+    [
+      'saveLastDeviceControl',
+      StorageKeys.lastControl,
+      (cache: Cache) => cache.saveLastDeviceControl({sDeviceId: 'A1'}),
+    ],
     ['saveListDevice', StorageKeys.listDevice, (cache: Cache) => cache.saveListDevice(HUB, [])],
     ['updateFunctionSubDevice', StorageKeys.listDevice, (cache: Cache) => cache.updateFunctionSubDevice(HUB, 'A1', [])],
   ] as const)('%s fails as a store failure once the time limit has passed, not before', async (_, key, operation) => {
@@ -263,7 +292,10 @@ describe('a store that never answers', () => {
     await jest.advanceTimersByTimeAsync(CACHE_TIMEOUT_MS - 1);
     expect(result()).toBe('waiting');
     await jest.advanceTimersByTimeAsync(1);
-    expect(result()).toEqual({ok: false, failure: {kind: 'store', key, message: `no answer from the store within ${CACHE_TIMEOUT_MS} ms`}});
+    expect(result()).toEqual({
+      ok: false,
+      failure: {kind: 'store', key, message: `no answer from the store within ${CACHE_TIMEOUT_MS} ms`},
+    });
   });
 
   it('a write that never settles holds its key up to the time limit, then the key goes on', async () => {

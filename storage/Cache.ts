@@ -91,7 +91,9 @@ export class Cache {
   }
 
   /** The last record sent to the appliance, or no value. */
-  getLastDeviceControl<R extends ControlRecord = ControlRecord & JsonObject>(applianceId: string): Promise<CacheResult<R | undefined>> {
+  getLastDeviceControl<R extends ControlRecord = ControlRecord & JsonObject>(
+    applianceId: string,
+  ): Promise<CacheResult<R | undefined>> {
     return this.readMember(StorageKeys.lastControl, applianceId, isRecord) as Promise<CacheResult<R | undefined>>;
   }
 
@@ -107,7 +109,11 @@ export class Cache {
    * The first appliance of the hub with the id gets the functions. Without a
    * match the list is written back unchanged; without a list nothing is written.
    */
-  updateFunctionSubDevice(guid: string, applianceId: string, functions: readonly unknown[]): Promise<CacheResult<void>> {
+  updateFunctionSubDevice(
+    guid: string,
+    applianceId: string,
+    functions: readonly unknown[],
+  ): Promise<CacheResult<void>> {
     return this.update(StorageKeys.listDevice, object => {
       const list = ownMember(object, guid);
       if (!Array.isArray(list)) {
@@ -122,12 +128,17 @@ export class Cache {
   }
 
   /** The hub's list, or no value. */
-  getListDeviceByGuid<A extends StoredAppliance = StoredAppliance & JsonObject>(guid: string): Promise<CacheResult<A[] | undefined>> {
+  getListDeviceByGuid<A extends StoredAppliance = StoredAppliance & JsonObject>(
+    guid: string,
+  ): Promise<CacheResult<A[] | undefined>> {
     return this.readMember(StorageKeys.listDevice, guid, Array.isArray) as Promise<CacheResult<A[] | undefined>>;
   }
 
   // One operation on one key, after those before it; whatever goes wrong comes back as a failure.
-  private run<T>(key: string, task: (hold: (write: Promise<unknown>) => void) => Promise<CacheResult<T>>): Promise<CacheResult<T>> {
+  private run<T>(
+    key: string,
+    task: (hold: (write: Promise<unknown>) => void) => Promise<CacheResult<T>>,
+  ): Promise<CacheResult<T>> {
     return runExclusive(
       this.store,
       key,
@@ -187,7 +198,9 @@ export class Cache {
       if (member === undefined) {
         return {ok: true, value: undefined};
       }
-      return fits(member) ? {ok: true, value: member} : fail('unreadable', key, `"${key}" holds a member of the wrong kind`);
+      return fits(member)
+        ? {ok: true, value: member}
+        : fail('unreadable', key, `"${key}" holds a member of the wrong kind`);
     });
   }
 

@@ -25,7 +25,11 @@ async function mailbox(mailDir) {
     return [];
   }
   const mails = [];
-  for (const file of names.filter(name => name.endsWith('.json')).sort().reverse().slice(0, 50)) {
+  for (const file of names
+    .filter(name => name.endsWith('.json'))
+    .sort()
+    .reverse()
+    .slice(0, 50)) {
     try {
       mails.push({file, ...JSON.parse(await readFile(path.join(mailDir, file), 'utf8'))});
     } catch {

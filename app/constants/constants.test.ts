@@ -60,7 +60,7 @@ function jpegSize(file: string): {width: number; height: number} {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) {
     throw new Error(`${file} is not a JPEG`);
   }
-  for (let at = 2; at + 9 < bytes.length; ) {
+  for (let at = 2; at + 9 < bytes.length;) {
     const marker = bytes[at + 1];
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       return {width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5)};

@@ -47,7 +47,10 @@ const texts = {
   ok: {vi: 'Đồng ý', en: 'Ok'},
   once: {vi: 'Một lần', en: 'Once'},
   passWord: {vi: 'Mật khẩu', en: 'Password'},
-  pleaseConfirmLearn: {vi: 'Chọn thông số mà thiết bị vừa học được', en: 'Please confirm the model you have just learned'},
+  pleaseConfirmLearn: {
+    vi: 'Chọn thông số mà thiết bị vừa học được',
+    en: 'Please confirm the model you have just learned',
+  },
   report: {vi: 'Báo cáo', en: 'Report'},
   save: {vi: 'Lưu', en: 'Save'},
   schedule: {vi: 'Hẹn giờ', en: 'Schedule'},

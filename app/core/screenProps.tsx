@@ -1,5 +1,11 @@
 import {createContext, useContext} from 'react';
-import type {DeviceScreenProps, LaunchProperties, ReportScreenProps, ScheduleScreenProps, SwitchFunction} from './types';
+import type {
+  DeviceScreenProps,
+  LaunchProperties,
+  ReportScreenProps,
+  ScheduleScreenProps,
+  SwitchFunction,
+} from './types';
 
 // Every builder here takes what asLaunchProperties read: the fields are already text or absent.
 

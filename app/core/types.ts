@@ -37,7 +37,9 @@ export type HeaderParams = {
 };
 
 /** Screen properties of the device roots (`IR`, `DIMMER`). */
-export type DeviceScreenProps = Readonly<Pick<LaunchProperties, 'guid' | 'name' | 'serial' | 'state' | 'temp' | 'value'>>;
+export type DeviceScreenProps = Readonly<
+  Pick<LaunchProperties, 'guid' | 'name' | 'serial' | 'state' | 'temp' | 'value'>
+>;
 
 /** Screen properties of the `Schedule` root. */
 export type ScheduleScreenProps = Readonly<Pick<LaunchProperties, 'guid' | 'serial' | 'idSwitch'>>;

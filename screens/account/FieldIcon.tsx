@@ -7,7 +7,15 @@ export type FieldIconName = 'email' | 'lock';
 export function FieldIcon({name}: {name: FieldIconName}) {
   const stroke = Colors.appColor;
   return (
-    <Svg width={22} height={22} viewBox="0 0 24 24" fill="none" stroke={stroke} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+    <Svg
+      width={22}
+      height={22}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={stroke}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round">
       {name === 'email' ? (
         <>
           <Rect x={3} y={5} width={18} height={14} rx={2} />

@@ -38,7 +38,7 @@ async function reachCodePhase(email = EMAIL, password = '') {
 }
 
 describe('phase "FORGOT"', () => {
-  it('opens with the sign-in screen\'s e-mail text and its own placeholder and title', async () => {
+  it("opens with the sign-in screen's e-mail text and its own placeholder and title", async () => {
     await openForgot();
     expect(valueOf('forgot-first-field')).toBe(EMAIL);
     expect(placeholder()).toBe('Nhập email');
@@ -47,18 +47,23 @@ describe('phase "FORGOT"', () => {
     expect(screen.getByText('Quên mật khẩu')).toBeTruthy();
   });
 
-  it.each(['an@example', ''])('with the text %j the action alerts "Sai định dạng email" and sends nothing', async text => {
-    await openForgot(text);
-    expect(valueOf('forgot-first-field')).toBe(text);
-    await pressAction();
-    await settle(20);
-    expect(alert.mock.calls).toEqual([['Thông báo', 'Sai định dạng email']]);
-    expect(server.requests).toEqual([]);
-  });
+  it.each(['an@example', ''])(
+    'with the text %j the action alerts "Sai định dạng email" and sends nothing',
+    async text => {
+      await openForgot(text);
+      expect(valueOf('forgot-first-field')).toBe(text);
+      await pressAction();
+      await settle(20);
+      expect(alert.mock.calls).toEqual([['Thông báo', 'Sai định dạng email']]);
+      expect(server.requests).toEqual([]);
+    },
+  );
 
   it('an accepted e-mail moves to phase "CODE": empty first field, its new placeholder and title, the new-password field', async () => {
     await reachCodePhase();
-    expect(server.requests.map(request => [request.path, bodyOf(request)])).toEqual([['/auth/forgot', {username: EMAIL}]]);
+    expect(server.requests.map(request => [request.path, bodyOf(request)])).toEqual([
+      ['/auth/forgot', {username: EMAIL}],
+    ]);
     expect(server.requests[0].headers.tokenid).toBeUndefined();
     expect(valueOf('forgot-first-field')).toBe('');
     expect(placeholder()).toBe('Nhập code (Email tới trong ít hơn 1 phút)');
@@ -69,7 +74,11 @@ describe('phase "FORGOT"', () => {
   });
 
   it.each([
-    ['a refused reply shows its message', json({code: 404, message: 'Không tìm thấy tài khoản'}), 'Không tìm thấy tài khoản'],
+    [
+      'a refused reply shows its message',
+      json({code: 404, message: 'Không tìm thấy tài khoản'}),
+      'Không tìm thấy tài khoản',
+    ],
     ['a code 100 is refused here', json({code: 100, message: 'Thử lại'}), 'Thử lại'],
   ])('%s; the phase and the text stay', async (_label, answer, shown) => {
     server.answerWith(answer);

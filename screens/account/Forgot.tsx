@@ -107,12 +107,18 @@ export function Forgot() {
     }
     update({busy: true});
     const late = rule.begin('write');
-    const result = await httpRequest.post(Paths.changePass, Bodies.changePass({email: acceptedEmail, code, password: newPassword}), late.options);
+    const result = await httpRequest.post(
+      Paths.changePass,
+      Bodies.changePass({email: acceptedEmail, code, password: newPassword}),
+      late.options,
+    );
     if (!succeeded(late, result)) {
       return;
     }
     // Stays busy behind the alert; only its button leaves.
-    Alerts.alert(Strings.messages, Strings.changePassSuccess, [{text: Strings.ok, onPress: goBack}], {cancelable: false});
+    Alerts.alert(Strings.messages, Strings.changePassSuccess, [{text: Strings.ok, onPress: goBack}], {
+      cancelable: false,
+    });
   };
 
   const inCodePhase = state.phase === 'CODE';
@@ -171,6 +177,13 @@ const styles = StyleSheet.create({
   form: {width: '90%', backgroundColor: Colors.white, borderRadius: 10, padding: 20},
   title: {fontSize: Sizes.large, fontWeight: 'bold', textAlign: 'center', marginBottom: 16, color: '#212121'},
   buttons: {flexDirection: 'row', justifyContent: 'space-around', marginTop: 12},
-  button: {width: 120, height: 50, borderRadius: 8, backgroundColor: Colors.appColor, alignItems: 'center', justifyContent: 'center'},
+  button: {
+    width: 120,
+    height: 50,
+    borderRadius: 8,
+    backgroundColor: Colors.appColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonTitle: {color: Colors.white, fontSize: Sizes.medium, fontWeight: '600'},
 });

@@ -47,7 +47,9 @@ export function FormField({icon, testID, error, errorTestID, ref, ...input}: Pro
       shake: () => {
         offset.setValue(0);
         Animated.sequence(
-          SHAKE_STEPS.map(toValue => Animated.timing(offset, {toValue, duration: SHAKE_STEP_MS, useNativeDriver: false})),
+          SHAKE_STEPS.map(toValue =>
+            Animated.timing(offset, {toValue, duration: SHAKE_STEP_MS, useNativeDriver: false}),
+          ),
         ).start();
       },
     }),

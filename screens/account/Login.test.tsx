@@ -4,7 +4,17 @@ import {testHost} from '../../jest/testHost';
 import {refusedUrl, type TestServer} from '../../jest/testServer';
 import {Cache} from '../../storage/Cache';
 import {SHAKE_MS} from './FormField';
-import {accountFixturePerTest, bodyOf, json, launchLogin, press, stored, submit, type, valueOf} from './account.testkit';
+import {
+  accountFixturePerTest,
+  bodyOf,
+  json,
+  launchLogin,
+  press,
+  stored,
+  submit,
+  type,
+  valueOf,
+} from './account.testkit';
 
 const EMAIL = 'an.nguyen@example.vn';
 const PASSWORD = 'matkhau123';
@@ -55,9 +65,19 @@ describe('opening', () => {
 
 describe('checks before sending', () => {
   it.each([
-    ['a bad e-mail and a short password', 'an@example', '1234567', {email: 'Sai định dạng email', password: 'Mật khẩu phải có tối thiểu 8 ký tự', confirm: null}],
+    [
+      'a bad e-mail and a short password',
+      'an@example',
+      '1234567',
+      {email: 'Sai định dạng email', password: 'Mật khẩu phải có tối thiểu 8 ký tự', confirm: null},
+    ],
     ['a bad e-mail only', ' an@example.vn', '12345678', {email: 'Sai định dạng email', password: null, confirm: null}],
-    ['a password of 7 characters', EMAIL, '1234567', {email: null, password: 'Mật khẩu phải có tối thiểu 8 ký tự', confirm: null}],
+    [
+      'a password of 7 characters',
+      EMAIL,
+      '1234567',
+      {email: null, password: 'Mật khẩu phải có tối thiểu 8 ký tự', confirm: null},
+    ],
   ])('sign-in with %s shows its errors and sends nothing', async (_label, email, password, shown) => {
     await launchLogin(server.url);
     await fillSignIn(email, password);
@@ -123,46 +143,52 @@ describe('signing in', () => {
     ['code 200', {code: 200, message: 'OK', tokenId: 'tok-200'}],
     ['code 100', {code: 100, tokenId: 'tok-100'}],
     ['code "200" as text', {code: '200', tokenId: 'tok-text'}],
-  ])('a reply with %s stores the token and the typed e-mail and calls logged once, staying busy', async (_label, reply) => {
-    server.answerWith(json(reply));
-    await launchLogin(server.url);
-    await fillSignIn();
-    await press('login-submit');
-    await untilAnswered(server, 1);
-    const [request] = server.requests;
-    expect(request.path).toBe('/auth/sign-in');
-    expect(request.headers.tokenid).toBeUndefined();
-    expect(bodyOf(request)).toEqual({username: EMAIL, password: PASSWORD});
-    expect(await stored('tokenId')).toBe(reply.tokenId);
-    expect(await stored('Email')).toBe(EMAIL);
-    expect(loggedCalls()).toEqual([{module: 'EnterMainActivity', method: 'logged'}]);
-    expect(isBusy()).toBe(true);
-    expect(alert).not.toHaveBeenCalled();
-    // The return key while waiting for the host signs in no second time.
-    await submit('login-password');
-    await settle(50);
-    expect(server.requests).toHaveLength(1);
-    expect(loggedCalls()).toHaveLength(1);
-  });
+  ])(
+    'a reply with %s stores the token and the typed e-mail and calls logged once, staying busy',
+    async (_label, reply) => {
+      server.answerWith(json(reply));
+      await launchLogin(server.url);
+      await fillSignIn();
+      await press('login-submit');
+      await untilAnswered(server, 1);
+      const [request] = server.requests;
+      expect(request.path).toBe('/auth/sign-in');
+      expect(request.headers.tokenid).toBeUndefined();
+      expect(bodyOf(request)).toEqual({username: EMAIL, password: PASSWORD});
+      expect(await stored('tokenId')).toBe(reply.tokenId);
+      expect(await stored('Email')).toBe(EMAIL);
+      expect(loggedCalls()).toEqual([{module: 'EnterMainActivity', method: 'logged'}]);
+      expect(isBusy()).toBe(true);
+      expect(alert).not.toHaveBeenCalled();
+      // The return key while waiting for the host signs in no second time.
+      await submit('login-password');
+      await settle(50);
+      expect(server.requests).toHaveLength(1);
+      expect(loggedCalls()).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['no tokenId', {code: 200, message: 'Đăng nhập thành công'}],
     ['an empty tokenId', {code: 200, message: 'Đăng nhập thành công', tokenId: ''}],
     ['a number as tokenId', {code: 200, message: 'Đăng nhập thành công', tokenId: 42}],
     ['a tokenId inside data', {code: 200, message: 'Đăng nhập thành công', data: {tokenId: 'tok'}}],
-  ])('a success reply with %s stores nothing, calls nobody and is reported as a failed sign-in, not with its own success text', async (_label, reply) => {
-    server.answerWith(json(reply));
-    await launchLogin(server.url);
-    await fillSignIn();
-    await press('login-submit');
-    await untilAnswered(server, 1);
-    expect(await stored('tokenId')).toBeNull();
-    expect(await stored('Email')).toBeNull();
-    expect(loggedCalls()).toEqual([]);
-    expect(isBusy()).toBe(false);
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith('Thông báo', 'Đăng nhập không thành công, vui lòng thử lại');
-  });
+  ])(
+    'a success reply with %s stores nothing, calls nobody and is reported as a failed sign-in, not with its own success text',
+    async (_label, reply) => {
+      server.answerWith(json(reply));
+      await launchLogin(server.url);
+      await fillSignIn();
+      await press('login-submit');
+      await untilAnswered(server, 1);
+      expect(await stored('tokenId')).toBeNull();
+      expect(await stored('Email')).toBeNull();
+      expect(loggedCalls()).toEqual([]);
+      expect(isBusy()).toBe(false);
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(alert).toHaveBeenCalledWith('Thông báo', 'Đăng nhập không thành công, vui lòng thử lại');
+    },
+  );
 
   it('a refused sign-in shows the backend message in the alert, no field error, and keeps the texts', async () => {
     server.answerWith({status: 401, body: JSON.stringify({code: 401, message: 'Sai email hoặc mật khẩu'})});

@@ -108,7 +108,11 @@ export function Login() {
   };
 
   /** What both tabs do first: busy, the form rule, then the request; nothing when busy already or the form fails. */
-  const submit = async (signingUp: boolean, path: string, body: (account: {email: string; password: string}) => ApiRequesterBody) => {
+  const submit = async (
+    signingUp: boolean,
+    path: string,
+    body: (account: {email: string; password: string}) => ApiRequesterBody,
+  ) => {
     // The return key still works while busy: one request at a time, and one hand-over.
     if (read().isLoading) {
       return undefined;
@@ -176,7 +180,10 @@ export function Login() {
   };
 
   const signingUp = state.selectedCategory === SIGN_UP;
-  const textOf = (field: keyof FormTexts) => ({value: state[field], onChangeText: (text: string) => update({[field]: text})});
+  const textOf = (field: keyof FormTexts) => ({
+    value: state[field],
+    onChangeText: (text: string) => update({[field]: text}),
+  });
   const formWidth = width - 30;
   const tab = (category: LoginState['selectedCategory'], title: string, testID: string) => (
     <TouchableOpacity
@@ -190,7 +197,9 @@ export function Login() {
     </TouchableOpacity>
   );
   const mark = (category: LoginState['selectedCategory']) => (
-    <View style={styles.selectorCell}>{state.selectedCategory === category ? <View testID="login-selector-mark" style={styles.mark} /> : null}</View>
+    <View style={styles.selectorCell}>
+      {state.selectedCategory === category ? <View testID="login-selector-mark" style={styles.mark} /> : null}
+    </View>
   );
 
   return (
@@ -267,13 +276,22 @@ export function Login() {
                   style={styles.submit}
                   onPress={() => void (signingUp ? signUp() : login())}>
                   {state.isLoading ? (
-                    <ActivityIndicator testID="login-spinner" accessibilityLabel={Strings.a11yLoading} color={Colors.white} />
+                    <ActivityIndicator
+                      testID="login-spinner"
+                      accessibilityLabel={Strings.a11yLoading}
+                      color={Colors.white}
+                    />
                   ) : (
                     <Text style={styles.submitTitle}>{signingUp ? Strings.signUp : Strings.login}</Text>
                   )}
                 </TouchableOpacity>
               </View>
-              <TouchableOpacity testID="login-forgot" accessibilityRole="link" disabled={state.isLoading} style={styles.forgot} onPress={openForgot}>
+              <TouchableOpacity
+                testID="login-forgot"
+                accessibilityRole="link"
+                disabled={state.isLoading}
+                style={styles.forgot}
+                onPress={openForgot}>
                 <Text style={styles.forgotTitle}>{`${Strings.forgotPassword}?`}</Text>
               </TouchableOpacity>
             </View>
@@ -311,7 +329,14 @@ const styles = StyleSheet.create({
   selector: {flexDirection: 'row', height: 20},
   selectorCell: {flex: 1, alignItems: 'center'},
   mark: {position: 'absolute', top: -5, width: 70, height: 70, borderRadius: 10, backgroundColor: Colors.white},
-  form: {backgroundColor: Colors.white, borderRadius: 10, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24, alignItems: 'center'},
+  form: {
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 24,
+    alignItems: 'center',
+  },
   submit: {
     width: 200,
     height: 50,

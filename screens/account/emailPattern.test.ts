@@ -44,18 +44,22 @@ describe('validateEmail', () => {
   });
 
   // Every character Unicode counts as white space, U+0085 (next line) included, which \s leaves out.
-  const WHITE_SPACE = Array.from({length: 0x10000}, (_, code) => String.fromCharCode(code)).filter(character => /\p{White_Space}/u.test(character));
+  const WHITE_SPACE = Array.from({length: 0x10000}, (_, code) => String.fromCharCode(code)).filter(character =>
+    /\p{White_Space}/u.test(character),
+  );
 
   it('knows the white space it refuses: next line and the no-break space among it', () => {
     expect(WHITE_SPACE).toEqual(expect.arrayContaining(['\u0085', '\u00a0', '\u3000', ' ']));
   });
 
-  it.each(WHITE_SPACE.map(character => [`U+${character.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`, character]))(
-    'refuses white space %s inside an unquoted local part',
-    (_code, character) => {
-      expect(validateEmail(`an${character}nguyen@example.com`)).toBe(false);
-    },
-  );
+  it.each(
+    WHITE_SPACE.map(character => [
+      `U+${character.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
+      character,
+    ]),
+  )('refuses white space %s inside an unquoted local part', (_code, character) => {
+    expect(validateEmail(`an${character}nguyen@example.com`)).toBe(false);
+  });
 
   it.each([null, undefined, 42, {}])('refuses %p, which is no text', value => {
     expect(validateEmail(value)).toBe(false);

@@ -121,7 +121,13 @@ describe('dragging the thumb', () => {
   it.each([
     ['passing the top from full sets full', 100, [windowPointAt(350), windowPointAt(5)], [97, 100], '100'],
     ['passing the top from empty sets empty', 0, [windowPointAt(10), windowPointAt(355)], [2, 0], '0'],
-    ['just left of the top from 300 sets full', 0, [windowPointAt(60), windowPointAt(140), windowPointAt(220), windowPointAt(300), JUST_LEFT_OF_TOP], [16, 38, 61, 83, 100], '100'],
+    [
+      'just left of the top from 300 sets full',
+      0,
+      [windowPointAt(60), windowPointAt(140), windowPointAt(220), windowPointAt(300), JUST_LEFT_OF_TOP],
+      [16, 38, 61, 83, 100],
+      '100',
+    ],
     ['one step of 90 from empty stays empty', 0, [windowPointAt(90)], [0], '0'],
   ] as const)('%s', async (_label, value, points, sent, shown) => {
     await launchDimmer({value});
@@ -239,17 +245,20 @@ describe('device events', () => {
     ['at level 90, a touch at 330', 90, 330, [91], '91'],
     // From 359 a touch at 10 is past the top: full; from the old 0 it would be a small step to 2.
     ['at full, a touch at 10', 100, 10, [100], '100'],
-  ])('a drag step right after a device event, before any redraw, is judged against the new angle (%s)', async (_label, value, touch, sent, shown) => {
-    await launchDimmer();
-    const drag = startDrag();
-    act(() => {
-      testHost().emit('CONTROL', {GUID, SRC: 'DEVICE', VALUE: value});
-      drag.moveTo(windowPointAt(touch));
-    });
-    drag.release();
-    expect(sentLevels()).toEqual(sent);
-    expect(thumbNumber()).toBe(shown);
-  });
+  ])(
+    'a drag step right after a device event, before any redraw, is judged against the new angle (%s)',
+    async (_label, value, touch, sent, shown) => {
+      await launchDimmer();
+      const drag = startDrag();
+      act(() => {
+        testHost().emit('CONTROL', {GUID, SRC: 'DEVICE', VALUE: value});
+        drag.moveTo(windowPointAt(touch));
+      });
+      drag.release();
+      expect(sentLevels()).toEqual(sent);
+      expect(thumbNumber()).toBe(shown);
+    },
+  );
 
   it('stop reaching the screen once the root is closed', async () => {
     const view = await launchDimmer();
@@ -292,7 +301,10 @@ describe('screen reader adjustment', () => {
     const dial = screen.getByTestId('dimmer-dial');
     expect(dial.props.accessibilityRole).toBe('adjustable');
     expect(dial.props.accessibilityValue).toEqual({min: 0, max: 100, now: 6, text: '6%'});
-    expect(dial.props.accessibilityActions.map((action: {name: string}) => action.name)).toEqual(['increment', 'decrement']);
+    expect(dial.props.accessibilityActions.map((action: {name: string}) => action.name)).toEqual([
+      'increment',
+      'decrement',
+    ]);
   });
 
   it('steps by 10 through the sending rule', async () => {

@@ -15,7 +15,16 @@ import {useDeviceEvent} from '../../host/useDeviceEvent';
 import {useNavigationRegistry, useRightButtonAction} from '../../shell/NavigationContext';
 import {CircleSlider, SCREEN_CENTRE} from '../../shell/dial/CircleSlider';
 import {DialAngle, useDialLevel} from '../../shell/dial/dialAngle';
-import {CANVAS_SIDE, MAX_ANGLE, MAX_LEVEL, MIN_ANGLE, MIN_LEVEL, angleToLevel, reportedLevelAngle, shouldSend} from '../../shell/dial/dialMath';
+import {
+  CANVAS_SIDE,
+  MAX_ANGLE,
+  MAX_LEVEL,
+  MIN_ANGLE,
+  MIN_LEVEL,
+  angleToLevel,
+  reportedLevelAngle,
+  shouldSend,
+} from '../../shell/dial/dialMath';
 
 const CENTRE_BUTTON_SIZE = 70;
 const FAB_SIZE = 56;
@@ -137,7 +146,19 @@ const QrCodeButton = memo(function QrCodeButton() {
 });
 
 /** A button drawn by its picture alone, so its name is for screen readers. */
-function ImageButton({testID, onPress, label, style, children}: {testID: string; onPress: () => void; label: string; style: ViewStyle; children: ReactNode}) {
+function ImageButton({
+  testID,
+  onPress,
+  label,
+  style,
+  children,
+}: {
+  testID: string;
+  onPress: () => void;
+  label: string;
+  style: ViewStyle;
+  children: ReactNode;
+}) {
   return (
     <Pressable testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={style}>
       {children}

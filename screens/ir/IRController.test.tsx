@@ -24,9 +24,10 @@ const fixture = serverPerFile();
 let server: TestServer;
 beforeEach(() => ({server} = fixture));
 
-
 function panel() {
-  return ['ir-panel-temperature', 'ir-panel-fan', 'ir-panel-swing', 'ir-panel-mode'].map(id => textOf(screen.getByTestId(id)));
+  return ['ir-panel-temperature', 'ir-panel-fan', 'ir-panel-swing', 'ir-panel-mode'].map(id =>
+    textOf(screen.getByTestId(id)),
+  );
 }
 
 // A Text's children joined, nested Texts (the unit) included.
@@ -50,7 +51,14 @@ function rowTexts() {
   return screen.queryAllByTestId('ir-code-row').map(row => textOf(row));
 }
 
-const ON = code('on', {index: 0, mode: 'Cool', fan: 'High', swing: 'Auto', temperature: 24, createdAt: '2024-01-01T00:00:00.000Z'});
+const ON = code('on', {
+  index: 0,
+  mode: 'Cool',
+  fan: 'High',
+  swing: 'Auto',
+  temperature: 24,
+  createdAt: '2024-01-01T00:00:00.000Z',
+});
 const OFF = code('off', {index: 1, createdAt: '2024-01-01T00:00:01.000Z'});
 
 async function openRemote(functions = [ON, OFF], others: ReturnType<typeof appliance>[] = []) {
@@ -193,7 +201,12 @@ describe('sending', () => {
     deviceEvent('CONTROL', {SEND_IR: 'DONE'});
     fireEvent.press(screen.getByTestId('ir-code-row'));
     fireEvent.press(screen.getByTestId('ir-on'));
-    expect(commands().map(command => (command as {VALUE: unknown}).VALUE)).toEqual(['data-on', 'data-row', 'data-row', 'data-on']);
+    expect(commands().map(command => (command as {VALUE: unknown}).VALUE)).toEqual([
+      'data-on',
+      'data-row',
+      'data-row',
+      'data-on',
+    ]);
   });
 
   it('passes the learned code and its number on unchanged', async () => {
@@ -204,7 +217,12 @@ describe('sending', () => {
   });
 
   it.each([
-    ['ON', 'ir-on', ['24 °C', 'High', 'Auto', 'Cool'], {id: 'on', sDeviceId: 'AC-1', mode: 'Cool', fan: 'High', swing: 'Auto', temperature: 24}],
+    [
+      'ON',
+      'ir-on',
+      ['24 °C', 'High', 'Auto', 'Cool'],
+      {id: 'on', sDeviceId: 'AC-1', mode: 'Cool', fan: 'High', swing: 'Auto', temperature: 24},
+    ],
     ['OFF', 'ir-off', ['OFF', 'Auto', 'Auto', '-'], {sDeviceId: 'AC-1'}],
   ])('after %s the panel shows the settings, and so does the next opening', async (_, testID, shown, stored) => {
     await openRemote();
@@ -309,7 +327,10 @@ describe('deleting', () => {
     expect(received(server)).toEqual([{path: '/delete-ir-data', body: {id: 'on'}}]);
     expect((holders.selected as {functions: {id: string}[]}).functions.map(entry => entry.id)).toEqual(['off', 'row']);
     expect(holders.list.map(entry => entry.functions.map(f => f.id))).toEqual([['x'], ['off', 'row']]);
-    expect((await cachedList())?.map(entry => (entry.functions as {id: string}[]).map(f => f.id))).toEqual([['x'], ['off', 'row']]);
+    expect((await cachedList())?.map(entry => (entry.functions as {id: string}[]).map(f => f.id))).toEqual([
+      ['x'],
+      ['off', 'row'],
+    ]);
     // With the ON code gone, ON learns again.
     fireEvent.press(screen.getByTestId('ir-on'));
     await settle(0, {frames: true});
@@ -343,25 +364,35 @@ describe('deleting', () => {
 
   it.each([
     ['accepted', {status: 200, body: '{"code":200,"message":"Xóa lệnh thành công"}'}, [], ['off']],
-    ['refused', {status: 200, body: '{"code":404,"message":"Không tìm thấy lệnh"}'}, [['Thông báo', 'Không tìm thấy lệnh']], ['on', 'off']],
+    [
+      'refused',
+      {status: 200, body: '{"code":404,"message":"Không tìm thấy lệnh"}'},
+      [['Thông báo', 'Không tìm thấy lệnh']],
+      ['on', 'off'],
+    ],
     ['failed', {status: 500, body: 'oops'}, [['Thông báo', 'Máy chủ báo lỗi HTTP 500']], ['on', 'off']],
-  ])('a deletion %s after the user went back from the remote lands in the holders and the cache, or still says why not', async (_, answer, shown, left) => {
-    server.answerWith('no-answer');
-    await openRemote([ON, OFF], [OTHER]);
-    const alerts = await longPressAndConfirm('ir-on');
-    alerts.press('Đồng ý');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await goBack();
-    expect(screen.queryByTestId('ir-on')).toBeNull();
-    server.answerHeld(answer);
-    const ids = (codes: unknown) => (codes as {id: string}[]).map(entry => entry.id);
-    // Either sign that the reply was handled: an alert, or the code gone.
-    await waitFor(() => expect(alerts.calls().length > 1 || ids(holders.selected.functions).length < 2).toBe(true));
-    expect(alerts.calls().slice(1)).toEqual(shown);
-    expect(ids(holders.selected.functions)).toEqual(left);
-    expect(holders.list.map(entry => ids(entry.functions))).toEqual([['x'], left]);
-    await waitFor(async () => expect((await cachedList())?.map(entry => ids(entry.functions))).toEqual([['x'], left]));
-  });
+  ])(
+    'a deletion %s after the user went back from the remote lands in the holders and the cache, or still says why not',
+    async (_, answer, shown, left) => {
+      server.answerWith('no-answer');
+      await openRemote([ON, OFF], [OTHER]);
+      const alerts = await longPressAndConfirm('ir-on');
+      alerts.press('Đồng ý');
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await goBack();
+      expect(screen.queryByTestId('ir-on')).toBeNull();
+      server.answerHeld(answer);
+      const ids = (codes: unknown) => (codes as {id: string}[]).map(entry => entry.id);
+      // Either sign that the reply was handled: an alert, or the code gone.
+      await waitFor(() => expect(alerts.calls().length > 1 || ids(holders.selected.functions).length < 2).toBe(true));
+      expect(alerts.calls().slice(1)).toEqual(shown);
+      expect(ids(holders.selected.functions)).toEqual(left);
+      expect(holders.list.map(entry => ids(entry.functions))).toEqual([['x'], left]);
+      await waitFor(async () =>
+        expect((await cachedList())?.map(entry => ids(entry.functions))).toEqual([['x'], left]),
+      );
+    },
+  );
 
   it('shows the busy view while the backend works, and a reply after the remote closed changes nothing', async () => {
     server.answerWith('no-answer');

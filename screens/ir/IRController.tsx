@@ -150,7 +150,9 @@ export function IRController() {
     setBusy(true);
     const outcome = await requests.deleteIrData(shownText(code.id), reply.options);
     if (outcome.kind === 'ok' && isSelected(owner) && reply.shared()) {
-      const next = withCodesOf(readList(), readSelected(), owner.id, codes => codes.filter(entry => entry.id !== code.id));
+      const next = withCodesOf(readList(), readSelected(), owner.id, codes =>
+        codes.filter(entry => entry.id !== code.id),
+      );
       if (next) {
         void cache.updateFunctionSubDevice(guid ?? '', owner.id, next.functions);
         setSelected(next.selected);
@@ -197,7 +199,14 @@ export function IRController() {
           style={[styles.roundButton, styles.addButton]}>
           <Text style={styles.plus}>+</Text>
         </PressButton>
-        <SendButton testID="ir-on" title="ON" code={on} color={Colors.green} onPress={() => pressOnOff(IrIndex.ON)} onLongPress={() => askToDelete(on)} />
+        <SendButton
+          testID="ir-on"
+          title="ON"
+          code={on}
+          color={Colors.green}
+          onPress={() => pressOnOff(IrIndex.ON)}
+          onLongPress={() => askToDelete(on)}
+        />
         <SendButton
           testID="ir-off"
           title="OFF"
@@ -210,7 +219,12 @@ export function IRController() {
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {listedCodes(codes).map((code, at) => (
-          <CodeRow key={readText(code.id) ?? `row-${at}`} code={code} onPress={() => pressRow(code)} onLongPress={() => askToDelete(code)} />
+          <CodeRow
+            key={readText(code.id) ?? `row-${at}`}
+            code={code}
+            onPress={() => pressRow(code)}
+            onLongPress={() => askToDelete(code)}
+          />
         ))}
       </ScrollView>
       <Status guid={guid} />
@@ -246,7 +260,15 @@ function InfoPanel({record}: {record: PanelRecord}) {
   );
 }
 
-type SendButtonProps = {testID: string; title: string; code: IrFunction | undefined; color: string; textColor?: string; onPress: () => void; onLongPress: () => void};
+type SendButtonProps = {
+  testID: string;
+  title: string;
+  code: IrFunction | undefined;
+  color: string;
+  textColor?: string;
+  onPress: () => void;
+  onLongPress: () => void;
+};
 
 function SendButton({testID, title, code, color, textColor = Colors.white, onPress, onLongPress}: SendButtonProps) {
   const inFlight = isInFlight(code);

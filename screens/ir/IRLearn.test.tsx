@@ -25,7 +25,6 @@ const fixture = serverPerFile();
 let server: TestServer;
 beforeEach(() => ({server} = fixture));
 
-
 const MESSAGE_1 = 'Nhấn Tiếp tục để đưa thiết bị vào trạng thái học lệnh';
 const MESSAGE_2 = 'Đưa điều khiển lại gần thiết bị và nhấn nút mà bạn mong muốn';
 const OTHER = appliance('AC-0', [code('x', {sDeviceId: 'AC-0'})]);
@@ -159,7 +158,11 @@ describe('a hub that never reports', () => {
 
   it.each([
     ['after the start, no report at all', [], LEARN_REPORT_TIMEOUT_MS],
-    ['a learning report restarts the wait', [[LEARN_REPORT_TIMEOUT_MS - 1, {LEARN_STT: 0}]], LEARN_REPORT_TIMEOUT_MS * 2 - 1],
+    [
+      'a learning report restarts the wait',
+      [[LEARN_REPORT_TIMEOUT_MS - 1, {LEARN_STT: 0}]],
+      LEARN_REPORT_TIMEOUT_MS * 2 - 1,
+    ],
     ['a report that means nothing does not', [[LEARN_REPORT_TIMEOUT_MS - 1, {LEARN_STT: 9}]], LEARN_REPORT_TIMEOUT_MS],
   ] as const)('%s: "Hết thời gian chờ" as for a give-up, exactly at the limit', async (_, reports, limit) => {
     await openLearning();
@@ -185,7 +188,12 @@ describe('a hub that never reports', () => {
   });
 
   it.each([
-    ['a learned code: the test screen is open and its labelling takes its time', true, () => deviceEvent('LEARN', LEARNED), 'Điều hòa'],
+    [
+      'a learned code: the test screen is open and its labelling takes its time',
+      true,
+      () => deviceEvent('LEARN', LEARNED),
+      'Điều hòa',
+    ],
     ['no start: the hub was never asked', false, () => {}, 'Học lệnh'],
   ])('no limit runs after %s', async (_, started, step, onTop) => {
     await openLearning();
@@ -209,7 +217,23 @@ const realSetTimeout = global.setTimeout;
  * the subject; the network stays real), and waits until the reply has been handled.
  */
 async function saveOnTheTestsClock() {
-  jest.useFakeTimers({doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback']});
+  jest.useFakeTimers({
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'queueMicrotask',
+      'Date',
+      'hrtime',
+      'performance',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+    ],
+  });
   fireEvent.press(screen.getByTestId('ir-save'));
   // The reply has been handled once the test screen's busy view is gone.
   while (screen.queryAllByTestId('indicator').length > 0) {
@@ -235,12 +259,18 @@ describe('saving a learned code', () => {
     expect(body).toMatchObject({sDeviceId: 'AC-1', index: 3, number: 3, irdata: 'learned-code'});
     expect(screen.getAllByTestId('ir-code-row')).toHaveLength(2);
     const saved = {...body};
-    expect((holders.selected as {functions: unknown[]}).functions).toEqual([expect.objectContaining({id: 'row'}), saved]);
+    expect((holders.selected as {functions: unknown[]}).functions).toEqual([
+      expect.objectContaining({id: 'row'}),
+      saved,
+    ]);
     expect(holders.list[0]).toBe(list[0]);
     expect(holders.list[1]).toBe(holders.selected);
     expect(holders.list.map(entry => entry.functions.length)).toEqual([1, 2]);
     const stored = await cachedList();
-    expect(stored?.map(entry => entry.functions)).toEqual([[expect.objectContaining({id: 'x'})], [expect.objectContaining({id: 'row'}), saved]]);
+    expect(stored?.map(entry => entry.functions)).toEqual([
+      [expect.objectContaining({id: 'x'})],
+      [expect.objectContaining({id: 'row'}), saved],
+    ]);
   });
 
   it('a saved ON code is sent by "ON" at once', async () => {
@@ -295,7 +325,9 @@ describe('saving a learned code', () => {
     const ids = (codes: unknown) => (codes as {id: string}[]).map(entry => entry.id);
     expect(ids(holders.selected.functions)).toEqual(['row', saved.id]);
     expect(holders.list.map(entry => ids(entry.functions))).toEqual([['x'], ['row', saved.id]]);
-    await waitFor(async () => expect((await cachedList())?.map(entry => ids(entry.functions))).toEqual([['x'], ['row', saved.id]]));
+    await waitFor(async () =>
+      expect((await cachedList())?.map(entry => ids(entry.functions))).toEqual([['x'], ['row', saved.id]]),
+    );
     expect(headerOnTop().title).toBe('Máy AC-1');
   });
 

@@ -80,7 +80,10 @@ export function IRLearn() {
   const onSavedLearnData = useCallback(
     (code: IrFunction) => {
       const applianceId = code.sDeviceId;
-      const next = typeof applianceId === 'string' ? withCodesOf(readList(), readSelected(), applianceId, codes => [...codes, code]) : undefined;
+      const next =
+        typeof applianceId === 'string'
+          ? withCodesOf(readList(), readSelected(), applianceId, codes => [...codes, code])
+          : undefined;
       if (next) {
         setSelected(next.selected);
         setList(next.list);
@@ -156,7 +159,12 @@ export function IRLearn() {
       ))}
       <View style={styles.circle}>
         {state.startHidden ? null : (
-          <Pressable testID="ir-learn-start" accessibilityRole="button" accessibilityLabel={Strings.next} onPress={start} style={styles.start}>
+          <Pressable
+            testID="ir-learn-start"
+            accessibilityRole="button"
+            accessibilityLabel={Strings.next}
+            onPress={start}
+            style={styles.start}>
             <Text style={styles.startTitle}>{state.buttonTitle}</Text>
           </Pressable>
         )}

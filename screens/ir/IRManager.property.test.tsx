@@ -51,13 +51,29 @@ const envelope = (data: fc.Arbitrary<unknown>) =>
 const answer = (data: fc.Arbitrary<unknown>): fc.Arbitrary<Answer> =>
   fc.oneof(
     {weight: 5, arbitrary: envelope(data).map(body => ({status: 200, body: JSON.stringify(body)}))},
-    {weight: 1, arbitrary: fc.constantFrom<Answer>({status: 500, body: ''}, {status: 200, body: 'not json'}, {status: 200, body: '[]'})},
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom<Answer>(
+        {status: 500, body: ''},
+        {status: 200, body: 'not json'},
+        {status: 200, body: '[]'},
+      ),
+    },
   );
 
-const loadData = fc.oneof({weight: 4, arbitrary: fc.array(fc.oneof({weight: 5, arbitrary: row}, {weight: 1, arbitrary: fc.jsonValue()}), {maxLength: 6})}, {weight: 1, arbitrary: fc.jsonValue()});
+const loadData = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.array(fc.oneof({weight: 5, arbitrary: row}, {weight: 1, arbitrary: fc.jsonValue()}), {maxLength: 6}),
+  },
+  {weight: 1, arbitrary: fc.jsonValue()},
+);
 
 const stateEvent = fc.oneof(
-  fc.record({guid: fc.oneof(fc.constantFrom(HUB, HUB.toUpperCase()), text), state: odd, temp: fc.oneof(fc.double(), text)}, {requiredKeys: []}),
+  fc.record(
+    {guid: fc.oneof(fc.constantFrom(HUB, HUB.toUpperCase()), text), state: odd, temp: fc.oneof(fc.double(), text)},
+    {requiredKeys: []},
+  ),
   fc.jsonValue(),
 );
 
@@ -116,7 +132,10 @@ it('never crashes nor stays busy, whatever the four paths answer and STATE carri
 
           answers = [remove];
           rowAction(0, 'Xóa');
-          const buttons = (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? []) as {text?: string; onPress?: () => void}[];
+          const buttons = (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? []) as {
+            text?: string;
+            onPress?: () => void;
+          }[];
           act(() => buttons.find(button => button.text === 'Đồng ý')?.onPress?.());
           await untilAnswered(server, ++sent);
           notBusy();

@@ -22,11 +22,19 @@ afterEach(() => {
 
 it('a store that never answers on "LIST_DEVICE" leaves the list busy only until the time limit, then it loads from the backend', async () => {
   await AsyncStorage.clear();
-  server.answerWith(request => (request.path === '/load-ir-by-serial' ? reply({code: 200, message: 'OK', data: [row('A', 'Máy lạnh', {id: 'c1'})]}) : reply({code: 200, message: 'OK'})));
+  server.answerWith(request =>
+    request.path === '/load-ir-by-serial'
+      ? reply({code: 200, message: 'OK', data: [row('A', 'Máy lạnh', {id: 'c1'})]})
+      : reply({code: 200, message: 'OK'}),
+  );
   const getItem = AsyncStorage.getItem.bind(AsyncStorage);
   // The opening's read never answers; the store answers the write-back of the loaded list as usual.
   let listReads = 0;
-  jest.spyOn(AsyncStorage, 'getItem').mockImplementation(key => (key === 'LIST_DEVICE' && ++listReads === 1 ? new Promise<never>(() => {}) : getItem(key)));
+  jest
+    .spyOn(AsyncStorage, 'getItem')
+    .mockImplementation(key =>
+      key === 'LIST_DEVICE' && ++listReads === 1 ? new Promise<never>(() => {}) : getItem(key),
+    );
   // Timers that only move when the test moves them; the frames and the fixture server still run.
   jest.useFakeTimers({advanceTimers: false, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask']});
   render(

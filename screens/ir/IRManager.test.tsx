@@ -25,14 +25,30 @@ const fixture = serverPerFile();
 let server: TestServer;
 beforeEach(() => ({server} = fixture));
 
-const code = (id: string, index = 3) => ({id, index, irdata: `ir-${id}`, number: 1, mode: 'Cool', fan: 'Auto', swing: 'Auto', temperature: 24, humidity: '', notes: '', sDeviceId: 'x'});
+const code = (id: string, index = 3) => ({
+  id,
+  index,
+  irdata: `ir-${id}`,
+  number: 1,
+  mode: 'Cool',
+  fan: 'Auto',
+  swing: 'Auto',
+  temperature: 24,
+  humidity: '',
+  notes: '',
+  sDeviceId: 'x',
+});
 const stored = (id: string, name: string, functions: unknown[] = []): IrAppliance =>
   ({id, serial: LAUNCH.serial, name, type: 0, notes: '', functions}) as IrAppliance;
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function answerLoad(rows: unknown) {
-  server.answerWith(request => (request.path === '/load-ir-by-serial' ? reply({code: 200, message: 'OK', data: rows}) : reply({code: 200, message: 'OK'})));
+  server.answerWith(request =>
+    request.path === '/load-ir-by-serial'
+      ? reply({code: 200, message: 'OK', data: rows})
+      : reply({code: 200, message: 'OK'}),
+  );
 }
 
 function subtitle() {
@@ -41,7 +57,10 @@ function subtitle() {
 
 describe('opening the list', () => {
   it('shows the cached list with code counts and asks the backend nothing', async () => {
-    await cache.saveListDevice(HUB, [stored('A', 'Phòng ngủ', [code('on', 0), code('off', 1), code('c1'), code('c2')]), stored('B', 'Phòng khách')]);
+    await cache.saveListDevice(HUB, [
+      stored('A', 'Phòng ngủ', [code('on', 0), code('off', 1), code('c1'), code('c2')]),
+      stored('B', 'Phòng khách'),
+    ]);
     await launchIr(server);
     expect(rowLabels()).toEqual(['Phòng ngủ (4)', 'Phòng khách (0)']);
     expect(server.requests).toHaveLength(0);
@@ -66,13 +85,20 @@ describe('opening the list', () => {
       ['A', ['c1', 'c2']],
       ['B', []],
     ]);
-    expect(list[0].functions[0]).toMatchObject({irdata: 'ir-c1', disable: false, createdAt: '2024-01-01T00:00:00.000Z'});
+    expect(list[0].functions[0]).toMatchObject({
+      irdata: 'ir-c1',
+      disable: false,
+      createdAt: '2024-01-01T00:00:00.000Z',
+    });
   });
 
   it.each([
     ['no entry for the hub', async () => cache.saveListDevice('OTHER-HUB', [stored('Z', 'Other')])],
     ['a stored text the cache cannot read', async () => AsyncStorage.setItem('LIST_DEVICE', 'not json')],
-    ['a hub entry that is not a list', async () => AsyncStorage.setItem('LIST_DEVICE', JSON.stringify({[HUB]: {id: 'x'}}))],
+    [
+      'a hub entry that is not a list',
+      async () => AsyncStorage.setItem('LIST_DEVICE', JSON.stringify({[HUB]: {id: 'x'}})),
+    ],
   ])('loads from the backend when the cache has %s', async (_, prepare) => {
     await prepare();
     answerLoad([row('A', 'Máy lạnh', {id: 'c1'})]);
@@ -93,7 +119,12 @@ describe('opening the list', () => {
   });
 
   it('draws only the records of a cached list with stray entries', async () => {
-    await AsyncStorage.setItem('LIST_DEVICE', JSON.stringify({[HUB]: [null, 'x', {id: 'A', name: {bad: 1}, functions: 'none'}, {id: 'B', name: 'Ok', functions: [{}]}]}));
+    await AsyncStorage.setItem(
+      'LIST_DEVICE',
+      JSON.stringify({
+        [HUB]: [null, 'x', {id: 'A', name: {bad: 1}, functions: 'none'}, {id: 'B', name: 'Ok', functions: [{}]}],
+      }),
+    );
     await launchIr(server);
     expect(rowLabels()).toEqual([' (0)', 'Ok (1)']);
   });
@@ -101,9 +132,17 @@ describe('opening the list', () => {
 
 describe('loading failures leave everything as it was and the screen usable', () => {
   it.each([
-    ['a refusal shows its message', reply({code: 401, message: 'Phiên đăng nhập hết hạn'}), [['Thông báo', 'Phiên đăng nhập hết hạn']]],
+    [
+      'a refusal shows its message',
+      reply({code: 401, message: 'Phiên đăng nhập hết hạn'}),
+      [['Thông báo', 'Phiên đăng nhập hết hạn']],
+    ],
     ['a server error shows the client alert', {status: 500, body: 'oops'}, 1],
-    ['data that is not a list is called unreadable', reply({code: 200, message: 'OK', data: {rows: []}}), [['Thông báo', Strings.unreadableApplianceList]]],
+    [
+      'data that is not a list is called unreadable',
+      reply({code: 200, message: 'OK', data: {rows: []}}),
+      [['Thông báo', Strings.unreadableApplianceList]],
+    ],
   ])('%s', async (_, answer, alerts) => {
     const seen = watchAlerts();
     server.answerWith(answer);
@@ -183,7 +222,10 @@ describe('adding an appliance', () => {
     expect(request.body.id).toMatch(UUID_V4);
     expect(screen.getByTestId('ir-on')).toBeTruthy();
     const list = (await cachedList()) as IrAppliance[];
-    expect(list).toEqual([{id: request.body.id, serial: 'SER-7', name: ' ', type: 0, notes: '', functions: []}, stored('OLD', 'Cũ')]);
+    expect(list).toEqual([
+      {id: request.body.id, serial: 'SER-7', name: ' ', type: 0, notes: '', functions: []},
+      stored('OLD', 'Cũ'),
+    ]);
   });
 
   it('refuses an empty name and keeps the dialog open', async () => {
@@ -298,7 +340,9 @@ describe('opening the remote and the header buttons', () => {
     fireEvent.press(screen.getAllByTestId('ir-row')[1]);
     await settle(0, {frames: true});
     expect(screen.getByTestId('ir-on')).toBeTruthy();
-    expect(within(screen.getAllByTestId('header-title-view').at(-1)!).getByTestId('header-title').props.children).toBe('Phòng khách');
+    expect(within(screen.getAllByTestId('header-title-view').at(-1)!).getByTestId('header-title').props.children).toBe(
+      'Phòng khách',
+    );
   });
 
   it('the right button opens the host edit screen on the list and the QR screen on the chooser', async () => {

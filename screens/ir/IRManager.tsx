@@ -112,7 +112,8 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     );
   };
 
-  const startRename = (appliance: IrAppliance) => setRenaming({shown: true, id: appliance.id, text: shownText(appliance.name)});
+  const startRename = (appliance: IrAppliance) =>
+    setRenaming({shown: true, id: appliance.id, text: shownText(appliance.name)});
   const closeRename = () => setRenaming(previous => ({...previous, shown: false, text: ''}));
 
   // Rows get handlers that never change, so a memoised row draws again only for its own record.
@@ -122,7 +123,13 @@ export function IRManager({navigation}: {navigation: Navigation}) {
   const onDeleteRow = useCallback((appliance: IrAppliance) => rowActions.current.askDelete(appliance), []);
   const renderItem = useCallback(
     ({item}: {item: IrAppliance}) => (
-      <ApplianceRow appliance={item} label={rowLabel(item)} onOpen={openRemote} onEdit={onEditRow} onDelete={onDeleteRow} />
+      <ApplianceRow
+        appliance={item}
+        label={rowLabel(item)}
+        onOpen={openRemote}
+        onEdit={onEditRow}
+        onDelete={onDeleteRow}
+      />
     ),
     [openRemote, onEditRow, onDeleteRow],
   );
@@ -151,7 +158,12 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         contentContainerStyle={list.appliances.length === 0 ? styles.emptyContent : undefined}
         renderItem={renderItem}
       />
-      <FloatingButton color={Colors.appColor} onPress={openChooser} testID="ir-add" accessibilityLabel={Strings.addDevice} />
+      <FloatingButton
+        color={Colors.appColor}
+        onPress={openChooser}
+        testID="ir-add"
+        accessibilityLabel={Strings.addDevice}
+      />
       <InputDialog
         visible={adding.shown}
         title={Strings.addDevice}
@@ -180,7 +192,11 @@ export function IRManager({navigation}: {navigation: Navigation}) {
 const ROW_HEIGHT = 64;
 const SEPARATOR_HEIGHT = 0.5;
 const ROW_PITCH = ROW_HEIGHT + SEPARATOR_HEIGHT;
-const rowLayout = (_: ArrayLike<IrAppliance> | null | undefined, index: number) => ({length: ROW_PITCH, offset: ROW_PITCH * index, index});
+const rowLayout = (_: ArrayLike<IrAppliance> | null | undefined, index: number) => ({
+  length: ROW_PITCH,
+  offset: ROW_PITCH * index,
+  index,
+});
 
 const rowLabel = (appliance: IrAppliance) => `${shownText(appliance.name)} (${functionCount(appliance)})`;
 
@@ -232,7 +248,13 @@ const styles = StyleSheet.create({
   screen: {flex: 1, backgroundColor: Colors.white},
   emptyContent: {flexGrow: 1},
   // Fixed, not grown by large text: the list counts on it. Text larger than the icon still shows, overflowing the padding.
-  row: {flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT, paddingHorizontal: 20, backgroundColor: Colors.white},
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: ROW_HEIGHT,
+    paddingHorizontal: 20,
+    backgroundColor: Colors.white,
+  },
   rowIcon: {width: 36, height: 36, marginRight: 14},
   rowText: {flex: 1, fontSize: 16, color: '#222'},
   arrow: {width: 16, height: 16},

@@ -197,7 +197,19 @@ describe('saving', () => {
     await save();
     const [{path, body}] = received(server);
     expect(path).toBe('/save-ir-data');
-    expect(Object.keys(body)).toEqual(['id', 'sDeviceId', 'index', 'number', 'irdata', 'mode', 'fan', 'swing', 'temperature', 'humidity', 'notes']);
+    expect(Object.keys(body)).toEqual([
+      'id',
+      'sDeviceId',
+      'index',
+      'number',
+      'irdata',
+      'mode',
+      'fan',
+      'swing',
+      'temperature',
+      'humidity',
+      'notes',
+    ]);
     expect(body).toEqual({
       id: expect.stringMatching(UUID_V4),
       sDeviceId: 'AC-1',
@@ -244,54 +256,68 @@ describe('saving', () => {
   it.each([
     ['refused', {status: 200, body: '{"code":409,"message":"Mã đã tồn tại"}'}, 'Mã đã tồn tại'],
     ['failed', {status: 503, body: ''}, expect.any(String)],
-  ])('a %s save keeps the screen open with everything the user set, so "Lưu" can simply be pressed again', async (_, answer, message) => {
-    server.answerWith(answer);
-    const {selected, list} = await openTest();
-    const before = await cachedList();
-    const alerts = watchAlerts();
-    fireEvent.press(screen.getByTestId('ir-mode-Fan'));
-    fireEvent.press(screen.getByTestId('ir-fan-High'));
-    fireEvent(screen.getByTestId('ir-temperature'), 'valueChange', 27);
-    fireEvent.changeText(screen.getByTestId('ir-notes'), 'bếp');
-    await save();
-    expect(alerts.calls()).toEqual([['Thông báo', message]]);
-    expect(headerOnTop().title).toBe('Điều hòa');
-    expect([pressed('mode'), pressed('fan'), temperatureShown(), screen.getByTestId('ir-notes').props.value]).toEqual([['Fan'], ['High'], 27, 'bếp']);
-    expect(holders.selected).toBe(selected);
-    expect(holders.list).toBe(list);
-    expect(await cachedList()).toEqual(before);
+  ])(
+    'a %s save keeps the screen open with everything the user set, so "Lưu" can simply be pressed again',
+    async (_, answer, message) => {
+      server.answerWith(answer);
+      const {selected, list} = await openTest();
+      const before = await cachedList();
+      const alerts = watchAlerts();
+      fireEvent.press(screen.getByTestId('ir-mode-Fan'));
+      fireEvent.press(screen.getByTestId('ir-fan-High'));
+      fireEvent(screen.getByTestId('ir-temperature'), 'valueChange', 27);
+      fireEvent.changeText(screen.getByTestId('ir-notes'), 'bếp');
+      await save();
+      expect(alerts.calls()).toEqual([['Thông báo', message]]);
+      expect(headerOnTop().title).toBe('Điều hòa');
+      expect([pressed('mode'), pressed('fan'), temperatureShown(), screen.getByTestId('ir-notes').props.value]).toEqual(
+        [['Fan'], ['High'], 27, 'bếp'],
+      );
+      expect(holders.selected).toBe(selected);
+      expect(holders.list).toBe(list);
+      expect(await cachedList()).toEqual(before);
 
-    server.answerWith({status: 200, body: '{"code":200}'});
-    fireEvent.press(screen.getByTestId('ir-save'));
-    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
-    const [first, second] = received(server).map(request => request.body);
-    expect({...second, id: first.id}).toEqual(first);
-    expect(second.id).not.toBe(first.id);
-  });
+      server.answerWith({status: 200, body: '{"code":200}'});
+      fireEvent.press(screen.getByTestId('ir-save'));
+      await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
+      const [first, second] = received(server).map(request => request.body);
+      expect({...second, id: first.id}).toEqual(first);
+      expect(second.id).not.toBe(first.id);
+    },
+  );
 
   it.each([
-    ['the hub gives up: learning and the test screen close', async () => {
-      deviceEvent('LEARN', {LEARN_STT: 2});
-      await settle(0, {frames: true});
-    }, 'Máy AC-1'],
+    [
+      'the hub gives up: learning and the test screen close',
+      async () => {
+        deviceEvent('LEARN', {LEARN_STT: 2});
+        await settle(0, {frames: true});
+      },
+      'Máy AC-1',
+    ],
     ['the user goes back to learning', goBack, 'Học lệnh'],
-  ])('shows the busy view while saving; when %s, the accepted save still lands in the holders and the cache', async (_, leave, underneath) => {
-    server.answerWith('no-answer');
-    const {selected} = await openTest();
-    fireEvent.press(screen.getByTestId('ir-save'));
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(screen.queryByTestId('ir-save')).toBeNull();
-    expect(screen.getAllByTestId('indicator').length).toBeGreaterThan(0);
-    await leave();
-    expect(headerOnTop().title).toBe(underneath);
-    const saved = received(server)[0].body;
-    server.answerHeld({status: 200, body: '{"code":200}'});
-    await waitFor(() => expect(holders.selected).not.toBe(selected));
-    const ids = (codes: unknown) => (codes as {id: string}[]).map(entry => entry.id);
-    expect(ids(holders.selected.functions)).toEqual(['row', saved.id]);
-    expect(ids(holders.list.find(entry => entry.id === 'AC-1')?.functions)).toEqual(['row', saved.id]);
-    await waitFor(async () => expect(ids((await cachedList())?.find(entry => entry.id === 'AC-1')?.functions)).toEqual(['row', saved.id]));
-    // The learning is done either way: the remote is on top.
-    await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
-  });
+  ])(
+    'shows the busy view while saving; when %s, the accepted save still lands in the holders and the cache',
+    async (_, leave, underneath) => {
+      server.answerWith('no-answer');
+      const {selected} = await openTest();
+      fireEvent.press(screen.getByTestId('ir-save'));
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      expect(screen.queryByTestId('ir-save')).toBeNull();
+      expect(screen.getAllByTestId('indicator').length).toBeGreaterThan(0);
+      await leave();
+      expect(headerOnTop().title).toBe(underneath);
+      const saved = received(server)[0].body;
+      server.answerHeld({status: 200, body: '{"code":200}'});
+      await waitFor(() => expect(holders.selected).not.toBe(selected));
+      const ids = (codes: unknown) => (codes as {id: string}[]).map(entry => entry.id);
+      expect(ids(holders.selected.functions)).toEqual(['row', saved.id]);
+      expect(ids(holders.list.find(entry => entry.id === 'AC-1')?.functions)).toEqual(['row', saved.id]);
+      await waitFor(async () =>
+        expect(ids((await cachedList())?.find(entry => entry.id === 'AC-1')?.functions)).toEqual(['row', saved.id]),
+      );
+      // The learning is done either way: the remote is on top.
+      await waitFor(() => expect(headerOnTop().title).toBe('Máy AC-1'));
+    },
+  );
 });

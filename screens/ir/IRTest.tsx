@@ -27,7 +27,15 @@ import {useIrRequests} from './irRequests';
 import {indexSubtitle} from './learnModel';
 import {useWait} from './useWait';
 import {IrIndex, type IrFunction} from './model';
-import {CHOICE_LABELS, pressChoice, pressedChoice, savedCode, TEMPERATURE, temperatureFrom, type ChoiceRow} from './testModel';
+import {
+  CHOICE_LABELS,
+  pressChoice,
+  pressedChoice,
+  savedCode,
+  TEMPERATURE,
+  temperatureFrom,
+  type ChoiceRow,
+} from './testModel';
 
 /** The learning screen gets the saved code this long after the test screen has gone back. */
 export const HAND_OVER_MS = 200;
@@ -184,7 +192,11 @@ export function IRTest() {
           style={[styles.bottomButton, {backgroundColor: Colors.green}, testing && styles.testing]}>
           <Text style={styles.bottomTitle}>{Strings.test}</Text>
         </Pressable>
-        <Pressable testID="ir-save" accessibilityRole="button" onPress={() => void save()} style={[styles.bottomButton, {backgroundColor: Colors.lightRed}]}>
+        <Pressable
+          testID="ir-save"
+          accessibilityRole="button"
+          onPress={() => void save()}
+          style={[styles.bottomButton, {backgroundColor: Colors.lightRed}]}>
           <Text style={styles.bottomTitle}>{Strings.save}</Text>
         </Pressable>
       </View>
@@ -193,7 +205,12 @@ export function IRTest() {
   );
 }
 
-type ChoiceButtonsProps = {row: ChoiceRow; label: string; pressed: string; onPress: (row: ChoiceRow, label: string) => void};
+type ChoiceButtonsProps = {
+  row: ChoiceRow;
+  label: string;
+  pressed: string;
+  onPress: (row: ChoiceRow, label: string) => void;
+};
 
 function ChoiceButtons({row, label, pressed, onPress}: ChoiceButtonsProps) {
   return (
@@ -211,7 +228,9 @@ function ChoiceButtons({row, label, pressed, onPress}: ChoiceButtonsProps) {
               accessibilityState={{checked: isPressed}}
               onPress={() => onPress(row, title)}
               style={[styles.choice, isPressed && styles.choiceChosen]}>
-              <Text style={[styles.choiceTitle, isPressed && styles.choiceTitleChosen]}>{isPressed ? `✓ ${title}` : title}</Text>
+              <Text style={[styles.choiceTitle, isPressed && styles.choiceTitleChosen]}>
+                {isPressed ? `✓ ${title}` : title}
+              </Text>
             </Pressable>
           );
         })}
@@ -230,14 +249,27 @@ const styles = StyleSheet.create({
   intro: {textAlign: 'center', color: Colors.secondaryText, fontSize: Sizes.medium, marginBottom: 10},
   label: {fontSize: Sizes.medium, marginTop: 15, marginBottom: 8},
   choiceRow: {flexDirection: 'row', justifyContent: 'space-between'},
-  choice: {width: CHOICE, height: CHOICE, borderRadius: CHOICE / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.green},
+  choice: {
+    width: CHOICE,
+    height: CHOICE,
+    borderRadius: CHOICE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.green,
+  },
   // The chosen one is drawn the other way round, with a tick, so it never reads as the red of a warning.
   choiceChosen: {backgroundColor: Colors.white, borderWidth: 3, borderColor: Colors.appColor},
   choiceTitle: {color: Colors.white, fontSize: Sizes.small, fontWeight: 'bold'},
   choiceTitleChosen: {color: Colors.appColor},
   slider: {height: 40},
   temperatureValue: {textAlign: 'center', fontSize: Sizes.large},
-  notes: {marginTop: 15, borderBottomWidth: 1, borderBottomColor: Colors.lightGray, paddingVertical: 8, fontSize: Sizes.medium},
+  notes: {
+    marginTop: 15,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.lightGray,
+    paddingVertical: 8,
+    fontSize: Sizes.medium,
+  },
   bottomButtons: {position: 'absolute', left: 0, right: 0, bottom: 5, height: BOTTOM_HEIGHT, flexDirection: 'row'},
   bottomButton: {flex: 1, alignItems: 'center', justifyContent: 'center'},
   bottomTitle: {color: Colors.white, fontSize: Sizes.large, fontWeight: 'bold'},

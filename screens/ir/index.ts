@@ -6,7 +6,10 @@ import {IRManager} from './IRManager';
 import {IRTest} from './IRTest';
 
 /** The IR root's screens by route name. */
-export const IrScreens: Record<'IRManager' | 'IRTest' | 'DeviceSupported' | 'IRController' | 'IRLearn', React.ComponentType<any>> = {
+export const IrScreens: Record<
+  'IRManager' | 'IRTest' | 'DeviceSupported' | 'IRController' | 'IRLearn',
+  React.ComponentType<any>
+> = {
   IRManager,
   IRTest,
   DeviceSupported,

@@ -53,7 +53,10 @@ export function rowLabels(): string[] {
 }
 
 export function received(server: TestServer) {
-  return server.requests.map(request => ({path: request.path, body: JSON.parse(request.body.toString('utf8')) as Record<string, unknown>}));
+  return server.requests.map(request => ({
+    path: request.path,
+    body: JSON.parse(request.body.toString('utf8')) as Record<string, unknown>,
+  }));
 }
 
 export async function cachedList(guid = HUB) {
@@ -71,9 +74,37 @@ export {watchAlerts} from '../../jest/watchAlerts';
 
 // One backend row per appliance and code, as the load path returns them.
 export function row(id: string, name: string, code?: {id: string; index?: number}) {
-  const fields = ['createdAt', 'fan', 'humidity', 'id', 'index', 'irdata', 'mode', 'notes', 'number', 'sDeviceId', 'swing', 'temperature', 'updatedAt'];
+  const fields = [
+    'createdAt',
+    'fan',
+    'humidity',
+    'id',
+    'index',
+    'irdata',
+    'mode',
+    'notes',
+    'number',
+    'sDeviceId',
+    'swing',
+    'temperature',
+    'updatedAt',
+  ];
   const codeValues: Record<string, unknown> = code
-    ? {createdAt: '2024-01-01T00:00:00.000Z', fan: 'Low', humidity: '', id: code.id, index: code.index ?? 3, irdata: `ir-${code.id}`, mode: 'Cool', notes: '', number: 5, sDeviceId: id, swing: 'Auto', temperature: 24, updatedAt: '2024-01-01T00:00:00.000Z'}
+    ? {
+        createdAt: '2024-01-01T00:00:00.000Z',
+        fan: 'Low',
+        humidity: '',
+        id: code.id,
+        index: code.index ?? 3,
+        irdata: `ir-${code.id}`,
+        mode: 'Cool',
+        notes: '',
+        number: 5,
+        sDeviceId: id,
+        swing: 'Auto',
+        temperature: 24,
+        updatedAt: '2024-01-01T00:00:00.000Z',
+      }
     : {};
   return {
     id,

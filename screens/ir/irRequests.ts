@@ -25,12 +25,18 @@ export type IrRequests = {
 
 export function createIrRequests(client: HttpRequestClient): IrRequests {
   return {
-    loadIrBySerial: async (serial, options) => readOutcome(await client.post(Paths.loadIrBySerial, Bodies.loadIrBySerial({serial}), options)),
-    createIrDevice: async (appliance, options) => readOutcome(await client.post(Paths.createIrDevice, Bodies.createIrDevice(appliance), options)),
-    editIrDevice: async (id, name, options) => readOutcome(await client.post(Paths.editIrDevice, Bodies.editIrDevice({id, name}), options)),
-    deleteIrDevice: async (id, options) => readOutcome(await client.post(Paths.deleteIrDevice, Bodies.deleteIrDevice({id}), options)),
-    deleteIrData: async (id, options) => readOutcome(await client.post(Paths.deleteIrData, Bodies.deleteIrData({id}), options)),
-    saveIrData: async (code, options) => readOutcome(await client.post(Paths.saveIrData, Bodies.saveIrData(code), options)),
+    loadIrBySerial: async (serial, options) =>
+      readOutcome(await client.post(Paths.loadIrBySerial, Bodies.loadIrBySerial({serial}), options)),
+    createIrDevice: async (appliance, options) =>
+      readOutcome(await client.post(Paths.createIrDevice, Bodies.createIrDevice(appliance), options)),
+    editIrDevice: async (id, name, options) =>
+      readOutcome(await client.post(Paths.editIrDevice, Bodies.editIrDevice({id, name}), options)),
+    deleteIrDevice: async (id, options) =>
+      readOutcome(await client.post(Paths.deleteIrDevice, Bodies.deleteIrDevice({id}), options)),
+    deleteIrData: async (id, options) =>
+      readOutcome(await client.post(Paths.deleteIrData, Bodies.deleteIrData({id}), options)),
+    saveIrData: async (code, options) =>
+      readOutcome(await client.post(Paths.saveIrData, Bodies.saveIrData(code), options)),
     showRefusal: reply => client.showAlert(reply.message),
   };
 }

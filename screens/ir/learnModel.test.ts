@@ -35,7 +35,11 @@ describe('learning screen states', () => {
   const learning: LearnState = {startHidden: true, status: LEARNING_TEXT, buttonTitle: ''};
 
   it('starts ready, offering "Tiếp tục"', () => {
-    expect(READY).toEqual({startHidden: false, status: 'Nhấn Tiếp tục để đưa thiết bị vào trạng thái học lệnh', buttonTitle: 'Tiếp tục'});
+    expect(READY).toEqual({
+      startHidden: false,
+      status: 'Nhấn Tiếp tục để đưa thiết bị vào trạng thái học lệnh',
+      buttonTitle: 'Tiếp tục',
+    });
   });
 
   it.each<[string, LearnState, Parameters<typeof nextLearnState>[1], LearnState]>([
@@ -43,7 +47,12 @@ describe('learning screen states', () => {
     ['waiting, hub learning: learning', waiting, 'learning', learning],
     ['learning, code learned: ready again', learning, 'learned', READY],
     ['waiting, code learned at once: ready again', waiting, 'learned', READY],
-    ['ready, hub learning: the start stays offered without a title', READY, 'learning', {startHidden: false, status: LEARNING_TEXT, buttonTitle: ''}],
+    [
+      'ready, hub learning: the start stays offered without a title',
+      READY,
+      'learning',
+      {startHidden: false, status: LEARNING_TEXT, buttonTitle: ''},
+    ],
     ['learning, unknown report: unchanged', learning, 'other', learning],
   ])('%s', (_, from, step, to) => {
     expect(nextLearnState(from, step)).toEqual(to);

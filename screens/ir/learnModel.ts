@@ -32,7 +32,11 @@ export type LearnState = {startHidden: boolean; status: string; buttonTitle: str
 
 export const WAITING_TEXT = '...';
 
-export const READY: LearnState = Object.freeze({startHidden: false, status: Strings.messageLearning1, buttonTitle: Strings.next});
+export const READY: LearnState = Object.freeze({
+  startHidden: false,
+  status: Strings.messageLearning1,
+  buttonTitle: Strings.next,
+});
 
 /** The learning screen after a press of the start button or a report; a give-up closes the screen instead. */
 export function nextLearnState(state: LearnState, step: 'start' | LearnReport): LearnState {

@@ -6,7 +6,11 @@ describe('list keys from ids', () => {
     {name: 'a repeated id', ids: ['a', 'b', 'a', 'a'], keys: ['i:a', 'i:b', 'r2:a', 'r3:a']},
     {name: 'empty ids', ids: ['', ''], keys: ['i:', 'r2:']},
     // Ids that look like made keys still get keys of their own.
-    {name: 'ids shaped like keys', ids: ['x', 'x', 'r2:x', 'i:x', '2:x'], keys: ['i:x', 'r2:x', 'i:r2:x', 'i:i:x', 'i:2:x']},
+    {
+      name: 'ids shaped like keys',
+      ids: ['x', 'x', 'r2:x', 'i:x', '2:x'],
+      keys: ['i:x', 'r2:x', 'i:r2:x', 'i:i:x', 'i:2:x'],
+    },
   ])('$name', ({ids, keys}) => {
     const made = listKeys(ids);
     expect(made).toEqual(keys);

@@ -59,10 +59,17 @@ describe('groupRowsByAppliance', () => {
       ],
       [{id: 'A', name: 'First', codes: ['c9']}],
     ],
-    ['ids are compared exactly', [{...appliance('a'), ...nullCode}, {...appliance('A'), ...nullCode}], [
-      {id: 'a', name: 'AC a', codes: []},
-      {id: 'A', name: 'AC A', codes: []},
-    ]],
+    [
+      'ids are compared exactly',
+      [
+        {...appliance('a'), ...nullCode},
+        {...appliance('A'), ...nullCode},
+      ],
+      [
+        {id: 'a', name: 'AC a', codes: []},
+        {id: 'A', name: 'AC A', codes: []},
+      ],
+    ],
     [
       'entries that are not records are skipped',
       [null, 3, 'row', [appliance('Z')], {...appliance('A'), ...codeFields('c1')}],

@@ -50,7 +50,11 @@ const CODE_KEYS = CODE_ROW_FIELDS.map(name => [name, CODE_ROW_PREFIX + name] as 
 const IRDATA_KEY = CODE_ROW_PREFIX + 'irdata';
 
 // A field the row lacks stays absent from the record (JSON never holds undefined).
-function copyFields(row: Row, keys: ReadonlyArray<readonly [string, string]>, record: Record<string, unknown>): Record<string, unknown> {
+function copyFields(
+  row: Row,
+  keys: ReadonlyArray<readonly [string, string]>,
+  record: Record<string, unknown>,
+): Record<string, unknown> {
   for (const [name, member] of keys) {
     const value = row[member];
     if (value !== undefined && Object.prototype.hasOwnProperty.call(row, member)) {

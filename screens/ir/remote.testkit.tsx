@@ -130,14 +130,20 @@ export function commands() {
 export function headerOnTop() {
   const views = screen.getAllByTestId('header-title-view');
   const top = within(views[views.length - 1]);
-  return {title: top.getByTestId('header-title').props.children, subtitle: top.queryByTestId('header-subtitle')?.props.children};
+  return {
+    title: top.getByTestId('header-title').props.children,
+    subtitle: top.queryByTestId('header-subtitle')?.props.children,
+  };
 }
 
 export {watchAlerts} from '../../jest/watchAlerts';
 
 /** The parsed bodies the server received, in order, with their paths. */
 export function received(server: TestServer) {
-  return server.requests.map(request => ({path: request.path, body: JSON.parse(request.body.toString('utf8')) as Record<string, unknown>}));
+  return server.requests.map(request => ({
+    path: request.path,
+    body: JSON.parse(request.body.toString('utf8')) as Record<string, unknown>,
+  }));
 }
 
 export async function toastText() {

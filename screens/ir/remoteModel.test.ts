@@ -15,10 +15,21 @@ const names = (codes: readonly Code[]) => codes.map(code => code.name);
 
 describe('code order', () => {
   it.each<[string, Code[], string[]]>([
-    ['ascending by time stamp', [{name: 'b', createdAt: '2024-02'}, {name: 'a', createdAt: '2024-01'}], ['a', 'b']],
+    [
+      'ascending by time stamp',
+      [
+        {name: 'b', createdAt: '2024-02'},
+        {name: 'a', createdAt: '2024-01'},
+      ],
+      ['a', 'b'],
+    ],
     [
       'equal stamps keep their order',
-      [{name: 'x', createdAt: 'T'}, {name: 'y', createdAt: 'S'}, {name: 'z', createdAt: 'T'}],
+      [
+        {name: 'x', createdAt: 'T'},
+        {name: 'y', createdAt: 'S'},
+        {name: 'z', createdAt: 'T'},
+      ],
       ['y', 'x', 'z'],
     ],
     [
@@ -27,8 +38,22 @@ describe('code order', () => {
       ['old', 'new1', 'new2', 'new3'],
     ],
     // Text comparison, code unit by code unit: "10" sorts before "9", capitals before small letters.
-    ['compared as text, not as numbers or dates', [{name: 'nine', createdAt: '9'}, {name: 'ten', createdAt: '10'}], ['ten', 'nine']],
-    ['capital letters before small ones', [{name: 'small', createdAt: 'a'}, {name: 'capital', createdAt: 'Z'}], ['capital', 'small']],
+    [
+      'compared as text, not as numbers or dates',
+      [
+        {name: 'nine', createdAt: '9'},
+        {name: 'ten', createdAt: '10'},
+      ],
+      ['ten', 'nine'],
+    ],
+    [
+      'capital letters before small ones',
+      [
+        {name: 'small', createdAt: 'a'},
+        {name: 'capital', createdAt: 'Z'},
+      ],
+      ['capital', 'small'],
+    ],
     ['an empty stamp is still a stamp', [{name: 'none'}, {name: 'empty', createdAt: ''}], ['empty', 'none']],
     ['an empty list stays empty', [], []],
   ])('%s', (_, codes, expected) => {
@@ -37,7 +62,10 @@ describe('code order', () => {
   });
 
   it('sorts the given list itself, so every holder sharing it sees the order', () => {
-    const codes: Code[] = [{name: 'late', createdAt: '2'}, {name: 'early', createdAt: '1'}];
+    const codes: Code[] = [
+      {name: 'late', createdAt: '2'},
+      {name: 'early', createdAt: '1'},
+    ];
     const sameList = codes;
     expect(orderCodesInPlace(codes)).toBe(sameList);
     expect(names(sameList)).toEqual(['early', 'late']);
@@ -50,13 +78,22 @@ describe('code order', () => {
 
   it('is stable for many equal stamps', () => {
     const codes = Array.from({length: 50}, (_, at) => ({name: String(at), createdAt: at % 2 ? 'B' : 'A'}));
-    const expected = [...codes.filter((_, at) => at % 2 === 0), ...codes.filter((_, at) => at % 2 === 1)].map(code => code.name);
+    const expected = [...codes.filter((_, at) => at % 2 === 0), ...codes.filter((_, at) => at % 2 === 1)].map(
+      code => code.name,
+    );
     expect(names(orderCodesInPlace(codes))).toEqual(expected);
   });
 });
 
 describe('lookups', () => {
-  const codes = [{id: 'r', index: 3}, {id: 'on1', index: 0}, {id: 'off', index: 1}, {id: 'on2', index: 0}, {id: 'two', index: 2}, {id: 'text', index: '0'}];
+  const codes = [
+    {id: 'r', index: 3},
+    {id: 'on1', index: 0},
+    {id: 'off', index: 1},
+    {id: 'on2', index: 0},
+    {id: 'two', index: 2},
+    {id: 'text', index: '0'},
+  ];
 
   it.each([
     [0, 'on1'],
@@ -74,7 +111,13 @@ describe('lookups', () => {
 
 describe('in-flight marks', () => {
   it('count only a mark that is exactly true', () => {
-    expect([{disable: true}, {disable: false}, {}, {disable: 'true'}, null].map(isInFlight)).toEqual([true, false, false, false, false]);
+    expect([{disable: true}, {disable: false}, {}, {disable: 'true'}, null].map(isInFlight)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('are cleared on every record of the list, and only there', () => {
@@ -88,14 +131,26 @@ describe('in-flight marks', () => {
 describe('the info panel', () => {
   it.each<[string, unknown, ReturnType<typeof panelTexts>]>([
     ['the empty record', {}, {temperature: 'OFF', hasUnit: false, fan: 'Auto', swing: 'Auto', mode: '-'}],
-    ['a record with only the appliance id (after OFF)', {sDeviceId: 'A'}, {temperature: 'OFF', hasUnit: false, fan: 'Auto', swing: 'Auto', mode: '-'}],
+    [
+      'a record with only the appliance id (after OFF)',
+      {sDeviceId: 'A'},
+      {temperature: 'OFF', hasUnit: false, fan: 'Auto', swing: 'Auto', mode: '-'},
+    ],
     [
       'a sent code',
       {temperature: 24, fan: 'High', swing: 'Auto', mode: 'Cool'},
       {temperature: '24', hasUnit: true, fan: 'High', swing: 'Auto', mode: 'Cool'},
     ],
-    ['a null temperature', {temperature: null, mode: 'Dry'}, {temperature: 'OFF', hasUnit: false, fan: 'Auto', swing: 'Auto', mode: 'Dry'}],
-    ['a temperature as text', {temperature: '26'}, {temperature: '26', hasUnit: true, fan: 'Auto', swing: 'Auto', mode: '-'}],
+    [
+      'a null temperature',
+      {temperature: null, mode: 'Dry'},
+      {temperature: 'OFF', hasUnit: false, fan: 'Auto', swing: 'Auto', mode: 'Dry'},
+    ],
+    [
+      'a temperature as text',
+      {temperature: '26'},
+      {temperature: '26', hasUnit: true, fan: 'Auto', swing: 'Auto', mode: '-'},
+    ],
     [
       'fields of the wrong kind (from a damaged cache)',
       {temperature: {}, fan: ['High'], swing: false, mode: NaN},
@@ -116,7 +171,10 @@ describe('the info panel', () => {
 
 describe('a listed row', () => {
   it.each([
-    [{mode: 'Heat', fan: 'Low', swing: 'Auto', temperature: 30, notes: 'bedroom'}, {mode: 'Heat', fan: 'Low', swing: 'Auto', temperature: '30 °C', notes: 'bedroom'}],
+    [
+      {mode: 'Heat', fan: 'Low', swing: 'Auto', temperature: 30, notes: 'bedroom'},
+      {mode: 'Heat', fan: 'Low', swing: 'Auto', temperature: '30 °C', notes: 'bedroom'},
+    ],
     [{}, {mode: '', fan: '', swing: '', temperature: ' °C', notes: ''}],
   ])('%j shows %j', (code, expected) => {
     expect(rowTexts(code)).toEqual(expected);

@@ -54,21 +54,44 @@ afterAll(() => server.close());
 const odd = fc.constantFrom<unknown>(undefined, null, NaN, '', '1', -1, 1.5, true, [], {}, 'DONE ', 'done');
 
 const learnRecord = fc.record(
-  {LEARN_STT: fc.oneof(fc.constantFrom(0, 1, 2), odd, fc.integer()), DATA: fc.oneof(fc.jsonValue(), odd), NUM: fc.oneof(fc.jsonValue(), odd)},
+  {
+    LEARN_STT: fc.oneof(fc.constantFrom(0, 1, 2), odd, fc.integer()),
+    DATA: fc.oneof(fc.jsonValue(), odd),
+    NUM: fc.oneof(fc.jsonValue(), odd),
+  },
   {requiredKeys: []},
 );
-const controlRecord = fc.record({SEND_IR: fc.oneof(fc.constant('DONE'), odd, fc.string()), GUID: fc.oneof(fc.string(), odd), SRC: odd}, {requiredKeys: []});
-const stateRecord = fc.record({guid: fc.oneof(fc.constantFrom('Hub-1', 'HUB-1'), fc.string(), odd), state: odd, temp: fc.oneof(fc.double(), odd)}, {requiredKeys: []});
+const controlRecord = fc.record(
+  {SEND_IR: fc.oneof(fc.constant('DONE'), odd, fc.string()), GUID: fc.oneof(fc.string(), odd), SRC: odd},
+  {requiredKeys: []},
+);
+const stateRecord = fc.record(
+  {guid: fc.oneof(fc.constantFrom('Hub-1', 'HUB-1'), fc.string(), odd), state: odd, temp: fc.oneof(fc.double(), odd)},
+  {requiredKeys: []},
+);
 const anyPayload = fc.oneof(fc.jsonValue(), odd);
 
 const event = fc.oneof(
-  fc.tuple(fc.constant('LEARN' as const), fc.oneof({weight: 4, arbitrary: learnRecord}, {weight: 1, arbitrary: anyPayload})),
-  fc.tuple(fc.constant('CONTROL' as const), fc.oneof({weight: 4, arbitrary: controlRecord}, {weight: 1, arbitrary: anyPayload})),
-  fc.tuple(fc.constant('STATE' as const), fc.oneof({weight: 4, arbitrary: stateRecord}, {weight: 1, arbitrary: anyPayload})),
+  fc.tuple(
+    fc.constant('LEARN' as const),
+    fc.oneof({weight: 4, arbitrary: learnRecord}, {weight: 1, arbitrary: anyPayload}),
+  ),
+  fc.tuple(
+    fc.constant('CONTROL' as const),
+    fc.oneof({weight: 4, arbitrary: controlRecord}, {weight: 1, arbitrary: anyPayload}),
+  ),
+  fc.tuple(
+    fc.constant('STATE' as const),
+    fc.oneof({weight: 4, arbitrary: stateRecord}, {weight: 1, arbitrary: anyPayload}),
+  ),
 );
 
 const envelope = fc.record(
-  {code: fc.oneof({weight: 3, arbitrary: fc.constantFrom(200, '200', 400, 500)}, {weight: 1, arbitrary: odd}), message: fc.oneof(fc.string(), odd, fc.jsonValue()), data: fc.oneof(fc.jsonValue(), odd)},
+  {
+    code: fc.oneof({weight: 3, arbitrary: fc.constantFrom(200, '200', 400, 500)}, {weight: 1, arbitrary: odd}),
+    message: fc.oneof(fc.string(), odd, fc.jsonValue()),
+    data: fc.oneof(fc.jsonValue(), odd),
+  },
   {requiredKeys: []},
 );
 const answer: fc.Arbitrary<Answer> = fc.oneof(
@@ -78,7 +101,17 @@ const answer: fc.Arbitrary<Answer> = fc.oneof(
   fc.constantFrom(404, 500, 503).map(status => ({status, body: '{"code":200}'})),
 );
 
-const press = fc.constantFrom('ir-on', 'ir-off', 'ir-add-code', 'ir-code-row', 'ir-learn-start', 'ir-test', 'ir-save', 'ir-mode-Cool', 'ir-fan-High');
+const press = fc.constantFrom(
+  'ir-on',
+  'ir-off',
+  'ir-add-code',
+  'ir-code-row',
+  'ir-learn-start',
+  'ir-test',
+  'ir-save',
+  'ir-mode-Cool',
+  'ir-fan-High',
+);
 const step = fc.oneof(
   {weight: 3, arbitrary: event.map(([name, record]) => ({kind: 'event' as const, name, record}))},
   {weight: 3, arbitrary: press.map(testID => ({kind: 'press' as const, testID}))},
@@ -120,28 +153,37 @@ async function run(steps: Step[]) {
 it('arbitrary hub events and backend replies never crash a screen nor leave it busy', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   await fc.assert(
-    fc.asyncProperty(fc.constantFrom('remote', 'test'), fc.array(step, {minLength: 1, maxLength: 10}), fc.array(answer, {minLength: 1, maxLength: 4}), async (start, steps, replies) => {
-      await AsyncStorage.clear();
-      alert.mockClear();
-      answers = [...replies];
-      const selected = appliance('AC-1', [code('on', {index: 0}), code('off', {index: 1}), code('row', {createdAt: '1'})]);
-      await openStack({list: [selected], selected, server, backend: trackedBackend()});
-      try {
-        if (start === 'test') {
-          await learnFrom('ir-add-code');
+    fc.asyncProperty(
+      fc.constantFrom('remote', 'test'),
+      fc.array(step, {minLength: 1, maxLength: 10}),
+      fc.array(answer, {minLength: 1, maxLength: 4}),
+      async (start, steps, replies) => {
+        await AsyncStorage.clear();
+        alert.mockClear();
+        answers = [...replies];
+        const selected = appliance('AC-1', [
+          code('on', {index: 0}),
+          code('off', {index: 1}),
+          code('row', {createdAt: '1'}),
+        ]);
+        await openStack({list: [selected], selected, server, backend: trackedBackend()});
+        try {
+          if (start === 'test') {
+            await learnFrom('ir-add-code');
+          }
+          await run(steps);
+          // Every request has had its answer: nothing may still be busy.
+          await allRequestsAnswered();
+          expect(screen.queryAllByTestId('indicator')).toHaveLength(0);
+          // And still not once a saved code has been handed over.
+          await settle(HAND_OVER_MS + 50, {frames: true});
+          expect(screen.queryAllByTestId('indicator')).toHaveLength(0);
+          expect(typeof headerOnTop().title).toBe('string');
+        } finally {
+          screen.unmount();
         }
-        await run(steps);
-        // Every request has had its answer: nothing may still be busy.
-        await allRequestsAnswered();
-        expect(screen.queryAllByTestId('indicator')).toHaveLength(0);
-        // And still not once a saved code has been handed over.
-        await settle(HAND_OVER_MS + 50, {frames: true});
-        expect(screen.queryAllByTestId('indicator')).toHaveLength(0);
-        expect(typeof headerOnTop().title).toBe('string');
-      } finally {
-        screen.unmount();
-      }
-    }),
+      },
+    ),
     {
       numRuns: 40,
       // Runs that surely reach both backend paths, whatever the random ones draw.

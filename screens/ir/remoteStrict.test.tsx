@@ -5,13 +5,27 @@ import {fireEvent, screen, waitFor} from '@testing-library/react-native';
 import * as ToastMessage from 'react-native-toast-message';
 import {settle} from '../../jest/settle';
 import {serverPerFile, type TestServer} from '../../jest/testServer';
-import {appliance, cache, cachedList, code, commands, deviceEvent, headerOnTop, holders, HUB, LEARNED, learnFrom, openStack, received, watchAlerts} from './remote.testkit';
+import {
+  appliance,
+  cache,
+  cachedList,
+  code,
+  commands,
+  deviceEvent,
+  headerOnTop,
+  holders,
+  HUB,
+  LEARNED,
+  learnFrom,
+  openStack,
+  received,
+  watchAlerts,
+} from './remote.testkit';
 import {HAND_OVER_MS} from './IRTest';
 
 const fixture = serverPerFile();
 let server: TestServer;
 beforeEach(() => ({server} = fixture));
-
 
 const ON = code('on', {index: 0, mode: 'Cool', fan: 'High', temperature: 24});
 
@@ -108,7 +122,9 @@ describe('learning and testing', () => {
     fireEvent.press(screen.getByTestId('ir-test'));
     fireEvent.press(screen.getByTestId('ir-test'));
     deviceEvent('CONTROL', {SEND_IR: 'DONE', GUID: HUB});
-    expect(commands().filter(sent => sent.KEY === 'CONTROL')).toEqual([{KEY: 'CONTROL', GUID: HUB, VALUE: LEARNED.DATA, NUM: LEARNED.NUM}]);
+    expect(commands().filter(sent => sent.KEY === 'CONTROL')).toEqual([
+      {KEY: 'CONTROL', GUID: HUB, VALUE: LEARNED.DATA, NUM: LEARNED.NUM},
+    ]);
     expect(shown.mock.calls.map(([options]) => options.text1)).toEqual(['Gửi lệnh thành công', 'Gửi lệnh thành công']);
 
     fireEvent.press(screen.getByTestId('ir-save'));

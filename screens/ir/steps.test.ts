@@ -14,7 +14,14 @@ const code = (id: string): IrFunction => ({
   swing: 'Auto',
   temperature: 25,
 });
-const appliance = (id: string, functions: IrFunction[] = []): IrAppliance => ({id, serial: 'S', name: id, type: 0, notes: '', functions});
+const appliance = (id: string, functions: IrFunction[] = []): IrAppliance => ({
+  id,
+  serial: 'S',
+  name: id,
+  type: 0,
+  notes: '',
+  functions,
+});
 
 describe('holder steps', () => {
   it('adds a new appliance first and keeps the old records', () => {

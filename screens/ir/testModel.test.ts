@@ -46,7 +46,19 @@ describe('the saved record', () => {
       temperature: 24,
       notes: '  as typed ',
     });
-    expect(Object.keys(record)).toEqual(['id', 'sDeviceId', 'index', 'number', 'irdata', 'mode', 'fan', 'swing', 'temperature', 'humidity', 'notes']);
+    expect(Object.keys(record)).toEqual([
+      'id',
+      'sDeviceId',
+      'index',
+      'number',
+      'irdata',
+      'mode',
+      'fan',
+      'swing',
+      'temperature',
+      'humidity',
+      'notes',
+    ]);
     expect(record).toEqual({
       id: 'N',
       sDeviceId: 'A',

@@ -1,13 +1,20 @@
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {createRef} from 'react';
 import {FlatList, LayoutAnimation, Text} from 'react-native';
-import {CollapsibleSectionList, type CollapsibleSectionListHandle, type CollapsibleSectionListProps} from './CollapsibleSectionList';
+import {
+  CollapsibleSectionList,
+  type CollapsibleSectionListHandle,
+  type CollapsibleSectionListProps,
+} from './CollapsibleSectionList';
 
 type Section = {header: string; member?: string[]};
 
 afterEach(() => jest.restoreAllMocks());
 
-const section = (name: string, rows: number): Section => ({header: name, member: Array.from({length: rows}, (_, i) => `${name}${i}`)});
+const section = (name: string, rows: number): Section => ({
+  header: name,
+  member: Array.from({length: rows}, (_, i) => `${name}${i}`),
+});
 
 function draw(props: Partial<CollapsibleSectionListProps> & {dataSource: Section[]}) {
   const ref = createRef<CollapsibleSectionListHandle>();
@@ -17,7 +24,11 @@ function draw(props: Partial<CollapsibleSectionListProps> & {dataSource: Section
     ...props,
   };
   const view = render(<CollapsibleSectionList ref={ref} {...full} />);
-  return {ref, rerender: (next: Partial<CollapsibleSectionListProps>) => view.rerender(<CollapsibleSectionList ref={ref} {...full} {...next} />)};
+  return {
+    ref,
+    rerender: (next: Partial<CollapsibleSectionListProps>) =>
+      view.rerender(<CollapsibleSectionList ref={ref} {...full} {...next} />),
+  };
 }
 
 const shownRows = () => screen.queryAllByTestId('row').map(node => node.props.children);
@@ -80,14 +91,27 @@ describe('closed sections', () => {
   });
 
   it('shows the footer only under a section that shows a row', () => {
-    const footer = jest.fn((s: Record<string, unknown>, index: number) => <Text testID="footer">{`${String(s.header)}:${index}`}</Text>);
-    draw({dataSource: [section('a', 1), section('b', 1), section('c', 0)], openOptions: [1, 2], renderSectionFooterX: footer});
+    const footer = jest.fn((s: Record<string, unknown>, index: number) => (
+      <Text testID="footer">{`${String(s.header)}:${index}`}</Text>
+    ));
+    draw({
+      dataSource: [section('a', 1), section('b', 1), section('c', 0)],
+      openOptions: [1, 2],
+      renderSectionFooterX: footer,
+    });
     expect(screen.getAllByTestId('footer').map(node => node.props.children)).toEqual(['b:1']);
   });
 
   it('lays rows out in wrapping lines with rowEnabled', () => {
     const rowsArea = (props: Partial<CollapsibleSectionListProps>) => {
-      const view = render(<CollapsibleSectionList dataSource={[section('a', 1)]} openOptions={[0]} renderRow={() => <Text testID="row" />} {...props} />);
+      const view = render(
+        <CollapsibleSectionList
+          dataSource={[section('a', 1)]}
+          openOptions={[0]}
+          renderRow={() => <Text testID="row" />}
+          {...props}
+        />,
+      );
       const style = screen.getByTestId('row').parent!.parent!.props.style;
       view.unmount();
       return style;
@@ -116,7 +140,9 @@ describe('open-all rule', () => {
 
 describe('scrolling', () => {
   function layout(index: number, y: number, height: number) {
-    fireEvent(screen.getAllByTestId('section-block')[index], 'layout', {nativeEvent: {layout: {x: 0, y, width: 300, height}}});
+    fireEvent(screen.getAllByTestId('section-block')[index], 'layout', {
+      nativeEvent: {layout: {x: 0, y, width: 300, height}},
+    });
   }
 
   it('scrollToSection scrolls to the sum of the measured heights before the section', () => {
@@ -132,19 +158,23 @@ describe('scrolling', () => {
     expect(scroll.mock.calls).toEqual([[{offset: 130, animated: true}], [{offset: 0, animated: false}]]);
   });
 
-  it.each(['scrollToEnd', 'scrollToIndex', 'scrollToItem', 'scrollToOffset', 'recordInteraction', 'flashScrollIndicators'] as const)(
-    '%s goes to the list unchanged',
-    method => {
-      const passed = jest.spyOn(FlatList.prototype, method).mockImplementation(() => {});
-      const {ref} = draw({dataSource: [section('a', 1)]});
-      const params = {animated: true, index: 0, item: {}, offset: 5};
-      (ref.current![method] as (p: unknown) => void)(params);
-      expect(passed).toHaveBeenCalledTimes(1);
-      if (method !== 'recordInteraction' && method !== 'flashScrollIndicators') {
-        expect(passed).toHaveBeenCalledWith(params);
-      }
-    },
-  );
+  it.each([
+    'scrollToEnd',
+    'scrollToIndex',
+    'scrollToItem',
+    'scrollToOffset',
+    'recordInteraction',
+    'flashScrollIndicators',
+  ] as const)('%s goes to the list unchanged', method => {
+    const passed = jest.spyOn(FlatList.prototype, method).mockImplementation(() => {});
+    const {ref} = draw({dataSource: [section('a', 1)]});
+    const params = {animated: true, index: 0, item: {}, offset: 5};
+    (ref.current![method] as (p: unknown) => void)(params);
+    expect(passed).toHaveBeenCalledTimes(1);
+    if (method !== 'recordInteraction' && method !== 'flashScrollIndicators') {
+      expect(passed).toHaveBeenCalledWith(params);
+    }
+  });
 
   it('hands other properties to the list, which stays vertical', () => {
     draw({dataSource: [section('a', 1)], testID: 'menu-list', scrollEnabled: false, horizontal: true});

@@ -124,7 +124,10 @@ export const CollapsibleSectionList = forwardRef<CollapsibleSectionListHandle, C
       () => ({
         setSectionState,
         scrollToSection: ({animated, section}) =>
-          list.current?.scrollToOffset({offset: sectionOffset(layoutStore.current, section), animated: Boolean(animated)}),
+          list.current?.scrollToOffset({
+            offset: sectionOffset(layoutStore.current, section),
+            animated: Boolean(animated),
+          }),
         scrollToEnd: params => list.current?.scrollToEnd(params),
         scrollToIndex: params => list.current?.scrollToIndex(params),
         scrollToItem: params => list.current?.scrollToItem(params),
@@ -136,7 +139,11 @@ export const CollapsibleSectionList = forwardRef<CollapsibleSectionListHandle, C
     );
 
     const onBlockLayout = (index: number) => (event: LayoutChangeEvent) => {
-      layoutStore.current = storeLayout(layoutStore.current, {index, layout: event.nativeEvent.layout}, dataSource.length);
+      layoutStore.current = storeLayout(
+        layoutStore.current,
+        {index, layout: event.nativeEvent.layout},
+        dataSource.length,
+      );
     };
 
     const renderItem = ({item, index}: {item: Section; index: number}) => {
@@ -144,7 +151,11 @@ export const CollapsibleSectionList = forwardRef<CollapsibleSectionListHandle, C
       const rows = shownRows(rowsOf(item, memberKey), open, rowNumberCloseMode);
       return (
         <View onLayout={onBlockLayout(index)} testID="section-block">
-          <TouchableOpacity testID="section-head" accessibilityRole="button" accessibilityState={{expanded: open}} onPress={() => _onPress(index)}>
+          <TouchableOpacity
+            testID="section-head"
+            accessibilityRole="button"
+            accessibilityState={{expanded: open}}
+            onPress={() => _onPress(index)}>
             {renderSectionHeaderX?.(isRecord(item) ? item[headerKey] : undefined, index, open) ?? null}
           </TouchableOpacity>
           <View style={rowEnabled ? styles.wrap : undefined}>

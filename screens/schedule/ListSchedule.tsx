@@ -17,7 +17,8 @@ export function ListSchedule() {
   const {functions} = useScreenProps<ReportScreenProps>();
   const {httpRequest} = useBackend();
   const load = useCallback(
-    (options: RequestOptions) => httpRequest.post(Paths.loadAllSchedule, Bodies.loadAllSchedule({guids: guidsOf(functions)}), options),
+    (options: RequestOptions) =>
+      httpRequest.post(Paths.loadAllSchedule, Bodies.loadAllSchedule({guids: guidsOf(functions)}), options),
     [httpRequest, functions],
   );
   const {state, _onLoadSchedule, _onRefresh, _onPressDelete} = useTimerList(load);
@@ -60,7 +61,13 @@ export function ListSchedule() {
 
   return (
     <View style={styles.screen}>
-      <TimerList state={state} onRefresh={_onRefresh} onDelete={_onPressDelete} renderNames={renderNames} nameLabel={nameLabel} />
+      <TimerList
+        state={state}
+        onRefresh={_onRefresh}
+        onDelete={_onPressDelete}
+        renderNames={renderNames}
+        nameLabel={nameLabel}
+      />
     </View>
   );
 }

@@ -4,7 +4,15 @@ import {settle, untilAnswered} from '../../jest/settle';
 import {testHost} from '../../jest/testHost';
 import {hideTabBar as hideOnOtherSystems, showTabBar as showOnOtherSystems} from './tabBar.ts';
 import {hideTabBar as hideOnIos, showTabBar as showOnIos} from './tabBar.ios';
-import {pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './schedule.testkit';
+import {
+  pullToRefresh,
+  rows,
+  settled,
+  timer,
+  recordedAlertsPerTest,
+  fixtureBackendPerTest,
+  deleteRow,
+} from './schedule.testkit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();
@@ -26,10 +34,9 @@ async function openList(launch: Record<string, unknown> = {functions: FUNCTIONS}
 }
 
 function names() {
-  return screen.getAllByTestId('timer-function-name').map((node, index) => [
-    node.props.children,
-    screen.getAllByTestId('timer-device-name')[index].props.children,
-  ]);
+  return screen
+    .getAllByTestId('timer-function-name')
+    .map((node, index) => [node.props.children, screen.getAllByTestId('timer-device-name')[index].props.children]);
 }
 
 describe('the report menu', () => {
@@ -94,7 +101,11 @@ describe('the list of all timers', () => {
   });
 
   it('deletes a timer by id whatever its letter case', async () => {
-    withTimers([timer('X-1', '2024-01-01T03:00:00.000Z'), timer('y', '2024-01-01T04:00:00.000Z'), timer('x-1', '2024-01-01T05:00:00.000Z')]);
+    withTimers([
+      timer('X-1', '2024-01-01T03:00:00.000Z'),
+      timer('y', '2024-01-01T04:00:00.000Z'),
+      timer('x-1', '2024-01-01T05:00:00.000Z'),
+    ]);
     await openList();
     await settled();
     await deleteRow(2);
@@ -136,7 +147,10 @@ describe('the list of all timers', () => {
     await backend.refuse();
     await pullToRefresh();
     await settled();
-    expect(alerts.map(alert => alert.message)).toEqual(['Không có quyền', expect.stringContaining('Không thể kết nối')]);
+    expect(alerts.map(alert => alert.message)).toEqual([
+      'Không có quyền',
+      expect.stringContaining('Không thể kết nối'),
+    ]);
     expect(rows()).toHaveLength(1);
   });
 });
@@ -186,7 +200,8 @@ describe('the tab bar', () => {
     const view = await backend.launch('Report', {functions: FUNCTIONS});
     await pressAndSettle(screen.getByTestId('report-list-schedule'));
     await settled();
-    const tabCalls = () => testHost().calls.filter(call => call.module === 'HideTabBar' || call.module === 'ShowTabBar');
+    const tabCalls = () =>
+      testHost().calls.filter(call => call.module === 'HideTabBar' || call.module === 'ShowTabBar');
     expect(tabCalls()).toEqual([{module: 'HideTabBar', method: 'hide'}]);
     view.unmount();
     await settle(50);

@@ -44,7 +44,11 @@ export function Report() {
   const _renderRow = (row: unknown) => {
     const child = row as MenuChild;
     return (
-      <Pressable testID="report-list-schedule" accessibilityRole="button" style={styles.row} onPress={() => _onPressChild(child)}>
+      <Pressable
+        testID="report-list-schedule"
+        accessibilityRole="button"
+        style={styles.row}
+        onPress={() => _onPressChild(child)}>
         <Image source={child.image} style={styles.rowImage} />
         <Text style={styles.rowTitle}>{child.title}</Text>
       </Pressable>

@@ -2,7 +2,15 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {pressAndSettle} from '../../jest/renderRoot';
 import {settle} from '../../jest/settle';
 import {testHost} from '../../jest/testHost';
-import {pullToRefresh, rows, settled, timer, recordedAlertsPerTest, fixtureBackendPerTest, deleteRow} from './schedule.testkit';
+import {
+  pullToRefresh,
+  rows,
+  settled,
+  timer,
+  recordedAlertsPerTest,
+  fixtureBackendPerTest,
+  deleteRow,
+} from './schedule.testkit';
 
 const backend = fixtureBackendPerTest();
 const alerts = recordedAlertsPerTest();
@@ -35,11 +43,7 @@ async function addTimer(item: 'schedule-add-on' | 'schedule-add-off', hour: numb
 
 describe('loading', () => {
   it('asks for the channel of the launch and lists its timers in hour order', async () => {
-    withTimers([
-      timer('a', AT_1000),
-      timer('b', AT_0905, {type: 0, config: 0}),
-      timer('c', AT_2300, {enable: false}),
-    ]);
+    withTimers([timer('a', AT_1000), timer('b', AT_0905, {type: 0, config: 0}), timer('c', AT_2300, {enable: false})]);
     await openSchedule();
     expect(backend.bodies('/load-timer')).toEqual([{guid: 'SW-1', idSwitch: 'CH-1'}]);
     expect(rows()).toEqual([
@@ -111,18 +115,25 @@ describe('failures on load', () => {
     expect(rows().map(row => row[0])).toEqual(['10:00']);
   });
 
-  it.each([[504], ['504']])('code %p shows the exit alert over the busy view; its only button closes the root', async code => {
-    backend.route({'/load-timer': {code, message: 'ignored'}});
-    await backend.launch('Schedule', LAUNCH);
-    await waitFor(() => expect(alerts).toHaveLength(1));
-    const [exitAlert] = alerts;
-    expect(exitAlert).toMatchObject({title: 'Thông báo', message: 'Thiết bị này không hỗ trợ hẹn giờ', options: {cancelable: false}});
-    expect(exitAlert.buttons?.map(button => button.text)).toEqual(['Quay lại']);
-    expect(screen.getByTestId('indicator')).toBeTruthy();
-    expect(testHost().calls).toEqual([]);
-    act(() => exitAlert.buttons![0].onPress!());
-    expect(testHost().calls).toEqual([{module: 'DismissViewController', method: 'exit'}]);
-  });
+  it.each([[504], ['504']])(
+    'code %p shows the exit alert over the busy view; its only button closes the root',
+    async code => {
+      backend.route({'/load-timer': {code, message: 'ignored'}});
+      await backend.launch('Schedule', LAUNCH);
+      await waitFor(() => expect(alerts).toHaveLength(1));
+      const [exitAlert] = alerts;
+      expect(exitAlert).toMatchObject({
+        title: 'Thông báo',
+        message: 'Thiết bị này không hỗ trợ hẹn giờ',
+        options: {cancelable: false},
+      });
+      expect(exitAlert.buttons?.map(button => button.text)).toEqual(['Quay lại']);
+      expect(screen.getByTestId('indicator')).toBeTruthy();
+      expect(testHost().calls).toEqual([]);
+      act(() => exitAlert.buttons![0].onPress!());
+      expect(testHost().calls).toEqual([{module: 'DismissViewController', method: 'exit'}]);
+    },
+  );
 });
 
 describe('creating', () => {
@@ -165,7 +176,11 @@ describe('creating', () => {
   });
 
   it.each([
-    ['code 504', {code: 504, message: 'Thiết bị này không hỗ trợ hẹn giờ'}, ['Thông báo', 'Thiết bị này không hỗ trợ hẹn giờ']],
+    [
+      'code 504',
+      {code: 504, message: 'Thiết bị này không hỗ trợ hẹn giờ'},
+      ['Thông báo', 'Thiết bị này không hỗ trợ hẹn giờ'],
+    ],
     ['a refused code', {code: 409, message: 'Hẹn giờ đã tồn tại'}, ['Thông báo', 'Hẹn giờ đã tồn tại']],
   ])('%s shows a plain alert and adds nothing', async (_, reply, shown) => {
     await openSchedule();

@@ -65,8 +65,20 @@ export function Schedule() {
   };
 
   const items = [
-    {label: Strings.scheduleOn, color: Colors.purple, icon: Icons.ic_light_on, testID: 'schedule-add-on', onPress: () => _onPressShowDatePicker(ON)},
-    {label: Strings.scheduleOff, color: Colors.green, icon: Icons.ic_light_off, testID: 'schedule-add-off', onPress: () => _onPressShowDatePicker(OFF)},
+    {
+      label: Strings.scheduleOn,
+      color: Colors.purple,
+      icon: Icons.ic_light_on,
+      testID: 'schedule-add-on',
+      onPress: () => _onPressShowDatePicker(ON),
+    },
+    {
+      label: Strings.scheduleOff,
+      color: Colors.green,
+      icon: Icons.ic_light_off,
+      testID: 'schedule-add-off',
+      onPress: () => _onPressShowDatePicker(OFF),
+    },
   ];
   return (
     <View style={styles.screen}>
@@ -74,7 +86,12 @@ export function Schedule() {
       {/* Busy: the busy view alone, so neither the button nor the picker can be used. */}
       {state.isLoadding ? null : (
         <>
-          <FloatingButton testID="schedule-fab" accessibilityLabel={Strings.schedule} color={Colors.appColor} items={items} />
+          <FloatingButton
+            testID="schedule-fab"
+            accessibilityLabel={Strings.schedule}
+            color={Colors.appColor}
+            items={items}
+          />
           <TimePicker
             isVisible={isDateTimePickerVisible}
             title={Strings.schedule}

@@ -48,7 +48,9 @@ export const TimerRow = memo(function TimerRow({item, onDelete, renderNames, nam
     <SwipeRow
       testID="timer-row"
       accessibilityLabel={timerRowLabel(item, nameLabel?.(item))}
-      actions={[{label: Strings.delete, color: Colors.lightRed, testID: 'timer-delete', onPress: () => onDelete(item.id)}]}>
+      actions={[
+        {label: Strings.delete, color: Colors.lightRed, testID: 'timer-delete', onPress: () => onDelete(item.id)},
+      ]}>
       <View style={styles.row}>
         <View style={styles.textPart}>
           <View style={styles.hourLine}>
@@ -98,7 +100,9 @@ const keyOf = (item: ListedTimer) => item.key;
  */
 export function TimerList({state, onRefresh, onDelete, renderNames, nameLabel, withFooterSpace}: ListProps) {
   const renderItem = useCallback(
-    ({item}: {item: ListedTimer}) => <TimerRow item={item} onDelete={onDelete} renderNames={renderNames} nameLabel={nameLabel} />,
+    ({item}: {item: ListedTimer}) => (
+      <TimerRow item={item} onDelete={onDelete} renderNames={renderNames} nameLabel={nameLabel} />
+    ),
     [onDelete, renderNames, nameLabel],
   );
   if (state.isLoadding) {

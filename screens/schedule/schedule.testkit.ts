@@ -64,7 +64,9 @@ export function fixtureBackendPerTest(): FixtureBackend {
       client = createHttpRequest({baseUrl: await refusedUrl(), timeoutMs: REQUEST_TIMEOUT_MS});
     };
     backend.bodies = path =>
-      server.requests.filter(request => request.path === path).map(request => JSON.parse(request.body.toString('utf8')));
+      server.requests
+        .filter(request => request.path === path)
+        .map(request => JSON.parse(request.body.toString('utf8')));
   });
   afterEach(async () => {
     await backend.server.close();
@@ -98,7 +100,8 @@ export async function settled() {
 export function rows(): [string, string, boolean, boolean][] {
   return screen.queryAllByTestId('timer-row').map((row, index) => {
     const hour = screen.getAllByTestId('timer-hour')[index].props.children as string;
-    const repeat = row.findAll(node => node.props.children === 'Hàng ngày' || node.props.children === 'Một lần')[0]?.props.children;
+    const repeat = row.findAll(node => node.props.children === 'Hàng ngày' || node.props.children === 'Một lần')[0]
+      ?.props.children;
     return [
       hour,
       repeat,

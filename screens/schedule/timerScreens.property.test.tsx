@@ -13,7 +13,11 @@ const anyTimer = fc.record(
     guid: fc.oneof(fc.constantFrom('SW-1', 'sw-1'), fc.anything()),
     config: fc.oneof(fc.constantFrom(0, 1, '0', '1', 2), fc.anything()),
     type: fc.oneof(fc.constantFrom(0, 1, '1'), fc.anything()),
-    timer: fc.oneof(fc.date({noInvalidDate: true}).map(date => date.toISOString()), fc.string(), fc.anything()),
+    timer: fc.oneof(
+      fc.date({noInvalidDate: true}).map(date => date.toISOString()),
+      fc.string(),
+      fc.anything(),
+    ),
     idSwitch: fc.oneof(fc.constantFrom('CH-1', 'ch-1'), fc.anything()),
     enable: fc.anything(),
   },
@@ -34,7 +38,12 @@ const anyFunctions = fc.oneof(
   fc.array(
     fc.oneof(
       fc.record(
-        {guid: fc.oneof(fc.constantFrom('SW-1', 'sw-1'), fc.anything()), functionId: fc.anything(), functionName: fc.anything(), deviceName: fc.anything()},
+        {
+          guid: fc.oneof(fc.constantFrom('SW-1', 'sw-1'), fc.anything()),
+          functionId: fc.anything(),
+          functionName: fc.anything(),
+          deviceName: fc.anything(),
+        },
         {requiredKeys: []},
       ),
       fc.anything(),
@@ -44,7 +53,8 @@ const anyFunctions = fc.oneof(
   fc.anything(),
 );
 
-const exitShown = () => alerts.some(alert => alert.message === 'Thiết bị này không hỗ trợ hẹn giờ' && alert.options?.cancelable === false);
+const exitShown = () =>
+  alerts.some(alert => alert.message === 'Thiết bị này không hỗ trợ hẹn giờ' && alert.options?.cancelable === false);
 
 /** Settles: the busy view has gone, unless the exit alert holds the screen. */
 async function notStuck() {

@@ -29,12 +29,19 @@ describe('hour text', () => {
     expect(hourText(timer)).toBe(shown);
   });
 
-  it.each([[''], ['soon'], ['10'], ['2024-13-45T99:99:00Z'], ['2024-01-01'], [null], [undefined], [1700000000000], [{}]])(
-    '%p is unreadable',
-    timer => {
-      expect(hourText(timer)).toBe(UNREADABLE_HOUR);
-    },
-  );
+  it.each([
+    [''],
+    ['soon'],
+    ['10'],
+    ['2024-13-45T99:99:00Z'],
+    ['2024-01-01'],
+    [null],
+    [undefined],
+    [1700000000000],
+    [{}],
+  ])('%p is unreadable', timer => {
+    expect(hourText(timer)).toBe(UNREADABLE_HOUR);
+  });
 });
 
 describe('hour order', () => {

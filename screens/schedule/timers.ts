@@ -215,6 +215,10 @@ export function nameText(value: unknown): string {
  * switches show (a timer whose switches are both off says only its hour), how often, and any names.
  */
 export function timerRowLabel(item: Pick<ListedTimer, 'hour' | 'faces' | 'everyDay'>, names?: string): string {
-  const what = item.faces.on ? `${Strings.a11yOnAt} ${item.hour}` : item.faces.off ? `${Strings.a11yOffAt} ${item.hour}` : item.hour;
+  const what = item.faces.on
+    ? `${Strings.a11yOnAt} ${item.hour}`
+    : item.faces.off
+      ? `${Strings.a11yOffAt} ${item.hour}`
+      : item.hour;
   return [what, item.everyDay ? Strings.everyDay : Strings.once, names].filter(Boolean).join(', ');
 }

@@ -60,7 +60,10 @@ describe('two roots open at once', () => {
     await waitFor(() => expect(backend.bodies('/load-timer')).toHaveLength(2));
     report.unmount();
     await settle(50);
-    backend.server.answerHeld({status: 200, body: JSON.stringify({code: 200, data: [timer('a', '2024-01-01T03:00:00.000Z')]})});
+    backend.server.answerHeld({
+      status: 200,
+      body: JSON.stringify({code: 200, data: [timer('a', '2024-01-01T03:00:00.000Z')]}),
+    });
     await waitFor(() => expect(schedule.queryAllByTestId('timer-row')).toHaveLength(1));
     expect(alerts).toEqual([]);
   });

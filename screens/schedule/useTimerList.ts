@@ -24,12 +24,9 @@ const IDLE = {isLoadding: false, isReloading: false};
 
 /** The exit alert: its only button closes the root; nothing else dismisses it. */
 export function _onCreateAlertExit(text: string) {
-  Alerts.alert(
-    Strings.messages,
-    text,
-    [{text: Strings.back, onPress: () => HostBridge.DismissViewController.exit()}],
-    {cancelable: false},
-  );
+  Alerts.alert(Strings.messages, text, [{text: Strings.back, onPress: () => HostBridge.DismissViewController.exit()}], {
+    cancelable: false,
+  });
 }
 
 /**

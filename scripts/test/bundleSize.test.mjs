@@ -7,7 +7,10 @@ test('a bundle fits up to its budget and each file over it gets its own message'
   const cases = [
     {sizes: {js: 1_755_361, hbc: 1_983_884}, over: []},
     {sizes: {js: BUNDLE_BUDGET.js, hbc: BUNDLE_BUDGET.hbc}, over: []},
-    {sizes: {js: BUNDLE_BUDGET.js + 1, hbc: 1_000}, over: ['minified JS bundle is 1.800 MB, over its budget of 1.800 MB by 1 KB']},
+    {
+      sizes: {js: BUNDLE_BUDGET.js + 1, hbc: 1_000},
+      over: ['minified JS bundle is 1.800 MB, over its budget of 1.800 MB by 1 KB'],
+    },
     {sizes: {js: 1_000, hbc: 2_345_678}, over: ['Hermes bytecode is 2.346 MB, over its budget of 2.100 MB by 246 KB']},
     {sizes: {js: 2_000_000, hbc: 3_000_000}, over: ['minified JS bundle is 2.000 MB', 'Hermes bytecode is 3.000 MB']},
   ];

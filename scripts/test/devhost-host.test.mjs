@@ -48,7 +48,11 @@ test('the mailbox and pages answer loopback names, and 421 to any other', async 
       const reply = await get(pathname, host);
       assert.equal(reply.status, status, `${host} ${pathname}`);
       if (status === 421) {
-        assert.deepEqual(JSON.parse(reply.body), {code: 421, message: 'Địa chỉ máy chủ không được chấp nhận', data: null});
+        assert.deepEqual(JSON.parse(reply.body), {
+          code: 421,
+          message: 'Địa chỉ máy chủ không được chấp nhận',
+          data: null,
+        });
       }
     }
   }

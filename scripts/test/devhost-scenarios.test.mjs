@@ -43,7 +43,13 @@ test('the list names the .json files, and each is served as it is', async () => 
 });
 
 test('a name that is missing or could leave the folder gets 404', async () => {
-  for (const pathname of ['/dev/scenarios/nope.json', '/dev/scenarios/..%2Fsecret.json', '/dev/scenarios/%2E%2E%2Fsecret.json', '/dev/scenarios/.hidden.json', '/dev/scenarios/notes.txt']) {
+  for (const pathname of [
+    '/dev/scenarios/nope.json',
+    '/dev/scenarios/..%2Fsecret.json',
+    '/dev/scenarios/%2E%2E%2Fsecret.json',
+    '/dev/scenarios/.hidden.json',
+    '/dev/scenarios/notes.txt',
+  ]) {
     const {status, body} = await get(pathname);
     assert.equal(status, 404, pathname);
     assert.doesNotMatch(body, /secret/, pathname);

@@ -33,14 +33,19 @@ test('a figure prints what it measures, its goal and its verdict, and is kept wi
     [Number.NaN, 2, 'lower', false, 'rows 10k / 1k: NaN× (goal ≤ 2×) MISSED'],
   ];
   for (const [value, goal, better, met, line] of cases) {
-    const {result, lines} = printed(() => figure('rows 10k / 1k', value, {goal, better, unit: '×', measures: 'median of 5'}));
+    const {result, lines} = printed(() =>
+      figure('rows 10k / 1k', value, {goal, better, unit: '×', measures: 'median of 5'}),
+    );
     assert.equal(result, met, line);
     assert.deepEqual(lines, ['  (median of 5)', line]);
   }
   const {result, lines} = printed(() => check('owner signs in', false));
   assert.equal(result, false);
   assert.deepEqual(lines, ['owner signs in: no (goal: yes) MISSED']);
-  const kept = readFileSync(file, 'utf8').trim().split('\n').map(line => JSON.parse(line));
+  const kept = readFileSync(file, 'utf8')
+    .trim()
+    .split('\n')
+    .map(line => JSON.parse(line));
   assert.deepEqual(
     kept.map(({bench, met}) => [bench, met]),
     [...cases.map(([, , , met]) => ['list.bench.ts', met]), ['list.bench.ts', false]],
@@ -53,7 +58,10 @@ test('the summary lists each miss, each bench without a figure and each that fai
   const met = {bench: 'a', name: 'fast', value: 1, goal: 2, better: 'lower', unit: '×', met: true};
   const missed = {bench: 'a', name: 'slow', value: 3, goal: 2, better: 'lower', unit: '×', met: false};
   const no = {bench: 'b', name: 'owner signs in', value: false, goal: true, better: 'yes', unit: '', met: false};
-  assert.deepEqual(summary({figures: [met], benches: ['a'], crashed: []}), {lines: ['1 figures with a goal: 1 met, 0 missed'], ok: true});
+  assert.deepEqual(summary({figures: [met], benches: ['a'], crashed: []}), {
+    lines: ['1 figures with a goal: 1 met, 0 missed'],
+    ok: true,
+  });
   assert.deepEqual(summary({figures: [met, missed, no], benches: ['a', 'b', 'c', 'd'], crashed: ['d']}), {
     lines: [
       '3 figures with a goal: 1 met, 2 missed',

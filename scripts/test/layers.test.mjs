@@ -9,7 +9,9 @@ const RULE = 'import-x/no-restricted-paths';
 
 /** The layer rule's complaints about one import written in a file at `file` (which need not exist). */
 async function complaints(eslint, file, from) {
-  const [result] = await eslint.lintText(`import {x} from '${from}';\nexport const y = x;\n`, {filePath: path.join(ROOT, file)});
+  const [result] = await eslint.lintText(`import {x} from '${from}';\nexport const y = x;\n`, {
+    filePath: path.join(ROOT, file),
+  });
   return result.messages.filter(message => message.ruleId === RULE).map(message => message.message);
 }
 
@@ -21,7 +23,11 @@ test('an import that reaches up a layer, into another area or the shell index fa
     ['api/fixture.ts', '../app/RootFrame', 'api/ must not import the composition root'],
     ['storage/fixture.ts', '../host/HostBridge', 'storage/ must not import host/'],
     ['app/core/fixture.ts', '../../host/types', 'the vocabulary (app/core, app/constants) must not import host/'],
-    ['app/constants/fixture.ts', '../../screens/dimmer/Dimmer', 'the vocabulary (app/core, app/constants) must not import screens/'],
+    [
+      'app/constants/fixture.ts',
+      '../../screens/dimmer/Dimmer',
+      'the vocabulary (app/core, app/constants) must not import screens/',
+    ],
     ['shell/fixture.ts', '../screens/dimmer/Dimmer', 'shell/ must not import screens/'],
     ['shell/header/fixture.tsx', '../index', 'Only the screens use the shell index'],
     ['screens/ir/fixture.tsx', '../dimmer/Dimmer', "screens/ir must not import another area's screens"],

@@ -9,7 +9,12 @@ import {repo} from '../lib.mjs';
 const scripts = JSON.parse(readFileSync(path.join(repo, 'package.json'), 'utf8')).scripts;
 const readme = readFileSync(path.join(repo, 'README.md'), 'utf8');
 // The README and the pages it sends readers to; each is held to the same checks.
-const pages = ['README.md', ...readdirSync(path.join(repo, 'docs')).filter(file => file.endsWith('.md')).map(file => `docs/${file}`)];
+const pages = [
+  'README.md',
+  ...readdirSync(path.join(repo, 'docs'))
+    .filter(file => file.endsWith('.md'))
+    .map(file => `docs/${file}`),
+];
 
 function namedScripts(markdown) {
   return new Set([...markdown.matchAll(/npm (?:run ([\w:-]+)|(start|test)\b)/g)].map(match => match[1] ?? match[2]));
@@ -32,7 +37,13 @@ for (const page of pages) {
 function anchors(markdown) {
   const found = new Set();
   for (const [, heading] of markdown.matchAll(/^#{1,6} (.+)$/gm)) {
-    found.add(heading.trim().toLowerCase().replace(/[^\p{L}\p{N} _-]/gu, '').replace(/ /g, '-'));
+    found.add(
+      heading
+        .trim()
+        .toLowerCase()
+        .replace(/[^\p{L}\p{N} _-]/gu, '')
+        .replace(/ /g, '-'),
+    );
   }
   return found;
 }
@@ -43,7 +54,10 @@ function links(markdown) {
 
 test('the README links both to its own headings and to other files', () => {
   const found = links(readme);
-  assert.ok(found.some(link => link.startsWith('#')) && found.some(link => link.includes('/')), `README links: ${found}`);
+  assert.ok(
+    found.some(link => link.startsWith('#')) && found.some(link => link.includes('/')),
+    `README links: ${found}`,
+  );
 });
 
 for (const page of pages) {
@@ -55,7 +69,10 @@ for (const page of pages) {
       assert.ok(existsSync(file), `${page} links to ${link}, which does not exist`);
       if (hash !== undefined) {
         const names = anchors(readFileSync(file, 'utf8'));
-        assert.ok(names.has(hash), `${page} links to ${link}: ${path.relative(repo, file)} has no heading for #${hash}`);
+        assert.ok(
+          names.has(hash),
+          `${page} links to ${link}: ${path.relative(repo, file)} has no heading for #${hash}`,
+        );
       }
     }
   });
@@ -70,6 +87,9 @@ test('every local file a script runs exists', () => {
 });
 
 test('the dependency step the tool scripts start with runs and succeeds', () => {
-  const result = spawnSync(process.execPath, [path.join(repo, 'scripts', 'ensure-deps.mjs')], {cwd: repo, encoding: 'utf8'});
+  const result = spawnSync(process.execPath, [path.join(repo, 'scripts', 'ensure-deps.mjs')], {
+    cwd: repo,
+    encoding: 'utf8',
+  });
   assert.equal(result.status, 0, result.stderr);
 });

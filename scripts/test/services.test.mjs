@@ -46,8 +46,18 @@ const node = script => [process.execPath, [path.join(repo, 'scripts', script)]];
 describe('a port that is already taken', () => {
   const cases = [
     ['npm run backend, API_PORT taken', 'backend.mjs', () => ({API_PORT: String(foreignPort)}), 'API_PORT'],
-    ['npm start, API_PORT taken', 'start.mjs', async () => ({API_PORT: String(foreignPort), PORT: String(await freePort())}), 'API_PORT'],
-    ['npm start, PORT taken', 'start.mjs', async () => ({API_PORT: String(await freePort()), PORT: String(foreignPort)}), 'PORT'],
+    [
+      'npm start, API_PORT taken',
+      'start.mjs',
+      async () => ({API_PORT: String(foreignPort), PORT: String(await freePort())}),
+      'API_PORT',
+    ],
+    [
+      'npm start, PORT taken',
+      'start.mjs',
+      async () => ({API_PORT: String(await freePort()), PORT: String(foreignPort)}),
+      'PORT',
+    ],
   ];
   for (const [name, script, ports, setting] of cases) {
     test(`${name}: fails with the setting to change, before claiming anything`, {timeout: 60_000}, async () => {
@@ -71,12 +81,18 @@ describe('waiting for a backend to listen', () => {
   };
 
   test('is over when the child itself says it listens, also across output chunks', async () => {
-    await wait(`process.stdout.write('API list'); setTimeout(() => console.log('ening on http://127.0.0.1:1'), 50); setTimeout(() => {}, 500);`);
+    await wait(
+      `process.stdout.write('API list'); setTimeout(() => console.log('ening on http://127.0.0.1:1'), 50); setTimeout(() => {}, 500);`,
+    );
   });
 
   const failures = [
     // Another server answers on the port the whole time: that is not this backend.
-    ['it cannot bind the port', `console.error('Error: listen EADDRINUSE: address already in use 127.0.0.1'); process.exit(1);`, /Port \d+ is in use \(set API_PORT /],
+    [
+      'it cannot bind the port',
+      `console.error('Error: listen EADDRINUSE: address already in use 127.0.0.1'); process.exit(1);`,
+      /Port \d+ is in use \(set API_PORT /,
+    ],
     ['it exits for another reason', 'process.exit(3);', /The backend exited \(3\) before it was up/],
     ['it never says so', 'setTimeout(() => {}, 5000);', /did not start listening/],
   ];
@@ -89,7 +105,16 @@ describe('waiting for a backend to listen', () => {
 
 describe('npm run build:web', () => {
   test('builds and prints the one line naming where', {timeout: 120_000}, async () => {
-    const result = await runToEnd('npm', ['run', '--silent', 'build:web', '--', '--outDir', path.join(work, 'web'), '--mode', 'development']);
+    const result = await runToEnd('npm', [
+      'run',
+      '--silent',
+      'build:web',
+      '--',
+      '--outDir',
+      path.join(work, 'web'),
+      '--mode',
+      'development',
+    ]);
     assert.equal(result.code, 0, result.stderr);
     assert.equal(result.stdout, `Dev host built into ${path.join(work, 'web')}\n`);
     assert.ok(existsSync(path.join(work, 'web', 'index.html')));

@@ -38,7 +38,13 @@ async function start(name) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const run = {child, apiPort, address: `http://127.0.0.1:${port}/`, output: '', folder: path.join(repo, 'dist', 'dev-host', `run-${child.pid}`)};
+  const run = {
+    child,
+    apiPort,
+    address: `http://127.0.0.1:${port}/`,
+    output: '',
+    folder: path.join(repo, 'dist', 'dev-host', `run-${child.pid}`),
+  };
   run.seen = text => run.output.includes(text);
   run.exited = new Promise(resolve => child.once('exit', code => resolve(code)));
   child.stdout.on('data', chunk => (run.output += chunk));
@@ -103,60 +109,71 @@ function alive(pid) {
   }
 }
 
-test('a path that does not decode gets 400 and the page stays; killed outright, npm start takes its backend along', {timeout: 240_000}, async () => {
-  const run = await start('outright');
-  for (const bad of ['%E0%A4%A', '%', 'a%zz', '%C0%80']) {
-    assert.equal((await fetch(run.address + bad)).status, 400, bad);
-  }
-  assert.equal((await fetch(run.address)).status, 200);
-  assert.equal((await fetch(`http://127.0.0.1:${run.apiPort}/health`)).status, 200);
+test(
+  'a path that does not decode gets 400 and the page stays; killed outright, npm start takes its backend along',
+  {timeout: 240_000},
+  async () => {
+    const run = await start('outright');
+    for (const bad of ['%E0%A4%A', '%', 'a%zz', '%C0%80']) {
+      assert.equal((await fetch(run.address + bad)).status, 400, bad);
+    }
+    assert.equal((await fetch(run.address)).status, 200);
+    assert.equal((await fetch(`http://127.0.0.1:${run.apiPort}/health`)).status, 200);
 
-  const backend = deepestChild(run.child.pid);
-  assert.ok(backend, 'no backend process found');
-  run.child.kill('SIGKILL');
-  await run.exited;
-  while (alive(backend)) {
-    await new Promise(resolve => setTimeout(resolve, 50));
-  }
-  assert.equal(await portInUse(run.apiPort), false, 'the backend port is still taken');
-});
+    const backend = deepestChild(run.child.pid);
+    assert.ok(backend, 'no backend process found');
+    run.child.kill('SIGKILL');
+    await run.exited;
+    while (alive(backend)) {
+      await new Promise(resolve => setTimeout(resolve, 50));
+    }
+    assert.equal(await portInUse(run.apiPort), false, 'the backend port is still taken');
+  },
+);
 
-test('npm start serves its page throughout, on its own build folder, and stops when its backend dies', {timeout: 240_000}, async () => {
-  writeFileSync(scratch, 'one');
-  const first = await start('first');
-  // The first seconds after the address: every poll finds the page.
-  const since = Date.now();
-  const early = await pollPage(first.address, () => Date.now() - since < 3000);
-  assert.deepEqual(early.failures, []);
-  assert.ok(existsSync(first.folder), `no build folder of its own at ${first.folder}`);
+test(
+  'npm start serves its page throughout, on its own build folder, and stops when its backend dies',
+  {timeout: 240_000},
+  async () => {
+    writeFileSync(scratch, 'one');
+    const first = await start('first');
+    // The first seconds after the address: every poll finds the page.
+    const since = Date.now();
+    const early = await pollPage(first.address, () => Date.now() - since < 3000);
+    assert.deepEqual(early.failures, []);
+    assert.ok(existsSync(first.folder), `no build folder of its own at ${first.folder}`);
 
-  // A second instance in the same checkout, from its start to its stop: the first page stays.
-  let second = null;
-  const secondStarted = start('second').then(run => (second = run));
-  const during = await pollPage(first.address, () => second === null);
-  await secondStarted;
-  assert.notEqual(second.folder, first.folder);
-  assert.ok(existsSync(second.folder));
-  second.child.kill('SIGTERM');
-  await second.exited;
-  assert.equal(existsSync(second.folder), false, 'the stopped instance left its build folder');
-  let polls = 0;
-  const afterSecond = await pollPage(first.address, () => polls++ < 20);
-  assert.deepEqual([...during.failures, ...afterSecond.failures], []);
+    // A second instance in the same checkout, from its start to its stop: the first page stays.
+    let second = null;
+    const secondStarted = start('second').then(run => (second = run));
+    const during = await pollPage(first.address, () => second === null);
+    await secondStarted;
+    assert.notEqual(second.folder, first.folder);
+    assert.ok(existsSync(second.folder));
+    second.child.kill('SIGTERM');
+    await second.exited;
+    assert.equal(existsSync(second.folder), false, 'the stopped instance left its build folder');
+    let polls = 0;
+    const afterSecond = await pollPage(first.address, () => polls++ < 20);
+    assert.deepEqual([...during.failures, ...afterSecond.failures], []);
 
-  // A change to a watched file: the page is served throughout the rebuild.
-  const changed = Date.now();
-  writeFileSync(scratch, 'two');
-  const rebuild = await pollPage(first.address, () => !first.seen('Dev host rebuilt') && Date.now() - changed < 60_000);
-  assert.ok(first.seen('Dev host rebuilt'), `no rebuild was reported:\n${first.output}`);
-  assert.deepEqual(rebuild.failures, []);
-  assert.ok(rebuild.polls > 0);
+    // A change to a watched file: the page is served throughout the rebuild.
+    const changed = Date.now();
+    writeFileSync(scratch, 'two');
+    const rebuild = await pollPage(
+      first.address,
+      () => !first.seen('Dev host rebuilt') && Date.now() - changed < 60_000,
+    );
+    assert.ok(first.seen('Dev host rebuilt'), `no rebuild was reported:\n${first.output}`);
+    assert.deepEqual(rebuild.failures, []);
+    assert.ok(rebuild.polls > 0);
 
-  // The backend dies: npm start says so and fails, and takes its build folder with it.
-  const backend = deepestChild(first.child.pid);
-  assert.ok(backend, 'no backend process found');
-  process.kill(backend, 'SIGKILL');
-  assert.equal(await first.exited, 1);
-  assert.match(first.output, /The backend stopped/);
-  assert.equal(existsSync(first.folder), false);
-});
+    // The backend dies: npm start says so and fails, and takes its build folder with it.
+    const backend = deepestChild(first.child.pid);
+    assert.ok(backend, 'no backend process found');
+    process.kill(backend, 'SIGKILL');
+    assert.equal(await first.exited, 1);
+    assert.match(first.output, /The backend stopped/);
+    assert.equal(existsSync(first.folder), false);
+  },
+);

@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
+import {createApp} from '../src/app.ts';
+import {loadConfig} from '../src/config.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-bench-'));
 const dbPath = path.join(dir, 'bench.db');
@@ -11,7 +11,7 @@ const app = await createApp({
   seed: null,
   config: {
     // Production settings (scrypt cost included), apart from where the data goes.
-    ...loadConfig({ ...process.env, SEED_FILE: '' }),
+    ...loadConfig({...process.env, SEED_FILE: ''}),
     host: '127.0.0.1',
     dbPath,
     mailDir: path.join(dir, 'mail'),
@@ -19,17 +19,17 @@ const app = await createApp({
     // place under that address's limits, so they would cut the flood short. The attack run keeps
     // every limit as shipped.
     ...(process.argv.includes('--flood')
-      ? { signInMaxFailuresPerAddress: 1_000_000, signInMaxFailuresPerAccountAndAddress: 1_000_000 }
+      ? {signInMaxFailuresPerAddress: 1_000_000, signInMaxFailuresPerAccountAndAddress: 1_000_000}
       : {}),
   },
 });
-const url = await app.listen({ host: '127.0.0.1', port: 0 });
+const url = await app.listen({host: '127.0.0.1', port: 0});
 // The database file too: the bare baseline reads the same rows from it.
-process.send?.({ url, dbPath });
+process.send?.({url, dbPath});
 
 process.on('SIGTERM', () => {
   app.close().finally(() => {
-    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(dir, {recursive: true, force: true});
     process.exit(0);
   });
 });

@@ -5,23 +5,23 @@
 // serialises none on this path.
 import Database from 'better-sqlite3';
 import http from 'node:http';
-import { tokenHash } from '../src/sessions.ts';
-import { defaultConfig } from '../src/config.ts';
-import { LIST_HEAD } from '../src/timers.ts';
-import { upper } from '../src/validate.ts';
+import {tokenHash} from '../src/sessions.ts';
+import {defaultConfig} from '../src/config.ts';
+import {LIST_HEAD} from '../src/timers.ts';
+import {upper} from '../src/validate.ts';
 
 const dbPath = process.argv[2];
 if (!dbPath) throw new Error('usage: bare-server.ts <database file>');
-const db = new Database(dbPath, { fileMustExist: true });
+const db = new Database(dbPath, {fileMustExist: true});
 db.pragma('busy_timeout = 5000');
 const config = defaultConfig();
 const idleMs = config.sessionIdleSeconds * 1000;
 const maxMs = config.sessionMaxSeconds * 1000;
 
-const session = db.prepare<[string], { user_seq: number; created_ms: number; last_seen_ms: number }>(
+const session = db.prepare<[string], {user_seq: number; created_ms: number; last_seen_ms: number}>(
   'SELECT user_seq, created_ms, last_seen_ms FROM sessions WHERE token_hash = ?',
 );
-const timerless = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM timerless_devices WHERE guid_upper = ?');
+const timerless = db.prepare<[string], {one: number}>('SELECT 1 AS one FROM timerless_devices WHERE guid_upper = ?');
 const records = db
   .prepare<[number, string, string], string>(
     `SELECT record_json FROM timers WHERE user_seq = ? AND guid_upper = ? AND id_switch_upper = ? ORDER BY seq`,
@@ -29,7 +29,7 @@ const records = db
   .pluck();
 
 function reply(res: http.ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.writeHead(status, {'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text)});
   res.end(text);
 }
 
@@ -45,7 +45,7 @@ const server = http.createServer((req, res) => {
   const chunks: Buffer[] = [];
   req.on('data', (c: Buffer) => chunks.push(c));
   req.on('end', () => {
-    let body: { guid?: unknown; idSwitch?: unknown };
+    let body: {guid?: unknown; idSwitch?: unknown};
     try {
       body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
     } catch {
@@ -61,7 +61,7 @@ const server = http.createServer((req, res) => {
 });
 
 server.listen(0, '127.0.0.1', () => {
-  const { port } = server.address() as { port: number };
-  process.send?.({ url: `http://127.0.0.1:${port}` });
+  const {port} = server.address() as {port: number};
+  process.send?.({url: `http://127.0.0.1:${port}`});
 });
 process.on('SIGTERM', () => server.close(() => process.exit(0)));

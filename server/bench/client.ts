@@ -1,7 +1,7 @@
 // Small keep-alive HTTP client shared by the benchmark and its flood process.
 import http from 'node:http';
 
-export const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+export const agent = new http.Agent({keepAlive: true, maxSockets: 256});
 
 export interface Answer {
   status: number;
@@ -23,20 +23,20 @@ export function post(
       url,
       {
         method: 'POST',
-        ...(from ? { agent: false, localAddress: from } : { agent }),
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...headers },
+        ...(from ? {agent: false, localAddress: from} : {agent}),
+        headers: {'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...headers},
       },
-      (res) => {
+      res => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => parse && chunks.push(c));
         res.on('end', () => {
           const status = res.statusCode ?? 0;
-          if (!parse) return resolve({ status, body: undefined });
+          if (!parse) return resolve({status, body: undefined});
           const text = Buffer.concat(chunks).toString('utf8');
           try {
-            resolve({ status, body: JSON.parse(text) });
+            resolve({status, body: JSON.parse(text)});
           } catch {
-            resolve({ status, body: text });
+            resolve({status, body: text});
           }
         });
       },
@@ -58,26 +58,30 @@ export async function loop(
 ): Promise<number[]> {
   const latencies: number[] = [];
   await Promise.all(
-    Array.from({ length: concurrency }, async () => {
+    Array.from({length: concurrency}, async () => {
       while (!until()) {
         const t0 = process.hrtime.bigint();
         await send();
         const ms = Number(process.hrtime.bigint() - t0) / 1e6;
         latencies.push(ms);
-        if (gapMs > ms) await new Promise((r) => setTimeout(r, gapMs - ms));
+        if (gapMs > ms) await new Promise(r => setTimeout(r, gapMs - ms));
       }
     }),
   );
   return latencies;
 }
 
-export const forMs = (ms: number) => ((end: number) => () => Date.now() > end)(Date.now() + ms);
+export const forMs = (ms: number) =>
+  (
+    (end: number) => () =>
+      Date.now() > end
+  )(Date.now() + ms);
 
 /** GETs /health on the shared agent; anything but 200 is an error. */
 export function getHealth(url: string): Promise<void> {
   return new Promise((resolve, reject) => {
     http
-      .get(`${url}/health`, { agent }, (res) => {
+      .get(`${url}/health`, {agent}, res => {
         res.resume();
         res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`health ${res.statusCode}`))));
       })

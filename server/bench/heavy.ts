@@ -4,10 +4,10 @@
 //   3. A timer create on a switch at its quota against one on an empty switch.
 // Each figure is the median of five rounds; the server runs in its own process.
 import fs from 'node:fs';
-import { figure, median } from '../../bench/figures.mjs';
-import { defaultConfig } from '../src/config.ts';
-import { agent, forMs, getHealth, loop, post } from './client.ts';
-import { deadline, fmt, nextMessage, percentile, spawnScript, stopAll } from './procs.ts';
+import {figure, median} from '../../bench/figures.mjs';
+import {defaultConfig} from '../src/config.ts';
+import {agent, forMs, getHealth, loop, post} from './client.ts';
+import {deadline, fmt, nextMessage, percentile, spawnScript, stopAll} from './procs.ts';
 
 const ROUNDS = 5;
 const LONG_REQUESTS = 20_000;
@@ -18,16 +18,16 @@ const CREATES = 200;
 
 deadline(6 * 60 * 1000);
 
-const profile = { phonenumber: '', birthday: '', gender: '', nationality: '', address: '', job: '', notes: '' };
+const profile = {phonenumber: '', birthday: '', gender: '', nationality: '', address: '', job: '', notes: ''};
 
-async function apiServer(): Promise<{ url: string; pid: number; stop: () => Promise<void> }> {
+async function apiServer(): Promise<{url: string; pid: number; stop: () => Promise<void>}> {
   const child = spawnScript('api-server.ts');
-  const { url } = await nextMessage<{ url: string }>(child, 'api-server');
+  const {url} = await nextMessage<{url: string}>(child, 'api-server');
   return {
     url,
     pid: child.pid!,
     stop: () =>
-      new Promise((resolve) => {
+      new Promise(resolve => {
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
@@ -41,15 +41,18 @@ function rssMb(pid: number): number {
 
 async function account(url: string, email: string): Promise<string> {
   const password = 'bench-password';
-  await post(`${url}/auth/register`, { username: email, password, email, ...profile });
-  return (await post(`${url}/auth/sign-in`, { username: email, password })).body.tokenId as string;
+  await post(`${url}/auth/register`, {username: email, password, email, ...profile});
+  return (await post(`${url}/auth/sign-in`, {username: email, password})).body.tokenId as string;
 }
 
 /** Client addresses 127.0.x.y, `n` of them. */
-const addresses = (n: number) => Array.from({ length: n }, (_, i) => `127.0.${10 + Math.floor(i / 250)}.${1 + (i % 250)}`);
+const addresses = (n: number) =>
+  Array.from({length: n}, (_, i) => `127.0.${10 + Math.floor(i / 250)}.${1 + (i % 250)}`);
 
 async function longNames(): Promise<void> {
-  console.log(`memory: ${LONG_REQUESTS} requests with long names from ${ADDRESSES} addresses, a fresh server each round`);
+  console.log(
+    `memory: ${LONG_REQUESTS} requests with long names from ${ADDRESSES} addresses, a fresh server each round`,
+  );
   const from = addresses(ADDRESSES);
   const paths = ['/auth/change-pass', '/auth/sign-in', '/auth/forgot'];
   const growth: number[] = [];
@@ -57,29 +60,37 @@ async function longNames(): Promise<void> {
     const server = await apiServer();
     try {
       // A few requests first, so idle means a server that has answered something.
-      for (const p of paths) await post(`${server.url}${p}`, { username: 'warm@example.com', code: '1', password: 'x' });
-      await new Promise((r) => setTimeout(r, 500));
+      for (const p of paths) await post(`${server.url}${p}`, {username: 'warm@example.com', code: '1', password: 'x'});
+      await new Promise(r => setTimeout(r, 500));
       const idle = rssMb(server.pid);
       let next = 0;
       const refused: Record<string, number> = {};
       await Promise.all(
-        Array.from({ length: 64 }, async () => {
+        Array.from({length: 64}, async () => {
           for (let i = next++; i < LONG_REQUESTS; i = next++) {
             // Each a different name: 32,000 "İ" (lower-casing doubles it), or, for every other
             // recovery, an address of a few hundred bytes that the limits count.
             const path = paths[i % 3]!;
             const counted = path === '/auth/change-pass' && i % 2 === 1;
             const username = counted ? `${'a'.repeat(230)}${i}@example.com` : `${'İ'.repeat(32_000)}${i}`;
-            const r = await post(`${server.url}${path}`, { username, code: '12345678', password: 'new password' }, {}, true, from[i % ADDRESSES]);
+            const r = await post(
+              `${server.url}${path}`,
+              {username, code: '12345678', password: 'new password'},
+              {},
+              true,
+              from[i % ADDRESSES],
+            );
             const key = `HTTP ${r.status} code ${r.body?.code}`;
             refused[key] = (refused[key] ?? 0) + 1;
           }
         }),
       );
-      await new Promise((r) => setTimeout(r, 500));
+      await new Promise(r => setTimeout(r, 500));
       const after = rssMb(server.pid);
       growth.push(after - idle);
-      const answers = Object.entries(refused).map(([k, n]) => `${n} x ${k}`).join(', ');
+      const answers = Object.entries(refused)
+        .map(([k, n]) => `${n} x ${k}`)
+        .join(', ');
       console.log(`  round ${round}: idle ${fmt(idle, 1)} MB, after ${fmt(after, 1)} MB (${answers})`);
     } finally {
       await server.stop();
@@ -94,13 +105,12 @@ async function longNames(): Promise<void> {
   });
 }
 
-
 async function largeLoads(): Promise<void> {
   const q = defaultConfig();
   const server = await apiServer();
   try {
     const token = await account(server.url, 'hub@example.com');
-    const headers = { tokenid: token };
+    const headers = {tokenid: token};
     // The largest hub the default quotas allow with codes at their largest: appliances filled with
     // 32 KB codes until the account's stored bytes are used up.
     const irdata = 'F'.repeat(q.irValueMaxBytes - 2);
@@ -108,9 +118,25 @@ async function largeLoads(): Promise<void> {
     let full = false;
     for (let a = 0; !full && a < q.irAppliancesPerHub; a++) {
       const id = `00000000-0000-4000-8000-${String(a).padStart(12, '0')}`;
-      await post(`${server.url}/create-ir-device`, { id, serial: 'HUB-BIG', name: `Điều hòa ${a}`, type: 0, notes: '' }, headers);
+      await post(
+        `${server.url}/create-ir-device`,
+        {id, serial: 'HUB-BIG', name: `Điều hòa ${a}`, type: 0, notes: ''},
+        headers,
+      );
       for (let c = 0; c < q.irCodesPerAppliance; c++) {
-        const code = { id: `${id}-${c}`, sDeviceId: id, index: 3, number: c, irdata, mode: 'Cool', fan: 'Auto', swing: 'Auto', temperature: 24, humidity: '', notes: '' };
+        const code = {
+          id: `${id}-${c}`,
+          sDeviceId: id,
+          index: 3,
+          number: c,
+          irdata,
+          mode: 'Cool',
+          fan: 'Auto',
+          swing: 'Auto',
+          temperature: 24,
+          humidity: '',
+          notes: '',
+        };
         const r = await post(`${server.url}/save-ir-data`, code, headers);
         if (r.body.code !== 200) {
           full = true;
@@ -119,7 +145,7 @@ async function largeLoads(): Promise<void> {
         codes++;
       }
     }
-    const probe = await post(`${server.url}/load-ir-by-serial`, { serial: 'HUB-BIG' }, headers, false);
+    const probe = await post(`${server.url}/load-ir-by-serial`, {serial: 'HUB-BIG'}, headers, false);
     if (probe.status !== 200) throw new Error(`setup: load answered ${probe.status}`);
     console.log(`large loads: one hub of ${codes} codes of 32 KB (the account's quota), ${LOADS} loads at once`);
 
@@ -132,11 +158,11 @@ async function largeLoads(): Promise<void> {
       const quiet = await sample();
       const loads = spawnScript('ir-loads.ts', [server.url, token, 'HUB-BIG', String(LOADS)]);
       await nextMessage(loads, 'ir-loads');
-      await new Promise((r) => setTimeout(r, 300));
+      await new Promise(r => setTimeout(r, 300));
       const loud = await sample();
-      const done = nextMessage<{ loads: number; bytes: number }>(loads, 'ir-loads');
+      const done = nextMessage<{loads: number; bytes: number}>(loads, 'ir-loads');
       loads.kill('SIGTERM');
-      const { loads: finished, bytes } = await done;
+      const {loads: finished, bytes} = await done;
       const ratio = percentile(loud, 99) / percentile(quiet, 99);
       ratios.push(ratio);
       console.log(
@@ -148,7 +174,8 @@ async function largeLoads(): Promise<void> {
       goal: 2,
       better: 'lower',
       unit: 'x',
-      measures: '/health one request in flight, one every 1 ms, during 20 loads of the largest hub the quotas allow; median of 5 rounds',
+      measures:
+        '/health one request in flight, one every 1 ms, during 20 loads of the largest hub the quotas allow; median of 5 rounds',
     });
   } finally {
     await server.stop();
@@ -159,9 +186,18 @@ async function createCost(): Promise<void> {
   const q = defaultConfig();
   const server = await apiServer();
   try {
-    const headers = { tokenid: await account(server.url, 'timers@example.com') };
+    const headers = {tokenid: await account(server.url, 'timers@example.com')};
     const notes = 'n'.repeat(20_000);
-    const timer = (id: string, idSwitch: string) => ({ id, guid: 'SW-COST', config: 1, type: 1, timer: '2024-05-01T00:30:00.000Z', idSwitch, enable: true, notes });
+    const timer = (id: string, idSwitch: string) => ({
+      id,
+      guid: 'SW-COST',
+      config: 1,
+      type: 1,
+      timer: '2024-05-01T00:30:00.000Z',
+      idSwitch,
+      enable: true,
+      notes,
+    });
     // One switch one short of its quota, with 20 KB notes on every timer; another empty.
     for (let i = 0; i < q.timersPerSwitch - 1; i++) {
       const r = await post(`${server.url}/create-timer`, timer(`full-${i}`, 'SW-COST-FULL'), headers);
@@ -175,18 +211,22 @@ async function createCost(): Promise<void> {
         const r = await post(`${server.url}/create-timer`, timer(id, idSwitch), headers);
         times.push(Number(process.hrtime.bigint() - t0) / 1e6);
         if (r.body.code !== 200) throw new Error(`create: ${r.body.message}`);
-        await post(`${server.url}/delete-timer`, { idTimer: id }, headers);
+        await post(`${server.url}/delete-timer`, {idTimer: id}, headers);
       }
       return median(times);
     };
     await createOn('SW-COST-EMPTY', 0);
     const ratios: number[] = [];
-    console.log(`timer create: ${CREATES} creates per round on a switch at ${q.timersPerSwitch} timers and on an empty one, interleaved`);
+    console.log(
+      `timer create: ${CREATES} creates per round on a switch at ${q.timersPerSwitch} timers and on an empty one, interleaved`,
+    );
     for (let round = 1; round <= ROUNDS; round++) {
       const empty = await createOn('SW-COST-EMPTY', round);
       const fullSwitch = await createOn('SW-COST-FULL', round);
       ratios.push(fullSwitch / empty);
-      console.log(`  round ${round}: full switch ${fmt(fullSwitch, 3)} ms, empty ${fmt(empty, 3)} ms (${fmt(fullSwitch / empty, 3)})`);
+      console.log(
+        `  round ${round}: full switch ${fmt(fullSwitch, 3)} ms, empty ${fmt(empty, 3)} ms (${fmt(fullSwitch / empty, 3)})`,
+      );
     }
     figure(`/create-timer on a switch of ${q.timersPerSwitch} timers / on an empty switch`, median(ratios), {
       goal: 1.15,

@@ -4,12 +4,12 @@
 import http from 'node:http';
 
 const [url, token, serial, concurrency] = process.argv.slice(2) as [string, string, string, string];
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+const agent = new http.Agent({keepAlive: true, maxSockets: 64});
 let stop = false;
 const limit = setTimeout(() => (stop = true), 60_000);
 process.on('SIGTERM', () => (stop = true));
 
-const body = JSON.stringify({ serial });
+const body = JSON.stringify({serial});
 let loads = 0;
 let bytes = 0;
 
@@ -17,8 +17,12 @@ function load(): Promise<void> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       `${url}/load-ir-by-serial`,
-      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), tokenid: token } },
-      (res) => {
+      {
+        method: 'POST',
+        agent,
+        headers: {'content-type': 'application/json', 'content-length': Buffer.byteLength(body), tokenid: token},
+      },
+      res => {
         res.on('data', (c: Buffer) => (bytes += c.length));
         res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`load ${res.statusCode}`))));
       },
@@ -29,15 +33,15 @@ function load(): Promise<void> {
 }
 
 const started = Promise.all(
-  Array.from({ length: Number(concurrency) }, async () => {
+  Array.from({length: Number(concurrency)}, async () => {
     while (!stop) {
       await load();
       loads++;
     }
   }),
 );
-process.send?.({ started: true });
+process.send?.({started: true});
 await started;
 clearTimeout(limit);
 agent.destroy();
-process.send?.({ loads, bytes }, () => process.exit(0));
+process.send?.({loads, bytes}, () => process.exit(0));

@@ -13,19 +13,21 @@ export async function throughput(
   body: string,
   headers: Record<string, string>,
   seconds: number,
-  { connections, workers }: LoadShape,
-): Promise<{ rps: number; p99: number }> {
+  {connections, workers}: LoadShape,
+): Promise<{rps: number; p99: number}> {
   const result = await autocannon({
     url,
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
+    headers: {'content-type': 'application/json', ...headers},
     body,
     connections,
     workers,
     duration: seconds,
   });
   if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors (${result.timeouts} timeouts, ${result.resets} resets)`);
+    throw new Error(
+      `${url}: ${result.non2xx} non-2xx, ${result.errors} errors (${result.timeouts} timeouts, ${result.resets} resets)`,
+    );
   }
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return {rps: result.requests.average, p99: result.latency.p99};
 }

@@ -1,7 +1,7 @@
 // Child processes of a benchmark: each started here is stopped at the end, or at a hard deadline.
-import { spawn, type ChildProcess } from 'node:child_process';
+import {spawn, type ChildProcess} from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import {fileURLToPath} from 'node:url';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const children: ChildProcess[] = [];
@@ -26,7 +26,7 @@ export function deadline(ms: number): void {
 export function spawnScript(script: string, args: string[] = [], env: NodeJS.ProcessEnv = {}): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, script), ...args], {
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    env: { ...process.env, ...env },
+    env: {...process.env, ...env},
   });
   children.push(child);
   return child;
@@ -36,7 +36,7 @@ export function nextMessage<T>(child: ChildProcess, what: string): Promise<T> {
   return new Promise((resolve, reject) => {
     const onExit = (code: number | null) => reject(new Error(`${what} exited (${code})`));
     child.once('exit', onExit);
-    child.once('message', (m) => {
+    child.once('message', m => {
       child.off('exit', onExit);
       resolve(m as T);
     });
@@ -44,7 +44,7 @@ export function nextMessage<T>(child: ChildProcess, what: string): Promise<T> {
 }
 
 export async function startServer(script: string, args: string[] = [], env: NodeJS.ProcessEnv = {}): Promise<string> {
-  return (await nextMessage<{ url: string }>(spawnScript(script, args, env), script)).url;
+  return (await nextMessage<{url: string}>(spawnScript(script, args, env), script)).url;
 }
 
 export function percentile(sorted: number[], p: number): number {

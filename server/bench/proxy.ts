@@ -5,7 +5,7 @@
 import cluster from 'node:cluster';
 import http from 'node:http';
 
-const targets = process.argv.slice(2).map((u) => new URL(u));
+const targets = process.argv.slice(2).map(u => new URL(u));
 const workers = Number(process.env.PROXY_WORKERS ?? 2);
 const port = Number(process.env.PROXY_PORT ?? 0);
 
@@ -13,10 +13,10 @@ if (cluster.isPrimary) {
   let listening = 0;
   let address = '';
   for (let i = 0; i < workers; i++) {
-    cluster.fork().on('listening', (a) => {
+    cluster.fork().on('listening', a => {
       address = `http://127.0.0.1:${a.port}`;
       if (++listening < workers) return;
-      if (process.send) process.send({ url: address });
+      if (process.send) process.send({url: address});
       else console.log(`proxy listening on ${address}`);
     });
   }
@@ -25,15 +25,15 @@ if (cluster.isPrimary) {
     process.exit(0);
   });
 } else {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+  const agent = new http.Agent({keepAlive: true, maxSockets: 256});
   let next = Number(process.env.NODE_UNIQUE_ID ?? 0);
   const server = http.createServer((req, res) => {
     const target = targets[next++ % targets.length]!;
     const forwarded = [req.headers['x-forwarded-for'], req.socket.remoteAddress].filter(Boolean).join(', ');
-    const headers = { ...req.headers, 'x-forwarded-for': forwarded };
+    const headers = {...req.headers, 'x-forwarded-for': forwarded};
     const out = http.request(
-      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers, agent },
-      (answer) => {
+      {host: target.hostname, port: target.port, method: req.method, path: req.url, headers, agent},
+      answer => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
       },

@@ -4,12 +4,12 @@
 // started here (as the tests start theirs) and removed at the end.
 import os from 'node:os';
 import pg from 'pg';
-import { figure, median } from '../../bench/figures.mjs';
-import { startPostgres } from '../test/postgres.mjs';
-import { agent, forMs, loop, post } from './client.ts';
-import { throughput } from './load.ts';
-import { deadline, fmt, latencyLine, nextMessage, percentile, spawnScript, startServer, stopAll } from './procs.ts';
-import { BENCH_ACCOUNT, loadBody, timerAccount } from './timerAccount.ts';
+import {figure, median} from '../../bench/figures.mjs';
+import {startPostgres} from '../test/postgres.mjs';
+import {agent, forMs, loop, post} from './client.ts';
+import {throughput} from './load.ts';
+import {deadline, fmt, latencyLine, nextMessage, percentile, spawnScript, startServer, stopAll} from './procs.ts';
+import {BENCH_ACCOUNT, loadBody, timerAccount} from './timerAccount.ts';
 
 const SECONDS = Number(process.env.BENCH_STORE_SECONDS ?? 3);
 const LATENCY_SECONDS = Number(process.env.BENCH_LATENCY_SECONDS ?? 4);
@@ -17,18 +17,17 @@ const ROUNDS = 5;
 // Enough load threads and proxy processes that neither is what limits two server processes.
 const CONNECTIONS = 32;
 const LOAD_WORKERS = 3;
-const LOAD = { connections: CONNECTIONS, workers: LOAD_WORKERS };
+const LOAD = {connections: CONNECTIONS, workers: LOAD_WORKERS};
 const PROXY_WORKERS = '4';
 const LATENCY_GAP_MS = 1;
 const FLOOD_CONCURRENCY = 32;
 
 deadline(8 * 60 * 1000);
 
-
-const { email, password } = BENCH_ACCOUNT;
+const {email, password} = BENCH_ACCOUNT;
 
 async function createDatabase(adminUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: adminUrl });
+  const admin = new pg.Client({connectionString: adminUrl});
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
@@ -46,49 +45,49 @@ interface Setup {
 }
 
 async function main(): Promise<void> {
-  const cluster = await startPostgres({ maxConnections: 200 });
+  const cluster = await startPostgres({maxConnections: 200});
   try {
     const databaseUrl = await createDatabase(cluster.url, 'bench');
     // Production settings apart from where the data goes (see api-server.ts); the flood's
     // sign-in limits are raised, as in the other bench.
     // The load comes from one address, through many sockets (the proxy's included).
-    const open = { MAX_CONNECTIONS_PER_ADDRESS: '1024' };
+    const open = {MAX_CONNECTIONS_PER_ADDRESS: '1024'};
     const sqlite = await startServer('api-server.ts', ['--flood'], open);
     const [pgA, pgB] = await Promise.all(
       [0, 1].map(() =>
-        startServer('api-server.ts', ['--flood'], { ...open, DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '16' }),
+        startServer('api-server.ts', ['--flood'], {...open, DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '16'}),
       ),
     );
-    const proxy = (targets: string[]) => startServer('proxy.ts', targets, { PROXY_WORKERS });
+    const proxy = (targets: string[]) => startServer('proxy.ts', targets, {PROXY_WORKERS});
     const [proxyOne, proxyTwo] = await Promise.all([proxy([pgA!]), proxy([pgA!, pgB!])]);
     const sqliteToken = await timerAccount(sqlite);
     const pgToken = await timerAccount(pgA!);
 
     const body = JSON.stringify(loadBody);
     const check = [
-      await post(`${sqlite}/load-timer`, loadBody, { tokenid: sqliteToken }),
-      await post(`${proxyTwo}/load-timer`, loadBody, { tokenid: pgToken }),
-      await post(`${pgB}/load-timer`, loadBody, { tokenid: pgToken }),
+      await post(`${sqlite}/load-timer`, loadBody, {tokenid: sqliteToken}),
+      await post(`${proxyTwo}/load-timer`, loadBody, {tokenid: pgToken}),
+      await post(`${pgB}/load-timer`, loadBody, {tokenid: pgToken}),
     ];
-    if (check.some((r) => r.body.data?.length !== 100 || JSON.stringify(r.body) !== JSON.stringify(check[0]!.body))) {
+    if (check.some(r => r.body.data?.length !== 100 || JSON.stringify(r.body) !== JSON.stringify(check[0]!.body))) {
       throw new Error('setup: the replies differ');
     }
 
     const setups: Setup[] = [
-      { name: 'SQLite, one process', url: sqlite, token: sqliteToken },
-      { name: 'PostgreSQL, one process', url: pgA!, token: pgToken },
-      { name: 'PostgreSQL, one process via proxy', url: proxyOne, token: pgToken },
-      { name: 'PostgreSQL, two processes via proxy', url: proxyTwo, token: pgToken },
+      {name: 'SQLite, one process', url: sqlite, token: sqliteToken},
+      {name: 'PostgreSQL, one process', url: pgA!, token: pgToken},
+      {name: 'PostgreSQL, one process via proxy', url: proxyOne, token: pgToken},
+      {name: 'PostgreSQL, two processes via proxy', url: proxyTwo, token: pgToken},
     ];
     for (const s of setups) {
-      const r = await throughput(`${s.url}/load-timer`, body, { tokenid: s.token }, 1, LOAD);
+      const r = await throughput(`${s.url}/load-timer`, body, {tokenid: s.token}, 1, LOAD);
       console.log(`  warm-up ${s.name}: ${fmt(r.rps, 0)} req/s`);
     }
-    const rps = new Map<string, number[]>(setups.map((s) => [s.name, []]));
+    const rps = new Map<string, number[]>(setups.map(s => [s.name, []]));
     for (let round = 1; round <= ROUNDS; round++) {
       const line: string[] = [];
       for (const s of setups) {
-        const r = await throughput(`${s.url}/load-timer`, body, { tokenid: s.token }, SECONDS, LOAD);
+        const r = await throughput(`${s.url}/load-timer`, body, {tokenid: s.token}, SECONDS, LOAD);
         rps.get(s.name)!.push(r.rps);
         line.push(`${fmt(r.rps, 0)} (p99 ${r.p99} ms)`);
       }
@@ -116,7 +115,7 @@ async function main(): Promise<void> {
     // Latency, one request in flight, alone and while sign-ins keep hashing saturated.
     console.log(`latency, one request in flight, one every ${LATENCY_GAP_MS} ms:`);
     for (const s of [setups[0]!, setups[1]!, setups[3]!]) {
-      const load = () => post(`${s.url}/load-timer`, loadBody, { tokenid: s.token }, false);
+      const load = () => post(`${s.url}/load-timer`, loadBody, {tokenid: s.token}, false);
       const sample = async () => {
         await loop(load, 1, forMs(500), LATENCY_GAP_MS);
         return (await loop(load, 1, forMs(LATENCY_SECONDS * 1000), LATENCY_GAP_MS)).sort((x, y) => x - y);
@@ -124,14 +123,16 @@ async function main(): Promise<void> {
       const quiet = await sample();
       const flood = spawnScript('flood.ts', [s.url, email, password, String(FLOOD_CONCURRENCY)]);
       await nextMessage(flood, 'flood');
-      await new Promise((r) => setTimeout(r, 1000));
+      await new Promise(r => setTimeout(r, 1000));
       const loud = await sample();
-      const done = nextMessage<{ outcomes: Record<string, number> }>(flood, 'flood');
+      const done = nextMessage<{outcomes: Record<string, number>}>(flood, 'flood');
       flood.kill('SIGTERM');
-      const { outcomes } = await done;
+      const {outcomes} = await done;
       latencyLine(`${s.name}, alone`, quiet, 50);
       latencyLine(`${s.name}, during sign-ins`, loud, 50);
-      const answered = Object.entries(outcomes).map(([code, n]) => `${n} x code ${code}`).join(', ');
+      const answered = Object.entries(outcomes)
+        .map(([code, n]) => `${n} x code ${code}`)
+        .join(', ');
       const rise = percentile(loud, 99) / percentile(quiet, 99);
       console.log(`  ${s.name}: p99 during sign-ins / alone ${fmt(rise, 3)}; sign-ins answered ${answered}`);
     }
@@ -139,7 +140,7 @@ async function main(): Promise<void> {
     stopAll();
     agent.destroy();
     // The API processes close their pools on SIGTERM; give them a moment before the server goes.
-    await new Promise((r) => setTimeout(r, 500));
+    await new Promise(r => setTimeout(r, 500));
     cluster.stop();
   }
 }

@@ -1,10 +1,10 @@
-import type { Config } from './config.ts';
-import type { PasswordHasher } from './hasher.ts';
-import type { Outbox } from './mail.ts';
-import { Recovery, RECOVERY_MAX_FAILURES } from './recovery.ts';
-import { Sessions } from './sessions.ts';
-import { SignIns } from './signIn.ts';
-import type { Store } from './store.ts';
+import type {Config} from './config.ts';
+import type {PasswordHasher} from './hasher.ts';
+import type {Outbox} from './mail.ts';
+import {Recovery, RECOVERY_MAX_FAILURES} from './recovery.ts';
+import {Sessions} from './sessions.ts';
+import {SignIns} from './signIn.ts';
+import type {Store} from './store.ts';
 
 /** Accounts: sign-ups and sign-ins, their sessions, and password recovery, on one store. */
 export class Accounts {

@@ -1,15 +1,15 @@
-import Fastify, { type FastifyInstance } from 'fastify';
-import { Accounts } from './accounts.ts';
-import { checkConfig, defaultConfig, type Config } from './config.ts';
-import { connectionOptions, hardening } from './hardening.ts';
-import { PasswordHasher } from './hasher.ts';
-import { IrStore } from './ir.ts';
-import { FileMailer, Outbox, SmtpMailer, type Mailer } from './mail.ts';
-import { logOptions } from './requestLog.ts';
-import { apiRoutes } from './routes/api.ts';
-import { readSeedFile, seedIfEmpty, type SeedData } from './seed.ts';
-import { openStore, type Store } from './store.ts';
-import { Timers } from './timers.ts';
+import Fastify, {type FastifyInstance} from 'fastify';
+import {Accounts} from './accounts.ts';
+import {checkConfig, defaultConfig, type Config} from './config.ts';
+import {connectionOptions, hardening} from './hardening.ts';
+import {PasswordHasher} from './hasher.ts';
+import {IrStore} from './ir.ts';
+import {FileMailer, Outbox, SmtpMailer, type Mailer} from './mail.ts';
+import {logOptions} from './requestLog.ts';
+import {apiRoutes} from './routes/api.ts';
+import {readSeedFile, seedIfEmpty, type SeedData} from './seed.ts';
+import {openStore, type Store} from './store.ts';
+import {Timers} from './timers.ts';
 
 export interface AppOptions {
   /** Settings; anything left out takes its default (see config.ts). */
@@ -41,14 +41,14 @@ const SWEEP_EVERY_MS = 10 * 60 * 1000;
 
 /** Builds the API on its own database; call `listen` on the result (or `close` to release it). */
 export async function createApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const config: Config = { ...defaultConfig(), ...options.config };
+  const config: Config = {...defaultConfig(), ...options.config};
   checkConfig(config);
   const now = options.now ?? Date.now;
 
   const app = Fastify({
     ...connectionOptions(config),
     // Strict types: no "1" -> 1 coercion; defaults fill the optional sign-up members.
-    ajv: { customOptions: { coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false } },
+    ajv: {customOptions: {coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false}},
     ...logOptions(config.logLevel, options.logStream),
   });
 
@@ -56,12 +56,12 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   const mailer: Mailer =
     options.mailer ??
     (config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom) : new FileMailer(config.mailDir, now));
-  const outbox = new Outbox(mailer, (err) =>
-    app.log.error({ errCode: (err as { code?: string }).code }, 'recovery mail delivery failed'),
+  const outbox = new Outbox(mailer, err =>
+    app.log.error({errCode: (err as {code?: string}).code}, 'recovery mail delivery failed'),
   );
   const hasher = new PasswordHasher(config.scryptN, config.hashConcurrency, config.hashQueueMax);
   const accounts = new Accounts(store, hasher, outbox, config, now);
-  const timers = new Timers(store, now, { perSwitch: config.timersPerSwitch, accountMaxBytes: config.accountMaxBytes });
+  const timers = new Timers(store, now, {perSwitch: config.timersPerSwitch, accountMaxBytes: config.accountMaxBytes});
   const ir = new IrStore(store, now, config.irValueMaxBytes, {
     appliancesPerHub: config.irAppliancesPerHub,
     codesPerAppliance: config.irCodesPerAppliance,
@@ -75,7 +75,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
 
   const seed = options.seed !== undefined ? options.seed : config.seedFile ? readSeedFile(config.seedFile) : null;
   if (seed) {
-    const seeded = await seedIfEmpty({ store, hasher, accounts, timers, ir }, seed, {
+    const seeded = await seedIfEmpty({store, hasher, accounts, timers, ir}, seed, {
       email: config.demoEmail,
       password: config.demoPassword,
     });
@@ -84,7 +84,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
 
   await accounts.sweep();
   const sweeper = setInterval(() => {
-    accounts.sweep().catch((err: unknown) => app.log.error({ err }, 'sweep failed'));
+    accounts.sweep().catch((err: unknown) => app.log.error({err}, 'sweep failed'));
   }, SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', async () => {
@@ -94,9 +94,9 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     await store.close();
   });
 
-  await app.register(hardening, { config });
+  await app.register(hardening, {config});
 
-  await apiRoutes(app, { accounts, timers, ir, scheduleBodyMaxBytes: config.scheduleBodyMaxBytes });
+  await apiRoutes(app, {accounts, timers, ir, scheduleBodyMaxBytes: config.scheduleBodyMaxBytes});
 
   return app;
 }

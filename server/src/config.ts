@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import {fileURLToPath} from 'node:url';
 
 /** The folder holding this server's package.json; relative defaults hang off it, not off the cwd. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,7 +16,7 @@ interface Setting<T> {
 }
 
 function setting<T>(variables: string[], fallback: Setting<T>['default'], read: Setting<T>['read']): Setting<T> {
-  return { variables, default: fallback, read };
+  return {variables, default: fallback, read};
 }
 
 /** A whole number of at least `min`; unset or empty takes the default. */
@@ -43,18 +43,18 @@ function text(name: string, fallback: string): Setting<string> {
 /** A path, resolved against the working directory; unset or empty takes the default. */
 function file(name: string, fallback: string): Setting<string> {
   const t = text(name, fallback);
-  return { ...t, read: (env, d) => path.resolve(t.read(env, d)) };
+  return {...t, read: (env, d) => path.resolve(t.read(env, d))};
 }
 
 /** Text without a default: unset or empty is undefined. */
 function optional(name: string): Setting<string | undefined> {
-  return setting<string | undefined>([name], undefined, (env) => (env[name] ? env[name] : undefined));
+  return setting<string | undefined>([name], undefined, env => (env[name] ? env[name] : undefined));
 }
 
 function split(raw: string | undefined): string[] {
   return (raw ?? '')
     .split(',')
-    .map((s) => s.trim())
+    .map(s => s.trim())
     .filter(Boolean);
 }
 
@@ -103,10 +103,11 @@ const SETTINGS = {
   mailFrom: text('MAIL_FROM', 'Smart Home <no-reply@example.com>'),
   corsOrigins: list('CORS_ORIGINS', () => ['http://127.0.0.1:8080', 'http://localhost:8080']),
   /** Host names (or addresses) a request may name besides the loopback ones and `host`. */
-  allowedHosts: setting<string[]>(['ALLOWED_HOSTS', 'URL_API'], () => [], (env) => [
-    ...split(env.ALLOWED_HOSTS),
-    ...urlHost(env.URL_API),
-  ]),
+  allowedHosts: setting<string[]>(
+    ['ALLOWED_HOSTS', 'URL_API'],
+    () => [],
+    env => [...split(env.ALLOWED_HOSTS), ...urlHost(env.URL_API)],
+  ),
   /**
    * Addresses (or CIDR ranges) of proxies in front: from them, the client address limits count is
    * the one the proxy adds to X-Forwarded-For. Empty: the connecting address, whatever headers say.
@@ -115,7 +116,7 @@ const SETTINGS = {
   demoEmail: text('DEMO_EMAIL', 'demo@example.com'),
   demoPassword: text('DEMO_PASSWORD', 'demo12345'),
   /** JSON seed written into an empty database on start; null disables seeding. */
-  seedFile: setting<string | null>(['SEED_FILE'], path.join(SERVER_ROOT, 'seed', 'dev.json'), ({ SEED_FILE: seed }, d) =>
+  seedFile: setting<string | null>(['SEED_FILE'], path.join(SERVER_ROOT, 'seed', 'dev.json'), ({SEED_FILE: seed}, d) =>
     // An explicitly empty SEED_FILE turns seeding off.
     seed === undefined ? d : seed === '' ? null : path.resolve(seed),
   ),
@@ -168,10 +169,10 @@ const SETTINGS = {
 
 type SettingValue<S> = S extends Setting<infer T> ? T : never;
 
-export type Config = { [K in keyof typeof SETTINGS]: SettingValue<(typeof SETTINGS)[K]> };
+export type Config = {[K in keyof typeof SETTINGS]: SettingValue<(typeof SETTINGS)[K]>};
 
 /** Every environment variable a setting is read from. */
-export const SETTING_VARIABLES: readonly string[] = Object.values(SETTINGS).flatMap((s) => s.variables);
+export const SETTING_VARIABLES: readonly string[] = Object.values(SETTINGS).flatMap(s => s.variables);
 
 function defaultOf<T>(s: Setting<T>): T {
   return typeof s.default === 'function' ? (s.default as () => T)() : s.default;
@@ -188,7 +189,7 @@ export function defaultConfig(): Config {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const config = eachSetting((s) => s.read(env, defaultOf(s)));
+  const config = eachSetting(s => s.read(env, defaultOf(s)));
   checkConfig(config);
   return config;
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { loginKey } from './validate.ts';
+import {loginKey} from './validate.ts';
 
 export type DB = Database.Database;
 
@@ -126,10 +126,12 @@ CREATE INDEX sessions_user_serial ON sessions(user_seq, serial);
 // another account already holds stays as it was, so that account's data stays, but signing in
 // by its address reaches the holder. Old keys not in the new form can never be typed again.
 function rekeyLogins(db: DB): void {
-  const rows = db.prepare<[], { seq: number; username: string; login_key: string }>(
-    'SELECT seq, username, login_key FROM users ORDER BY seq',
-  ).all();
-  const taken = db.prepare<[string], { seq: number }>('SELECT seq FROM users WHERE login_key = ?');
+  const rows = db
+    .prepare<[], {seq: number; username: string; login_key: string}>(
+      'SELECT seq, username, login_key FROM users ORDER BY seq',
+    )
+    .all();
+  const taken = db.prepare<[string], {seq: number}>('SELECT seq FROM users WHERE login_key = ?');
   const setKey = db.prepare('UPDATE users SET login_key = ? WHERE seq = ?');
   for (const row of rows) {
     const key = loginKey(row.username);
@@ -186,7 +188,7 @@ CREATE INDEX IF NOT EXISTS limit_counts_expiry ON limit_counts(expires_ms);
 const MIGRATIONS: Array<string | ((db: DB) => void)> = [SCHEMA_V1, SCHEMA_V2, rekeyLogins, SCHEMA_V4, SCHEMA_V5];
 
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), {recursive: true, mode: 0o700});
   const db = new Database(file);
   // First, so a second process opening the same file waits for the first instead of failing.
   db.pragma('busy_timeout = 5000');
@@ -205,7 +207,7 @@ export function openDatabase(file: string): DB {
  */
 export function migrate(db: DB, target = MIGRATIONS.length): void {
   const step = db.transaction((): boolean => {
-    const v = db.pragma('user_version', { simple: true }) as number;
+    const v = db.pragma('user_version', {simple: true}) as number;
     if (v >= target) return false;
     const migration = MIGRATIONS[v]!;
     if (typeof migration === 'string') db.exec(migration);

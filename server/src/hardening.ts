@@ -1,15 +1,15 @@
-import { isUtf8 } from 'node:buffer';
-import { STATUS_CODES, type Server } from 'node:http';
-import type { Socket } from 'node:net';
+import {isUtf8} from 'node:buffer';
+import {STATUS_CODES, type Server} from 'node:http';
+import type {Socket} from 'node:net';
 import cors from '@fastify/cors';
-import type { FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
 import fp from 'fastify-plugin';
-import type { Config } from './config.ts';
-import { HasherBusyError } from './hasher.ts';
-import { memberTexts } from './jsonText.ts';
-import { clientKey, InFlight } from './limiter.ts';
-import { Code, Msg, refuse } from './messages.ts';
-import { isSoundJson, readsAsZero } from './validate.ts';
+import type {Config} from './config.ts';
+import {HasherBusyError} from './hasher.ts';
+import {memberTexts} from './jsonText.ts';
+import {clientKey, InFlight} from './limiter.ts';
+import {Code, Msg, refuse} from './messages.ts';
+import {isSoundJson, readsAsZero} from './validate.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -43,10 +43,9 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
     socket.destroy();
     return;
   }
-  const status =
-    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   // Only when no reply has begun on this socket: anything else would corrupt the stream.
-  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  const inFlight = (socket as Socket & {_httpMessage?: {headersSent?: boolean}})._httpMessage;
   if (socket.writable && !inFlight?.headersSent) {
     const body = JSON.stringify(refuse(status, statusMessage(status)));
     socket.write(
@@ -88,9 +87,9 @@ const WILDCARD = new Set(['0.0.0.0', '::', '[::]', '']);
 
 /** Whether a Host header names a loopback address, the bound address or an allowed host. */
 function hostCheck(config: Config): (host: string | undefined) => boolean {
-  const names = new Set(['localhost', '[::1]', ...config.allowedHosts.map((h) => h.toLowerCase())]);
+  const names = new Set(['localhost', '[::1]', ...config.allowedHosts.map(h => h.toLowerCase())]);
   if (!WILDCARD.has(config.host)) names.add(config.host.includes(':') ? `[${config.host}]` : config.host.toLowerCase());
-  return (host) => {
+  return host => {
     const m = host ? /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(host) : null;
     if (!m) return false;
     const name = m[1]!.toLowerCase();
@@ -112,79 +111,82 @@ export function rawBodyText(req: FastifyRequest): string | undefined {
  * client, the Host header, bodies that are sound JSON, the browser origins let in, and the envelope
  * for every error and unknown path.
  */
-export const hardening = fp<{ config: Config }>(async (app: FastifyInstance, { config }) => {
-  // Connections per client address: one client holding many sockets cannot starve the others.
-  const connections = new InFlight();
-  app.server.on('connection', (socket: Socket) => {
-    const key = clientKey(socket.remoteAddress);
-    if (connections.get(key) >= config.maxConnectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    connections.enter(key);
-    socket.once('close', () => connections.leave(key));
-  });
-
-  // Only requests naming this server by a name it answers to: a page on another name that
-  // resolves to loopback (DNS rebinding) must not reach the API. One hook also turns requests
-  // away while the server closes.
-  const hostOk = hostCheck(config);
-  let closing = false;
-  app.addHook('preClose', (done) => {
-    closing = true;
-    done();
-  });
-  app.addHook('onRequest', (req, reply, done) => {
-    if (!hostOk(req.headers.host)) {
-      reply.code(421).header('connection', 'close').send(refuse(421, Msg.wrongHost));
-    } else if (closing) {
-      reply.code(503).header('connection', 'close').header('retry-after', '5').send(refuse(Code.BUSY, Msg.busy));
-    } else done();
-  });
-
-  // JSON bodies must be valid UTF-8, well-formed text throughout (no lone surrogate) and
-  // bounded in depth; whatever fails is refused alike on every path, before any handler.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw: Buffer, done) => {
-    if (!isUtf8(raw)) return done(new BadRequest('body is not UTF-8'), undefined);
-    const text = raw.toString('utf8');
-    parseJson(req, text, (err, value) => {
-      if (err) return done(err, undefined);
-      if (!isSoundJson(value, config.jsonMaxDepth)) {
-        return done(new BadRequest('body nests too deep or has a lone surrogate'), undefined);
+export const hardening = fp<{config: Config}>(
+  async (app: FastifyInstance, {config}) => {
+    // Connections per client address: one client holding many sockets cannot starve the others.
+    const connections = new InFlight();
+    app.server.on('connection', (socket: Socket) => {
+      const key = clientKey(socket.remoteAddress);
+      if (connections.get(key) >= config.maxConnectionsPerAddress) {
+        socket.destroy();
+        return;
       }
-      const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
-      if (isObject && req.routeOptions.config.refuseTinyNumbers) {
-        for (const token of memberTexts(text, NUMBER_MEMBERS).values()) {
-          if (readsAsZero(token)) return done(new BadRequest('a number too small for a double'), undefined);
-        }
-      }
-      if (req.routeOptions.config.keepRawText) rawTexts.set(req, text);
-      done(null, value);
+      connections.enter(key);
+      socket.once('close', () => connections.leave(key));
     });
-  });
 
-  await app.register(cors, {
-    origin: config.corsOrigins,
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'tokenid'],
-    maxAge: 600,
-  });
+    // Only requests naming this server by a name it answers to: a page on another name that
+    // resolves to loopback (DNS rebinding) must not reach the API. One hook also turns requests
+    // away while the server closes.
+    const hostOk = hostCheck(config);
+    let closing = false;
+    app.addHook('preClose', done => {
+      closing = true;
+      done();
+    });
+    app.addHook('onRequest', (req, reply, done) => {
+      if (!hostOk(req.headers.host)) {
+        reply.code(421).header('connection', 'close').send(refuse(421, Msg.wrongHost));
+      } else if (closing) {
+        reply.code(503).header('connection', 'close').header('retry-after', '5').send(refuse(Code.BUSY, Msg.busy));
+      } else done();
+    });
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof HasherBusyError) {
-      return reply.code(503).header('retry-after', '5').send(refuse(Code.BUSY, Msg.busy));
-    }
-    const status = err.statusCode ?? 500;
-    if (err.validation || err instanceof BadRequest) {
-      return reply.code(400).send(refuse(400, Msg.badRequest));
-    }
-    if (status >= 400 && status < 500) return reply.code(status).send(refuse(status, statusMessage(status)));
-    // Parse errors can quote the body, so only faults of our own get logged, and nothing goes out.
-    req.log.error({ err }, 'internal error');
-    return reply.code(500).send(refuse(500, Msg.internal));
-  });
+    // JSON bodies must be valid UTF-8, well-formed text throughout (no lone surrogate) and
+    // bounded in depth; whatever fails is refused alike on every path, before any handler.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', {parseAs: 'buffer'}, (req, raw: Buffer, done) => {
+      if (!isUtf8(raw)) return done(new BadRequest('body is not UTF-8'), undefined);
+      const text = raw.toString('utf8');
+      parseJson(req, text, (err, value) => {
+        if (err) return done(err, undefined);
+        if (!isSoundJson(value, config.jsonMaxDepth)) {
+          return done(new BadRequest('body nests too deep or has a lone surrogate'), undefined);
+        }
+        const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+        if (isObject && req.routeOptions.config.refuseTinyNumbers) {
+          for (const token of memberTexts(text, NUMBER_MEMBERS).values()) {
+            if (readsAsZero(token)) return done(new BadRequest('a number too small for a double'), undefined);
+          }
+        }
+        if (req.routeOptions.config.keepRawText) rawTexts.set(req, text);
+        done(null, value);
+      });
+    });
 
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse(404, Msg.noRoute)));
-}, { name: 'hardening' });
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['content-type', 'tokenid'],
+      maxAge: 600,
+    });
+
+    app.setErrorHandler((err: FastifyError, req, reply) => {
+      if (err instanceof HasherBusyError) {
+        return reply.code(503).header('retry-after', '5').send(refuse(Code.BUSY, Msg.busy));
+      }
+      const status = err.statusCode ?? 500;
+      if (err.validation || err instanceof BadRequest) {
+        return reply.code(400).send(refuse(400, Msg.badRequest));
+      }
+      if (status >= 400 && status < 500) return reply.code(status).send(refuse(status, statusMessage(status)));
+      // Parse errors can quote the body, so only faults of our own get logged, and nothing goes out.
+      req.log.error({err}, 'internal error');
+      return reply.code(500).send(refuse(500, Msg.internal));
+    });
+
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse(404, Msg.noRoute)));
+  },
+  {name: 'hardening'},
+);

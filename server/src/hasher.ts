@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions} from 'node:crypto';
 
 /** Thrown when more hashes are waiting than the queue allows; the caller answers "busy". */
 export class HasherBusyError extends Error {
@@ -15,7 +15,7 @@ const P = 1;
 
 function options(n: number, r: number, p: number): ScryptOptions {
   // scrypt needs about 128 * N * r bytes; Node's default cap (32 MiB) is too small for N = 2^17.
-  return { N: n, r, p, maxmem: 256 * n * r * p + 1024 * 1024 };
+  return {N: n, r, p, maxmem: 256 * n * r * p + 1024 * 1024};
 }
 
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
@@ -76,7 +76,7 @@ export class PasswordHasher {
   private async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
       if (this.waiting.length >= this.queueMax) throw new HasherBusyError();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>(resolve => this.waiting.push(resolve));
     } else {
       this.running++;
     }

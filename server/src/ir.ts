@@ -1,9 +1,9 @@
-import { ListReply, nextPageRows, PAGE_BYTES, type Item } from './jsonText.ts';
-import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
-import { textBytes } from './quota.ts';
-import type { ApplianceRow, IrCodeRow, Store, Written } from './store.ts';
-import { CODE_ROW_FIELDS, CODE_ROW_PREFIX, type BodyFields } from './schemas.ts';
-import { isSoundJson, upper } from './validate.ts';
+import {ListReply, nextPageRows, PAGE_BYTES, type Item} from './jsonText.ts';
+import {Code, Msg, ok, refuse, type Envelope} from './messages.ts';
+import {textBytes} from './quota.ts';
+import type {ApplianceRow, IrCodeRow, Store, Written} from './store.ts';
+import {CODE_ROW_FIELDS, CODE_ROW_PREFIX, type BodyFields} from './schemas.ts';
+import {isSoundJson, upper} from './validate.ts';
 
 export type ApplianceInput = BodyFields['createIrDevice'];
 /** `number` and `irdata` are opaque: whatever the hub reported, returned exactly as sent. */
@@ -30,7 +30,7 @@ function stored(json: string | Buffer | null): Buffer {
 
 const LIST_HEAD = `{"code":${Code.OK},"message":${JSON.stringify(Msg.ok)},"data":[`;
 const s = JSON.stringify;
-const NO_CODE = CODE_ROW_FIELDS.map((f) => `${s(P + f)}:null`).join(',');
+const NO_CODE = CODE_ROW_FIELDS.map(f => `${s(P + f)}:null`).join(',');
 
 /** The appliance's members, as the opening of each of its rows. */
 function applianceHead(a: ApplianceRow): string {
@@ -142,7 +142,7 @@ export class IrStore {
    * `raw` holds `number` and `irdata` as sent, token for token, when the caller has them; else they
    * are serialized here. Null when either is too large (their nesting is bounded with the whole body).
    */
-  async saveCode(user: number, c: IrCodeInput, raw?: { number: string; irdata: string }): Promise<Envelope | null> {
+  async saveCode(user: number, c: IrCodeInput, raw?: {number: string; irdata: string}): Promise<Envelope | null> {
     const number = raw?.number ?? JSON.stringify(c.number);
     const irdata = raw?.irdata ?? JSON.stringify(c.irdata);
     if (Buffer.byteLength(number) > this.valueMaxBytes || Buffer.byteLength(irdata) > this.valueMaxBytes) return null;

@@ -1,4 +1,4 @@
-import { Readable } from 'node:stream';
+import {Readable} from 'node:stream';
 
 /** One item of a list, as JSON text or as its UTF-8 bytes (stored text read as bytes is not decoded). */
 export type Item = string | Buffer;
@@ -33,7 +33,7 @@ const END = ']}';
 
 /** Items joined by commas (one before the first too, when `after`), as text when they all are. */
 function joined(items: Item[], after: boolean, head = ''): Item {
-  if (items.every((i) => typeof i === 'string')) return `${head}${after ? ',' : ''}${items.join(',')}`;
+  if (items.every(i => typeof i === 'string')) return `${head}${after ? ',' : ''}${items.join(',')}`;
   const parts: Buffer[] = head ? [Buffer.from(head)] : [];
   items.forEach((item, n) => {
     if (n > 0 || after) parts.push(COMMA);

@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
-import type { LimitRule, Store } from './store.ts';
+import {createHash} from 'node:crypto';
+import type {LimitRule, Store} from './store.ts';
 
 /**
  * The key a limit is counted under: a fixed-size digest of its parts (client address, account
@@ -45,10 +45,12 @@ export function clientKey(ip: string | undefined): string {
   const groups = ip.includes('::')
     ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
     : left;
-  return groups
-    .slice(0, 4)
-    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
-    .join(':') + '::/64';
+  return (
+    groups
+      .slice(0, 4)
+      .map(g => g.toLowerCase().replace(/^0+(?=.)/, ''))
+      .join(':') + '::/64'
+  );
 }
 
 /**
@@ -65,7 +67,7 @@ export class StoredLimit {
     max: number,
     private readonly now: () => number,
   ) {
-    this.rule = { name, windowMs, max };
+    this.rule = {name, windowMs, max};
   }
 
   get max(): number {

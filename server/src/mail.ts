@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
+import {randomBytes} from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer, { type Transporter } from 'nodemailer';
+import nodemailer, {type Transporter} from 'nodemailer';
 
 /** One mailbox, already checked: mailers take it as it is and never parse it as a list of recipients. */
 export interface MailAddress {
@@ -33,11 +33,11 @@ export class FileMailer implements Mailer {
     // Stamped before the first await, so names keep the order in which mails were posted.
     const sentAt = new Date(this.now()).toISOString();
     const seq = String(++this.count).padStart(6, '0');
-    await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
+    await fs.mkdir(this.dir, {recursive: true, mode: 0o700});
     const name = `${sentAt.replace(/[:.]/g, '-')}-${seq}-${randomBytes(6).toString('hex')}.json`;
-    const body = JSON.stringify({ to: mail.to.address, subject: mail.subject, text: mail.text, sentAt }, null, 2);
+    const body = JSON.stringify({to: mail.to.address, subject: mail.subject, text: mail.text, sentAt}, null, 2);
     // wx: never overwrite; 0600: the file holds a live recovery code.
-    await fs.writeFile(path.join(this.dir, name), body + '\n', { flag: 'wx', mode: 0o600 });
+    await fs.writeFile(path.join(this.dir, name), body + '\n', {flag: 'wx', mode: 0o600});
   }
 }
 
@@ -53,8 +53,14 @@ export class SmtpMailer implements Mailer {
 
   async send(mail: Mail): Promise<void> {
     // An address object, in the header and the envelope alike: a text would be parsed as a list.
-    const to = { name: '', address: mail.to.address };
-    await this.transport.sendMail({ from: this.from, to, envelope: { from: this.from, to: [to] }, subject: mail.subject, text: mail.text });
+    const to = {name: '', address: mail.to.address};
+    await this.transport.sendMail({
+      from: this.from,
+      to,
+      envelope: {from: this.from, to: [to]},
+      subject: mail.subject,
+      text: mail.text,
+    });
   }
 
   close(): void {
@@ -77,7 +83,7 @@ export class Outbox {
   post(mail: Mail): void {
     const p: Promise<void> = this.mailer
       .send(mail)
-      .catch((err) => this.onError(err))
+      .catch(err => this.onError(err))
       .finally(() => this.pending.delete(p));
     this.pending.add(p);
   }

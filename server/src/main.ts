@@ -1,8 +1,8 @@
-import { createApp } from './app.ts';
-import { loadConfig } from './config.ts';
+import {createApp} from './app.ts';
+import {loadConfig} from './config.ts';
 
 const config = loadConfig(process.env);
-const app = await createApp({ config });
+const app = await createApp({config});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -13,5 +13,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-const address = await app.listen({ host: config.host, port: config.port });
+const address = await app.listen({host: config.host, port: config.port});
 console.log(`API listening on ${address}`);

@@ -1,4 +1,4 @@
-import { ReplyCode, type Envelope as ProtocolEnvelope } from './schemas.ts';
+import {ReplyCode, type Envelope as ProtocolEnvelope} from './schemas.ts';
 
 /**
  * Reply codes and the Vietnamese texts the phone shows as they are.
@@ -69,11 +69,11 @@ export interface Envelope<T = unknown> extends Omit<ProtocolEnvelope, 'data'> {
 }
 
 export function ok<T>(message: string, data: T | null = null): Envelope<T> {
-  return { code: Code.OK, message, data };
+  return {code: Code.OK, message, data};
 }
 
 export function refuse(code: number, message: string): Envelope<never> {
-  return { code, message, data: null };
+  return {code, message, data: null};
 }
 
 export function recoveryMailText(code: string, minutes: number): string {

@@ -1,6 +1,6 @@
 import swagger from '@fastify/swagger';
-import type { FastifyInstance, FastifySchema } from 'fastify';
-import { envelope, Paths, replyData, type Endpoint } from './schemas.ts';
+import type {FastifyInstance, FastifySchema} from 'fastify';
+import {envelope, Paths, replyData, type Endpoint} from './schemas.ts';
 
 /** Where the API's OpenAPI document is served (GET). */
 export const OPENAPI_PATH = '/openapi.json';
@@ -10,7 +10,10 @@ const endpoints = new Map(Object.entries(Paths).map(([endpoint, path]) => [path 
 const session = {
   type: 'object',
   properties: {
-    tokenid: { type: 'string', description: 'The sign-in token from /auth/sign-in; without a live one the reply is code 401.' },
+    tokenid: {
+      type: 'string',
+      description: 'The sign-in token from /auth/sign-in; without a live one the reply is code 401.',
+    },
   },
 } as const;
 
@@ -27,14 +30,17 @@ function documented(schema: FastifySchema, url: string): FastifySchema {
   const listed = (replyData as Partial<Record<Endpoint, object>>)[endpoint];
   return {
     ...schema,
-    ...(url.startsWith('/auth/') ? {} : { headers: session }),
+    ...(url.startsWith('/auth/') ? {} : {headers: session}),
     response: {
       200: {
         ...envelope,
         description: replyNote,
-        properties: { ...envelope.properties, data: listed ? { anyOf: [listed, { type: 'null' }] } : { type: 'null' } },
+        properties: {...envelope.properties, data: listed ? {anyOf: [listed, {type: 'null'}]} : {type: 'null'}},
       },
-      default: { ...envelope, description: 'A request the server could not take (bad JSON, too large, wrong Host, busy...).' },
+      default: {
+        ...envelope,
+        description: 'A request the server could not take (bad JSON, too large, wrong Host, busy...).',
+      },
     },
   };
 }
@@ -51,7 +57,7 @@ export async function openApi(app: FastifyInstance): Promise<void> {
           'Every path takes a POST of a JSON object (UTF-8, compact) and answers with the envelope {code, message, data}.',
       },
     },
-    transform: ({ schema, url }) => ({ schema: documented(schema, url), url }),
+    transform: ({schema, url}) => ({schema: documented(schema, url), url}),
   });
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+  app.get(OPENAPI_PATH, {schema: {hide: true}}, async () => app.swagger());
 }

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { PG_MIGRATIONS } from './pg-schema.ts';
+import {PG_MIGRATIONS} from './pg-schema.ts';
 import type {
   ApplianceRow,
   CodeRow,
@@ -34,7 +34,7 @@ type Queryable = pg.Pool | pg.PoolClient;
 // eslint-disable-next-line no-control-regex -- U+0000 is the very character to escape
 const ESCAPED = /[\u0000\uffff]/g;
 const encode = (text: string) =>
-  text.search(ESCAPED) >= 0 ? text.replace(ESCAPED, (c) => (c === '\u0000' ? '\uffff0' : '\uffff1')) : text;
+  text.search(ESCAPED) >= 0 ? text.replace(ESCAPED, c => (c === '\u0000' ? '\uffff0' : '\uffff1')) : text;
 const decode = (text: string) =>
   text.includes('\uffff') ? text.replace(/\uffff([01])/g, (_, d: string) => (d === '0' ? '\u0000' : '\uffff')) : text;
 
@@ -51,13 +51,13 @@ function encodeValue(v: unknown): unknown {
 function textPage(found: unknown[][], rows: number, at = 0): TextPage {
   const texts: string[] = [];
   for (const r of found) texts.push(decode(r[at + 1] as string));
-  return texts.length < rows ? { texts } : { texts, last: Number(found[found.length - 1]![at]) };
+  return texts.length < rows ? {texts} : {texts, last: Number(found[found.length - 1]![at])};
 }
 
 /** A statement prepared once per connection (its name), with `$n` parameters only. */
 function statement(name: string, text: string) {
   return async (db: Queryable, values: unknown[]) => {
-    const result = await db.query<any>({ name, text, values: values.map(encodeValue) });
+    const result = await db.query<any>({name, text, values: values.map(encodeValue)});
     for (const row of result.rows) {
       for (const key in row) if (typeof row[key] === 'string') row[key] = decode(row[key]);
     }
@@ -68,7 +68,7 @@ function statement(name: string, text: string) {
 /** A statement like `statement`'s whose rows come back as arrays, left undecoded. */
 function arrayStatement(name: string, text: string) {
   return async (db: Queryable, values: unknown[]): Promise<unknown[][]> =>
-    (await db.query<unknown[]>({ name, text, values: values.map(encodeValue), rowMode: 'array' })).rows;
+    (await db.query<unknown[]>({name, text, values: values.map(encodeValue), rowMode: 'array'})).rows;
 }
 
 const S = {
@@ -224,8 +224,14 @@ const S = {
     'appliance_by_key',
     'SELECT seq, name, bytes FROM ir_appliances WHERE user_seq = $1 AND id_upper = $2',
   ),
-  rename: statement('rename_appliance', 'UPDATE ir_appliances SET name = $2, bytes = $3, updated_at = $4 WHERE seq = $1'),
-  codeBytes: statement('code_bytes', 'SELECT coalesce(sum(bytes), 0)::bigint AS n FROM ir_codes WHERE appliance_seq = $1'),
+  rename: statement(
+    'rename_appliance',
+    'UPDATE ir_appliances SET name = $2, bytes = $3, updated_at = $4 WHERE seq = $1',
+  ),
+  codeBytes: statement(
+    'code_bytes',
+    'SELECT coalesce(sum(bytes), 0)::bigint AS n FROM ir_codes WHERE appliance_seq = $1',
+  ),
   deleteAppliance: statement('delete_appliance', 'DELETE FROM ir_appliances WHERE seq = $1'),
   insertCode: statement(
     'insert_code',
@@ -234,7 +240,10 @@ const S = {
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $16)
      ON CONFLICT (user_seq, id_upper) DO NOTHING RETURNING seq`,
   ),
-  deleteIrCode: statement('delete_ir_code', 'DELETE FROM ir_codes WHERE user_seq = $1 AND id_upper = $2 RETURNING bytes'),
+  deleteIrCode: statement(
+    'delete_ir_code',
+    'DELETE FROM ir_codes WHERE user_seq = $1 AND id_upper = $2 RETURNING bytes',
+  ),
 
   // Each limit step is one statement: the upsert locks the (limit, key) row, so steps on one key
   // from any number of processes run one after another and none reads a count about to change.
@@ -293,7 +302,7 @@ export class PgStore implements Store {
   private constructor(readonly pool: pg.Pool) {}
 
   static async open(url: string, options: PgStoreOptions = {}): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+    const pool = new pg.Pool({connectionString: url, max: options.poolSize ?? 10, types});
     // A connection that breaks while idle must not take the process down.
     pool.on('error', () => {});
     const store = new PgStore(pool);
@@ -308,10 +317,10 @@ export class PgStore implements Store {
 
   /** Brings the schema up to date; several processes starting at once migrate it once. */
   private async migrate(): Promise<void> {
-    await this.transaction(async (c) => {
+    await this.transaction(async c => {
       await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await c.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
-      const { rows } = await c.query<{ version: number }>('SELECT version FROM schema_version');
+      const {rows} = await c.query<{version: number}>('SELECT version FROM schema_version');
       let version = rows[0]?.version ?? 0;
       if (rows.length === 0) await c.query('INSERT INTO schema_version (version) VALUES (0)');
       for (; version < PG_MIGRATIONS.length; version++) {
@@ -341,7 +350,7 @@ export class PgStore implements Store {
   }
 
   async insertUser(u: NewUser) {
-    const { rows } = await S.insertUser(this.pool, [
+    const {rows} = await S.insertUser(this.pool, [
       u.loginKey,
       u.username,
       u.email,
@@ -364,7 +373,7 @@ export class PgStore implements Store {
 
   async addSession(tokenHash: string, user: number, nowMs: number, keep: number) {
     // Under the account's lock, so sign-ins at once on several processes still keep only `keep`.
-    await this.transaction(async (c) => {
+    await this.transaction(async c => {
       await S.lockAccount(c, [user]);
       await S.addSession(c, [tokenHash, user, nowMs]);
       await S.pruneSessions(c, [user, keep]);
@@ -396,14 +405,14 @@ export class PgStore implements Store {
   }
 
   async codeFailed(user: number, maxFailures: number) {
-    const { rows } = await S.codeFailed(this.pool, [user]);
+    const {rows} = await S.codeFailed(this.pool, [user]);
     if (rows.length > 0 && (rows[0].failures as number) >= maxFailures) {
       await S.deleteVoidCode(this.pool, [user, maxFailures]);
     }
   }
 
   async redeemCode(user: number, check: (row: CodeRow) => boolean, passwordHash: string, now: string) {
-    return this.transaction(async (c) => {
+    return this.transaction(async c => {
       const row = (await S.lockCode(c, [user])).rows[0] as CodeRow | undefined;
       if (!row || !check(row)) return false;
       await S.deleteCode(c, [user]);
@@ -429,7 +438,7 @@ export class PgStore implements Store {
     const found = await S.firstSwitchTimers(this.pool, [user, g, s, rows]);
     if (found[0]![0] === 'true') return null;
     // A lone row without a seq: no timers.
-    if (found.length === 1 && found[0]![1] === null) return { texts: [] };
+    if (found.length === 1 && found[0]![1] === null) return {texts: []};
     return textPage(found, rows, 1);
   }
 
@@ -437,25 +446,25 @@ export class PgStore implements Store {
     const found = await S.sessionSwitchTimers(this.pool, [tokenHash, g, s, rows]);
     const r = found[0];
     if (!r) return undefined;
-    const session: SessionRow = { user_seq: Number(r[0]), created_ms: Number(r[1]), last_seen_ms: Number(r[2]) };
-    if (r[3] === 'true') return { session, with: null };
+    const session: SessionRow = {user_seq: Number(r[0]), created_ms: Number(r[1]), last_seen_ms: Number(r[2])};
+    if (r[3] === 'true') return {session, with: null};
     const count = Number(r[4]);
-    if (count === 0) return { session, with: { texts: [] } };
+    if (count === 0) return {session, with: {texts: []}};
     const texts = [decode(r[6] as string)];
-    return { session, with: count < rows ? { texts, count } : { texts, count, last: Number(r[5]) } };
+    return {session, with: count < rows ? {texts, count} : {texts, count, last: Number(r[5])}};
   }
 
   async switchTimers(user: number, g: string, s: string, after: number, rows: number): Promise<TextPage> {
     return textPage(await S.switchTimers(this.pool, [user, g, s, after, rows]), rows);
   }
 
-  async accountTimers(user: number, after: number, rows: number): Promise<Array<RecordRow & { g: string }>> {
+  async accountTimers(user: number, after: number, rows: number): Promise<Array<RecordRow & {g: string}>> {
     return (await S.accountTimers(this.pool, [user, after, rows])).rows;
   }
 
   /** A write under the account's lock; `Refused` undoes it and says how it ended. */
   private write(user: number, work: (c: pg.PoolClient) => Promise<void>): Promise<Written> {
-    return this.transaction(async (c) => {
+    return this.transaction(async c => {
       await S.lockAccount(c, [user]);
       await work(c);
       return 'ok' as const;
@@ -471,7 +480,7 @@ export class PgStore implements Store {
   }
 
   insertTimer(t: NewTimer, perSwitch: number, accountMax: number) {
-    return this.write(t.user, async (c) => {
+    return this.write(t.user, async c => {
       const added = await S.insertTimer(c, [
         t.user,
         t.id,
@@ -509,18 +518,29 @@ export class PgStore implements Store {
   }
 
   insertAppliance(a: NewAppliance, perHub: number, accountMax: number) {
-    return this.write(a.user, async (c) => {
+    return this.write(a.user, async c => {
       const onHub = (await S.appliancesOnHub(c, [a.user, a.serial, perHub])).rows[0].n as number;
       if (onHub >= perHub) throw new Refused('full');
-      const { rows } = await S.insertAppliance(c, [a.user, a.id, a.idUpper, a.serial, a.name, a.type, a.notes, a.bytes, a.now]);
+      const {rows} = await S.insertAppliance(c, [
+        a.user,
+        a.id,
+        a.idUpper,
+        a.serial,
+        a.name,
+        a.type,
+        a.notes,
+        a.bytes,
+        a.now,
+      ]);
       if (rows.length === 0) throw new Refused('taken');
       await this.charge(c, a.user, a.bytes, accountMax);
     });
   }
 
   renameAppliance(user: number, idUpper: string, name: string, now: string, accountMax: number) {
-    return this.write(user, async (c) => {
-      const a = (await S.applianceByKey(c, [user, idUpper])).rows[0] as { seq: number; name: string; bytes: number } | undefined;
+    return this.write(user, async c => {
+      const a = (await S.applianceByKey(c, [user, idUpper])).rows[0] as
+        {seq: number; name: string; bytes: number} | undefined;
       if (!a) throw new Refused('gone');
       const delta = Buffer.byteLength(name) - Buffer.byteLength(a.name);
       await S.rename(c, [a.seq, name, a.bytes + delta, now]);
@@ -529,8 +549,8 @@ export class PgStore implements Store {
   }
 
   async deleteAppliance(user: number, idUpper: string) {
-    const written = await this.write(user, async (c) => {
-      const a = (await S.applianceByKey(c, [user, idUpper])).rows[0] as { seq: number; bytes: number } | undefined;
+    const written = await this.write(user, async c => {
+      const a = (await S.applianceByKey(c, [user, idUpper])).rows[0] as {seq: number; bytes: number} | undefined;
       if (!a) throw new Refused('gone');
       const codes = (await S.codeBytes(c, [a.seq])).rows[0].n as number;
       await S.deleteAppliance(c, [a.seq]);
@@ -540,12 +560,12 @@ export class PgStore implements Store {
   }
 
   insertIrCode(c: NewIrCode, perAppliance: number, accountMax: number) {
-    return this.write(c.user, async (db) => {
-      const a = (await S.applianceByKey(db, [c.user, c.applianceUpper])).rows[0] as { seq: number } | undefined;
+    return this.write(c.user, async db => {
+      const a = (await S.applianceByKey(db, [c.user, c.applianceUpper])).rows[0] as {seq: number} | undefined;
       if (!a) throw new Refused('gone');
       const held = (await S.codesOfAppliance(db, [a.seq, perAppliance])).rows[0].n as number;
       if (held >= perAppliance) throw new Refused('full');
-      const { rows } = await S.insertCode(db, [
+      const {rows} = await S.insertCode(db, [
         c.user,
         a.seq,
         c.id,
@@ -575,8 +595,8 @@ export class PgStore implements Store {
   /** Runs a delete that returns the gone rows' bytes and gives those back to the account; how many went. */
   private async deleteCharged(remove: (typeof S)['deleteIrCode'], user: number, idUpper: string) {
     let gone = 0;
-    await this.write(user, async (c) => {
-      const { rows } = await remove(c, [user, idUpper]);
+    await this.write(user, async c => {
+      const {rows} = await remove(c, [user, idUpper]);
       gone = rows.length;
       for (const r of rows) await this.charge(c, user, -(r.bytes as number), 0);
     });
@@ -588,7 +608,7 @@ export class PgStore implements Store {
   }
 
   async limitTake(rule: LimitRule, key: string, nowMs: number) {
-    const { rows } = await S.limitTake(this.pool, [rule.name, key, nowMs, rule.windowMs, rule.max]);
+    const {rows} = await S.limitTake(this.pool, [rule.name, key, nowMs, rule.windowMs, rule.max]);
     return rows.length > 0;
   }
 

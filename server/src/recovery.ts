@@ -1,11 +1,11 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Config } from './config.ts';
-import type { PasswordHasher } from './hasher.ts';
-import { clientKey, limitKey, storedLimits, type StoredLimit } from './limiter.ts';
-import type { Outbox } from './mail.ts';
-import { Code, Msg, ok, recoveryMailText, refuse, type Envelope } from './messages.ts';
-import type { CodeRow, Store } from './store.ts';
-import { isAddress, isPasswordLongEnough, loginKey, MAX_EMAIL_LENGTH } from './validate.ts';
+import {createHmac, randomBytes, randomInt, timingSafeEqual} from 'node:crypto';
+import type {Config} from './config.ts';
+import type {PasswordHasher} from './hasher.ts';
+import {clientKey, limitKey, storedLimits, type StoredLimit} from './limiter.ts';
+import type {Outbox} from './mail.ts';
+import {Code, Msg, ok, recoveryMailText, refuse, type Envelope} from './messages.ts';
+import type {CodeRow, Store} from './store.ts';
+import {isAddress, isPasswordLongEnough, loginKey, MAX_EMAIL_LENGTH} from './validate.ts';
 
 export const RECOVERY_CODE_TTL_MS = 10 * 60 * 1000;
 export const RECOVERY_MAX_FAILURES = 5;
@@ -62,7 +62,7 @@ export class Recovery {
     const salt = randomBytes(16);
     await this.store.putCode(user.seq, salt, codeHash(salt, code), this.now() + RECOVERY_CODE_TTL_MS);
     this.outbox.post({
-      to: { address: user.username },
+      to: {address: user.username},
       subject: Msg.mailSubject,
       text: recoveryMailText(code, RECOVERY_CODE_TTL_MS / 60_000),
     });
@@ -105,7 +105,7 @@ export class Recovery {
     // Re-checked in the same step that takes it, so two requests racing with one code cannot both win.
     const changed = await this.store.redeemCode(
       user.seq,
-      (row) => this.matches(row, code),
+      row => this.matches(row, code),
       hash,
       new Date(this.now()).toISOString(),
     );

@@ -1,6 +1,6 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import {LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions} from 'fastify';
 
-type PinoLevels = FastifyReply['log'] & { isLevelEnabled(level: string): boolean };
+type PinoLevels = FastifyReply['log'] & {isLevelEnabled(level: string): boolean};
 
 /**
  * One line per request, on completion: method, path, status and time, nothing of the content.
@@ -19,7 +19,7 @@ class RequestLog extends LogController {
       statusCode: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     };
-    if (error) reply.log.error({ ...line, error: error.name }, 'request failed');
+    if (error) reply.log.error({...line, error: error.name}, 'request failed');
     else if (fault) reply.log.warn(line, 'request');
     else reply.log.debug(line, 'request');
   }
@@ -31,11 +31,11 @@ export function logOptions(level: string, stream?: NodeJS.WritableStream): Fasti
     logController: new RequestLog(),
     logger: {
       level,
-      ...(stream ? { stream } : {}),
+      ...(stream ? {stream} : {}),
       // Bodies, headers (tokens) and query strings never reach a log.
       serializers: {
-        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+        req: (req: {method: string; url: string}) => ({method: req.method, url: req.url.split('?')[0]}),
+        res: (res: {statusCode: number}) => ({statusCode: res.statusCode}),
       },
     },
   };

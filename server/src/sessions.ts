@@ -1,6 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { Config } from './config.ts';
-import type { SessionRow, Store } from './store.ts';
+import {createHash, randomBytes} from 'node:crypto';
+import type {Config} from './config.ts';
+import type {SessionRow, Store} from './store.ts';
 
 // Writing last-seen on every request would turn each read into a write: it is written at most once
 // a minute, or once a tenth of the idle time when that is shorter, so short idle times still hold.
@@ -37,9 +37,9 @@ export class Sessions {
 
   /** The user's seq for a live session token, else null. */
   async authenticate(token: unknown): Promise<number | null> {
-    const found = await this.authenticateWith(token, async (hash) => {
+    const found = await this.authenticateWith(token, async hash => {
       const session = await this.store.session(hash);
-      return session && { session, with: null };
+      return session && {session, with: null};
     });
     return found && found.user;
   }
@@ -50,8 +50,8 @@ export class Sessions {
    */
   async authenticateWith<T>(
     token: unknown,
-    read: (tokenHash: string) => Promise<{ session: SessionRow; with: T } | undefined>,
-  ): Promise<{ user: number; with: T } | null> {
+    read: (tokenHash: string) => Promise<{session: SessionRow; with: T} | undefined>,
+  ): Promise<{user: number; with: T} | null> {
     if (typeof token !== 'string' || token.length === 0 || token.length > 256) return null;
     const hash = tokenHash(token);
     const found = await read(hash);
@@ -63,6 +63,6 @@ export class Sessions {
       return null;
     }
     if (now - row.last_seen_ms >= this.touchMs) await this.store.touchSession(hash, now);
-    return { user: row.user_seq, with: found.with };
+    return {user: row.user_seq, with: found.with};
   }
 }

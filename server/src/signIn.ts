@@ -1,11 +1,11 @@
-import type { Config } from './config.ts';
-import type { PasswordHasher } from './hasher.ts';
-import { clientKey, limitKey, storedLimits, type StoredLimit } from './limiter.ts';
-import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
-import type { Sessions } from './sessions.ts';
-import type { BodyFields } from './schemas.ts';
-import type { Store } from './store.ts';
-import { isAddress, isPasswordLongEnough, loginKey, MAX_EMAIL_LENGTH } from './validate.ts';
+import type {Config} from './config.ts';
+import type {PasswordHasher} from './hasher.ts';
+import {clientKey, limitKey, storedLimits, type StoredLimit} from './limiter.ts';
+import {Code, Msg, ok, refuse, type Envelope} from './messages.ts';
+import type {Sessions} from './sessions.ts';
+import type {BodyFields} from './schemas.ts';
+import type {Store} from './store.ts';
+import {isAddress, isPasswordLongEnough, loginKey, MAX_EMAIL_LENGTH} from './validate.ts';
 
 export type RegisterBody = BodyFields['register'];
 
@@ -94,9 +94,7 @@ export class SignIns {
     let user;
     try {
       user = await this.store.userByKey(key);
-      good = user
-        ? await this.hasher.verify(password, user.password_hash)
-        : await this.hasher.verifyNobody(password);
+      good = user ? await this.hasher.verify(password, user.password_hash) : await this.hasher.verifyNobody(password);
     } catch (err) {
       // Not an attempt (the hasher was busy, the store failed): its places go back.
       await this.byPair.release(pair, pairAt);
@@ -111,6 +109,6 @@ export class SignIns {
     await this.byPair.clear(pair);
     await this.byClient.release(client, clientAt);
     const token = await this.sessions.start(user.seq);
-    return { code: Code.OK, message: Msg.signedIn, data: null, tokenId: token };
+    return {code: Code.OK, message: Msg.signedIn, data: null, tokenId: token};
   }
 }

@@ -1,4 +1,4 @@
-import { openDatabase, type DB } from './db.ts';
+import {openDatabase, type DB} from './db.ts';
 import type {
   ApplianceRow,
   CodeRow,
@@ -17,7 +17,7 @@ import type {
 } from './store.ts';
 
 function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (err as {code?: string}).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Thrown inside a transaction to undo it and end the write with `written`. */
@@ -94,7 +94,7 @@ export class SqliteStore implements Store {
       deleteCode: db.prepare('DELETE FROM recovery_codes WHERE user_seq = ?'),
       sweepCodes: db.prepare('DELETE FROM recovery_codes WHERE expires_ms <= ? OR failures >= ?'),
 
-      timerless: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM timerless_devices WHERE guid_upper = ?'),
+      timerless: db.prepare<[string], {one: number}>('SELECT 1 AS one FROM timerless_devices WHERE guid_upper = ?'),
       markTimerless: db.prepare('INSERT OR IGNORE INTO timerless_devices (guid_upper) VALUES (?)'),
       // The guid list arrives as one JSON parameter: no SQL is ever built from request text.
       countTimerless: db
@@ -120,7 +120,7 @@ export class SqliteStore implements Store {
            ORDER BY seq LIMIT 1 OFFSET ?`,
         )
         .pluck(),
-      accountPage: db.prepare<{ user: number; after: number; rows: number }, RecordRow & { g: string }>(
+      accountPage: db.prepare<{user: number; after: number; rows: number}, RecordRow & {g: string}>(
         `SELECT seq, guid_upper AS g, record_json AS json FROM timers
          WHERE user_seq = @user AND seq > @after ORDER BY seq LIMIT @rows`,
       ),
@@ -141,20 +141,22 @@ export class SqliteStore implements Store {
         `UPDATE timer_switches SET timers = timers - 1
          WHERE user_seq = @user AND guid_upper = @g AND id_switch_upper = @s`,
       ),
-      deleteTimer: db.prepare<[number, string], { g: string; s: string; bytes: number }>(
+      deleteTimer: db.prepare<[number, string], {g: string; s: string; bytes: number}>(
         `DELETE FROM timers WHERE user_seq = ? AND id_upper = ?
          RETURNING guid_upper AS g, id_switch_upper AS s, bytes`,
       ),
       // Bytes an account stores, one running total beside it: checking costs the same however much is stored.
       charge: db
-        .prepare<[number, number], number>('UPDATE users SET stored_bytes = stored_bytes + ? WHERE seq = ? RETURNING stored_bytes')
+        .prepare<[number, number], number>(
+          'UPDATE users SET stored_bytes = stored_bytes + ? WHERE seq = ? RETURNING stored_bytes',
+        )
         .pluck(),
 
       appliances: db.prepare<[number, string], ApplianceRow>(
         `SELECT seq, id, serial, name, type, notes, created_at AS createdAt, updated_at AS updatedAt
          FROM ir_appliances WHERE user_seq = ? AND serial = ? ORDER BY seq`,
       ),
-      codePage: db.prepare<{ user: number; appliance: number; after: number; rows: number }, IrCodeRow>(
+      codePage: db.prepare<{user: number; appliance: number; after: number; rows: number}, IrCodeRow>(
         // Checked here and read as bytes, so a large value is neither parsed nor decoded on its way
         // out. Not JSON, or nesting past SQLite's 1,000 levels (rows stored before the door had its
         // bounds, or edited by hand): null, and the rest of the hub loads as usual.
@@ -172,13 +174,15 @@ export class SqliteStore implements Store {
         )
         .pluck(),
       codesOfAppliance: db
-        .prepare<[number, number], number>('SELECT count(*) FROM (SELECT 1 FROM ir_codes WHERE appliance_seq = ? LIMIT ?)')
+        .prepare<[number, number], number>(
+          'SELECT count(*) FROM (SELECT 1 FROM ir_codes WHERE appliance_seq = ? LIMIT ?)',
+        )
         .pluck(),
       insertAppliance: db.prepare(
         `INSERT INTO ir_appliances (user_seq, id, id_upper, serial, name, type, notes, bytes, created_at, updated_at)
          VALUES (@user, @id, @idUpper, @serial, @name, @type, @notes, @bytes, @now, @now)`,
       ),
-      applianceByKey: db.prepare<[number, string], { seq: number; name: string; bytes: number }>(
+      applianceByKey: db.prepare<[number, string], {seq: number; name: string; bytes: number}>(
         'SELECT seq, name, bytes FROM ir_appliances WHERE user_seq = ? AND id_upper = ?',
       ),
       rename: db.prepare('UPDATE ir_appliances SET name = ?, bytes = ?, updated_at = ? WHERE seq = ?'),
@@ -211,7 +215,7 @@ export class SqliteStore implements Store {
       const text = q.hits.get(rule.name, key);
       if (text === undefined) return [];
       const from = nowMs - rule.windowMs;
-      return (JSON.parse(text) as number[]).filter((h) => h > from);
+      return (JSON.parse(text) as number[]).filter(h => h > from);
     };
     const put = (rule: LimitRule, key: string, hits: number[]) => {
       const kept = hits.slice(-rule.max);
@@ -229,12 +233,12 @@ export class SqliteStore implements Store {
       // past a text never sent.
       fullSwitchPage: db.transaction((user: number, g: string, s: string, after: number, rows: number): TextPage => {
         const texts = q.switchPage.all(user, g, s, after, rows);
-        if (texts.length < rows) return { texts };
-        return { texts, last: q.switchPageLast.get(user, g, s, after, rows - 1)! };
+        if (texts.length < rows) return {texts};
+        return {texts, last: q.switchPageLast.get(user, g, s, after, rows - 1)!};
       }),
       addSession: db.transaction((hash: string, user: number, now: number, keep: number) => {
-        q.insertSession.run({ hash, user, now });
-        q.pruneSessions.run({ user, keep });
+        q.insertSession.run({hash, user, now});
+        q.pruneSessions.run({user, keep});
       }),
       codeFailed: db.transaction((user: number, maxFailures: number) => {
         q.codeFailed.run(user);
@@ -249,14 +253,14 @@ export class SqliteStore implements Store {
         return true;
       }),
       insertTimer: db.transaction((t: NewTimer, perSwitch: number, accountMax: number) => {
-        q.insertTimer.run({ ...t, enable: t.enable ? 1 : 0 });
-        if (q.countUp.get({ user: t.user, g: t.guidUpper, s: t.idSwitchUpper })! > perSwitch) throw new Refused('full');
+        q.insertTimer.run({...t, enable: t.enable ? 1 : 0});
+        if (q.countUp.get({user: t.user, g: t.guidUpper, s: t.idSwitchUpper})! > perSwitch) throw new Refused('full');
         charge(t.user, t.bytes, accountMax);
       }),
       deleteTimer: db.transaction((user: number, idUpper: string) => {
         const gone = q.deleteTimer.all(user, idUpper);
-        for (const { g, s, bytes } of gone) {
-          q.countDown.run({ user, g, s });
+        for (const {g, s, bytes} of gone) {
+          q.countDown.run({user, g, s});
           charge(user, -bytes, 0);
         }
         return gone.length;
@@ -285,8 +289,8 @@ export class SqliteStore implements Store {
         const appliance = q.applianceByKey.get(c.user, c.applianceUpper);
         if (!appliance) throw new Refused('gone');
         if (q.codesOfAppliance.get(appliance.seq, perAppliance)! >= perAppliance) throw new Refused('full');
-        const { applianceUpper: _, ...row } = c;
-        q.insertCode.run({ ...row, appliance: appliance.seq });
+        const {applianceUpper: _, ...row} = c;
+        q.insertCode.run({...row, appliance: appliance.seq});
         charge(c.user, c.bytes, accountMax);
       }),
       deleteCode: db.transaction((user: number, idUpper: string) => {
@@ -383,14 +387,14 @@ export class SqliteStore implements Store {
 
   async sessionSwitchTimers(tokenHash: string, g: string, s: string, rows: number) {
     const session = this.q.session.get(tokenHash);
-    return session && { session, with: await this.firstSwitchTimers(session.user_seq, g, s, rows) };
+    return session && {session, with: await this.firstSwitchTimers(session.user_seq, g, s, rows)};
   }
 
   async firstSwitchTimers(user: number, g: string, s: string, rows: number) {
     if (this.q.timerless.get(g)) return null;
     const texts = this.q.switchPage.all(user, g, s, 0, rows);
     // Most lists end within their first page; a full one is read again with its last seq.
-    return texts.length < rows ? { texts } : this.tx.fullSwitchPage(user, g, s, 0, rows);
+    return texts.length < rows ? {texts} : this.tx.fullSwitchPage(user, g, s, 0, rows);
   }
 
   async switchTimers(user: number, g: string, s: string, after: number, rows: number) {
@@ -398,7 +402,7 @@ export class SqliteStore implements Store {
   }
 
   async accountTimers(user: number, after: number, rows: number) {
-    return this.q.accountPage.all({ user, after, rows });
+    return this.q.accountPage.all({user, after, rows});
   }
 
   async insertTimer(t: NewTimer, perSwitch: number, accountMax: number) {
@@ -414,7 +418,7 @@ export class SqliteStore implements Store {
   }
 
   async irCodes(user: number, appliance: number, after: number, rows: number) {
-    return this.q.codePage.all({ user, appliance, after, rows });
+    return this.q.codePage.all({user, appliance, after, rows});
   }
 
   async insertAppliance(a: NewAppliance, perHub: number, accountMax: number) {

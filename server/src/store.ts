@@ -4,7 +4,7 @@
 // Ids arrive already upper-cased where they are matched without regard to letter case, and every
 // method that reads or writes an account's data takes that account's seq.
 
-import type { BodyFields, TimerRecord } from './schemas.ts';
+import type {BodyFields, TimerRecord} from './schemas.ts';
 
 type ApplianceFields = BodyFields['createIrDevice'];
 type IrCodeFields = BodyFields['saveIrData'];
@@ -171,11 +171,11 @@ export interface Store {
     guidUpper: string,
     idSwitchUpper: string,
     rows: number,
-  ): Promise<{ session: SessionRow; with: TextPage | null } | undefined>;
+  ): Promise<{session: SessionRow; with: TextPage | null} | undefined>;
   /** Up to `rows` of the switch's timers after seq `after`, in creation order. */
   switchTimers(user: number, guidUpper: string, idSwitchUpper: string, after: number, rows: number): Promise<TextPage>;
   /** Up to `rows` of the account's timers after seq `after`, in creation order, with their device. */
-  accountTimers(user: number, after: number, rows: number): Promise<Array<RecordRow & { g: string }>>;
+  accountTimers(user: number, after: number, rows: number): Promise<Array<RecordRow & {g: string}>>;
   /** Adds a timer unless its id is taken, its switch holds `perSwitch` or the account would pass `accountMax` bytes. */
   insertTimer(t: NewTimer, perSwitch: number, accountMax: number): Promise<Written>;
   /** How many timers went (0 or 1). */
@@ -217,9 +217,9 @@ export async function openStore(config: {
   databasePoolSize: number;
 }): Promise<Store> {
   if (config.databaseUrl) {
-    const { PgStore } = await import('./pg-store.ts');
-    return PgStore.open(config.databaseUrl, { poolSize: config.databasePoolSize });
+    const {PgStore} = await import('./pg-store.ts');
+    return PgStore.open(config.databaseUrl, {poolSize: config.databasePoolSize});
   }
-  const { SqliteStore } = await import('./sqlite-store.ts');
+  const {SqliteStore} = await import('./sqlite-store.ts');
   return new SqliteStore(config.dbPath);
 }

@@ -1,10 +1,10 @@
-import { ListReply, nextPageRows, type Pages } from './jsonText.ts';
-import { Code, Msg, ok, refuse, type Envelope } from './messages.ts';
-import type { RecordRow, SessionRow, Store, TextPage } from './store.ts';
-import { pickMembers, timerRecord, type TimerRecord } from './schemas.ts';
-import { upper } from './validate.ts';
+import {ListReply, nextPageRows, type Pages} from './jsonText.ts';
+import {Code, Msg, ok, refuse, type Envelope} from './messages.ts';
+import type {RecordRow, SessionRow, Store, TextPage} from './store.ts';
+import {pickMembers, timerRecord, type TimerRecord} from './schemas.ts';
+import {upper} from './validate.ts';
 
-export type { TimerRecord };
+export type {TimerRecord};
 
 // Each record is stored already serialized when it is made (timers never change), so a load
 // reads text and never builds objects.
@@ -37,7 +37,7 @@ function recordPages<R extends RecordRow>(
     for (const r of page) bytes += r.json.length;
     rows = nextPageRows(page.length, bytes);
     // A page whose rows were all left out still moves on, as an empty page.
-    return page.filter(keep).map((r) => r.json);
+    return page.filter(keep).map(r => r.json);
   };
 }
 
@@ -92,18 +92,21 @@ export class Timers {
     guid: string,
     idSwitch: string,
     authenticate: <T>(
-      read: (tokenHash: string) => Promise<{ session: SessionRow; with: T } | undefined>,
-    ) => Promise<{ user: number; with: T } | null>,
+      read: (tokenHash: string) => Promise<{session: SessionRow; with: T} | undefined>,
+    ) => Promise<{user: number; with: T} | null>,
   ): Promise<Envelope | ListReply | null> {
     const g = upper(guid);
     const s = upper(idSwitch);
-    const found = await authenticate((hash) => this.store.sessionSwitchTimers(hash, g, s, SWITCH_FIRST_ROWS));
+    const found = await authenticate(hash => this.store.sessionSwitchTimers(hash, g, s, SWITCH_FIRST_ROWS));
     return found && this.loaded(found.user, g, s, found.with);
   }
 
   private loaded(user: number, g: string, s: string, first: TextPage | null): Envelope | ListReply {
     if (first === null) return refuse(Code.NO_TIMERS, Msg.noTimers);
-    return new ListReply(LIST_HEAD, textPages((after, rows) => this.store.switchTimers(user, g, s, after, rows), first));
+    return new ListReply(
+      LIST_HEAD,
+      textPages((after, rows) => this.store.switchTimers(user, g, s, after, rows), first),
+    );
   }
 
   /**
@@ -121,7 +124,7 @@ export class Timers {
       LIST_HEAD,
       recordPages(
         (after, rows) => this.store.accountTimers(user, after, rows),
-        (row) => wanted.has(row.g),
+        row => wanted.has(row.g),
       ),
     );
   }

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import {after, before, describe, test} from 'node:test';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { migrate } from '../src/db.ts';
-import { PasswordHasher } from '../src/hasher.ts';
-import { PASSWORD, registerBody, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
+import {migrate} from '../src/db.ts';
+import {PasswordHasher} from '../src/hasher.ts';
+import {PASSWORD, registerBody, startServer, TEST_DATABASE_URL, type TestServer} from './helpers.ts';
 
 describe('sign-up and sign-in', () => {
   let s: TestServer;
   before(async () => {
-    s = await startServer({ signInMaxFailuresPerAddress: 1000 });
+    s = await startServer({signInMaxFailuresPerAddress: 1000});
   });
   after(() => s.close());
 
@@ -20,23 +20,23 @@ describe('sign-up and sign-in', () => {
       contentType: 'application/json; charset=utf-8',
     });
     assert.equal(reg.status, 200);
-    assert.deepEqual(reg.body, { code: 200, message: 'Đăng ký thành công. Vui lòng đăng nhập', data: null });
+    assert.deepEqual(reg.body, {code: 200, message: 'Đăng ký thành công. Vui lòng đăng nhập', data: null});
 
     // Found regardless of letter case, as typed addresses vary.
     const signIn = await s.post(
       '/auth/sign-in',
-      { username: 'An@Example.com', password: PASSWORD },
-      { contentType: 'application/json; charset=utf-8' },
+      {username: 'An@Example.com', password: PASSWORD},
+      {contentType: 'application/json; charset=utf-8'},
     );
     assert.equal(signIn.body.code, 200);
     assert.equal(signIn.body.message, 'Đăng nhập thành công');
     assert.match(signIn.body.tokenId, /^[A-Za-z0-9_-]{43}$/); // 256 random bits
 
-    const second = await s.post('/auth/sign-in', { username: 'an@example.com', password: PASSWORD });
+    const second = await s.post('/auth/sign-in', {username: 'an@example.com', password: PASSWORD});
     assert.notEqual(second.body.tokenId, signIn.body.tokenId);
 
-    const load = await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token: signIn.body.tokenId });
-    assert.deepEqual(load.body, { code: 200, message: 'Thành công', data: [] });
+    const load = await s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {token: signIn.body.tokenId});
+    assert.deepEqual(load.body, {code: 200, message: 'Thành công', data: []});
   });
 
   test('register refuses bad input and a taken address', async () => {
@@ -52,7 +52,7 @@ describe('sign-up and sign-in', () => {
     for (const [name, body, code, message] of cases) {
       const r = await s.post('/auth/register', body);
       assert.equal(r.status, 200, name);
-      assert.deepEqual(r.body, { code, message, data: null }, name);
+      assert.deepEqual(r.body, {code, message, data: null}, name);
     }
   });
 
@@ -60,24 +60,24 @@ describe('sign-up and sign-in', () => {
     for (const email of ['"john doe"@example.com', 'x@[300.1.2.3]', 'tên@vi-du.vn']) {
       const r = await s.post('/auth/register', registerBody(email, '12345678'));
       assert.equal(r.body.code, 200, email);
-      const signIn = await s.post('/auth/sign-in', { username: email, password: '12345678' });
+      const signIn = await s.post('/auth/sign-in', {username: email, password: '12345678'});
       assert.equal(signIn.body.code, 200, email);
     }
   });
 
   test('wrong password and unknown account get the same refusal', async () => {
     await s.post('/auth/register', registerBody('known@example.com'));
-    const wrong = await s.post('/auth/sign-in', { username: 'known@example.com', password: 'not the one' });
-    const unknown = await s.post('/auth/sign-in', { username: 'nobody@example.com', password: PASSWORD });
+    const wrong = await s.post('/auth/sign-in', {username: 'known@example.com', password: 'not the one'});
+    const unknown = await s.post('/auth/sign-in', {username: 'nobody@example.com', password: PASSWORD});
     assert.equal(wrong.body.tokenId, undefined);
-    assert.deepEqual(wrong.body, { code: 401, message: 'Email hoặc mật khẩu không đúng', data: null });
+    assert.deepEqual(wrong.body, {code: 401, message: 'Email hoặc mật khẩu không đúng', data: null});
     assert.deepEqual(unknown.body, wrong.body);
   });
 });
 
 describe('one mailbox, one account', () => {
   test('addresses that read the same are one account; the address stays as typed', async () => {
-    const s = await startServer({ signUpMaxPerAddress: 100 });
+    const s = await startServer({signUpMaxPerAddress: 100});
     try {
       const cases: Array<[string, string, string]> = [
         ['composed and decomposed accents', 'jos\u00e9@example.com', 'jose\u0301@example.com'],
@@ -90,8 +90,8 @@ describe('one mailbox, one account', () => {
       for (const [what, first, second] of cases) {
         assert.equal((await s.post('/auth/register', registerBody(first))).body.code, 200, what);
         assert.equal((await s.post('/auth/register', registerBody(second))).body.code, 409, what);
-        assert.equal((await s.post('/auth/sign-in', { username: second, password: PASSWORD })).body.code, 200, what);
-        assert.equal((await s.post('/auth/forgot', { username: second })).body.code, 200, what);
+        assert.equal((await s.post('/auth/sign-in', {username: second, password: PASSWORD})).body.code, 200, what);
+        assert.equal((await s.post('/auth/forgot', {username: second})).body.code, 200, what);
         assert.equal((await s.mails()).at(-1)!.to, first, what);
       }
     } finally {
@@ -100,44 +100,48 @@ describe('one mailbox, one account', () => {
   });
 
   // The old comparison only ever stored keys in SQLite files.
-  test('accounts stored under the old comparison are found by the new one', { skip: TEST_DATABASE_URL !== null }, async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-legacy-'));
-    const dbPath = path.join(dir, 'legacy.db');
-    // The schema as it was, and keys as the old comparison (lower case only) left them.
-    const db = new Database(dbPath);
-    migrate(db, 2);
-    const hash = await new PasswordHasher(1024, 1, 0).hash(PASSWORD);
-    const add = db.prepare(
-      `INSERT INTO users (login_key, username, email, password_hash, phonenumber, birthday, gender, nationality,
+  test(
+    'accounts stored under the old comparison are found by the new one',
+    {skip: TEST_DATABASE_URL !== null},
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-legacy-'));
+      const dbPath = path.join(dir, 'legacy.db');
+      // The schema as it was, and keys as the old comparison (lower case only) left them.
+      const db = new Database(dbPath);
+      migrate(db, 2);
+      const hash = await new PasswordHasher(1024, 1, 0).hash(PASSWORD);
+      const add = db.prepare(
+        `INSERT INTO users (login_key, username, email, password_hash, phonenumber, birthday, gender, nationality,
          address, job, notes, created_at, updated_at) VALUES (?, ?, ?, ?, '', '', '', '', '', '', '', '', '')`,
-    );
-    for (const username of ['jose\u0301@example.com', 'ann@example.com', '\uff41nn@example.com']) {
-      add.run(username.toLowerCase(), username, username, hash);
-    }
-    db.close();
+      );
+      for (const username of ['jose\u0301@example.com', 'ann@example.com', '\uff41nn@example.com']) {
+        add.run(username.toLowerCase(), username, username, hash);
+      }
+      db.close();
 
-    const again = await startServer({ dbPath });
-    try {
-      const signIn = (username: string) => again.post('/auth/sign-in', { username, password: PASSWORD });
-      assert.equal((await signIn('jos\u00e9@example.com')).body.code, 200);
-      assert.equal((await signIn('ANN@example.com')).body.code, 200);
-      // The later of two accounts that now read the same keeps its data; the address reaches the first.
-      assert.equal((await signIn('\uff41nn@example.com')).body.code, 200);
-      await again.post('/auth/forgot', { username: '\uff41nn@example.com' });
-      assert.equal((await again.mails()).at(-1)!.to, 'ann@example.com');
-      const rows = await again.app.store.raw('SELECT username FROM users ORDER BY seq');
-      assert.equal(rows.length, 3);
-    } finally {
-      await again.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+      const again = await startServer({dbPath});
+      try {
+        const signIn = (username: string) => again.post('/auth/sign-in', {username, password: PASSWORD});
+        assert.equal((await signIn('jos\u00e9@example.com')).body.code, 200);
+        assert.equal((await signIn('ANN@example.com')).body.code, 200);
+        // The later of two accounts that now read the same keeps its data; the address reaches the first.
+        assert.equal((await signIn('\uff41nn@example.com')).body.code, 200);
+        await again.post('/auth/forgot', {username: '\uff41nn@example.com'});
+        assert.equal((await again.mails()).at(-1)!.to, 'ann@example.com');
+        const rows = await again.app.store.raw('SELECT username FROM users ORDER BY seq');
+        assert.equal(rows.length, 3);
+      } finally {
+        await again.close();
+        fs.rmSync(dir, {recursive: true, force: true});
+      }
+    },
+  );
 });
 
 describe('sign-in limits', () => {
-  const TOO_MANY = { code: 429, message: 'Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau ít phút', data: null };
+  const TOO_MANY = {code: 429, message: 'Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau ít phút', data: null};
   const signIn = (s: TestServer, username: string, password: string, from?: string) =>
-    s.post('/auth/sign-in', { username, password }, { from });
+    s.post('/auth/sign-in', {username, password}, {from});
 
   test('a forwarded client address counts only from a trusted proxy', async () => {
     const cases: Array<[string, string[], number]> = [
@@ -147,13 +151,17 @@ describe('sign-in limits', () => {
       ['another proxy trusted', ['10.0.0.1'], 429],
     ];
     for (const [what, trustedProxies, second] of cases) {
-      const s = await startServer({ trustedProxies, signInMaxFailuresPerAccountAndAddress: 3 });
+      const s = await startServer({trustedProxies, signInMaxFailuresPerAccountAndAddress: 3});
       try {
         await s.post('/auth/register', registerBody('proxied@example.com'));
         const from = (client: string) =>
-          s.post('/auth/sign-in', { username: 'proxied@example.com', password: 'wrong password' }, {
-            headers: { 'x-forwarded-for': client },
-          });
+          s.post(
+            '/auth/sign-in',
+            {username: 'proxied@example.com', password: 'wrong password'},
+            {
+              headers: {'x-forwarded-for': client},
+            },
+          );
         const first = [];
         for (let i = 0; i < 4; i++) first.push((await from('198.51.100.1')).body.code);
         assert.deepEqual(first, [401, 401, 401, 429], what);
@@ -165,14 +173,14 @@ describe('sign-in limits', () => {
   });
 
   test('a guessing address is limited on that account; the owner elsewhere still signs in', async () => {
-    const s = await startServer({ signInMaxFailuresPerAccountAndAddress: 5, signInMaxFailuresPerAddress: 1000 });
+    const s = await startServer({signInMaxFailuresPerAccountAndAddress: 5, signInMaxFailuresPerAddress: 1000});
     try {
       await s.post('/auth/register', registerBody('owner@example.com'));
       // Sent together: counting must hold when the hashes overlap.
       const guesses = await Promise.all(
-        Array.from({ length: 8 }, (_, i) => signIn(s, 'owner@example.com', `guess-${i}`, '127.0.0.2')),
+        Array.from({length: 8}, (_, i) => signIn(s, 'owner@example.com', `guess-${i}`, '127.0.0.2')),
       );
-      const codes = guesses.map((r) => r.body.code).sort();
+      const codes = guesses.map(r => r.body.code).sort();
       assert.deepEqual(codes, [401, 401, 401, 401, 401, 429, 429, 429]);
       assert.deepEqual((await signIn(s, 'OWNER@example.com', PASSWORD, '127.0.0.2')).body, TOO_MANY);
 
@@ -189,7 +197,7 @@ describe('sign-in limits', () => {
   });
 
   test('an account under attack from many addresses refuses those that failed, not a clean one', async () => {
-    const s = await startServer({ signInMaxFailuresPerAccountAndAddress: 5, signInMaxFailuresPerAccount: 6 });
+    const s = await startServer({signInMaxFailuresPerAccountAndAddress: 5, signInMaxFailuresPerAccount: 6});
     try {
       await s.post('/auth/register', registerBody('target@example.com'));
       for (let i = 0; i < 6; i++) {
@@ -206,14 +214,14 @@ describe('sign-in limits', () => {
   });
 
   test('one address is limited across accounts, unknown ones included', async () => {
-    const s = await startServer({ signInMaxFailuresPerAddress: 3 });
+    const s = await startServer({signInMaxFailuresPerAddress: 3});
     try {
       await s.post('/auth/register', registerBody('victim@example.com'));
       for (const user of ['a@example.com', 'b@example.com', 'c@example.com']) {
-        const r = await s.post('/auth/sign-in', { username: user, password: 'whatever1' });
+        const r = await s.post('/auth/sign-in', {username: user, password: 'whatever1'});
         assert.equal(r.body.code, 401);
       }
-      const r = await s.post('/auth/sign-in', { username: 'victim@example.com', password: PASSWORD });
+      const r = await s.post('/auth/sign-in', {username: 'victim@example.com', password: PASSWORD});
       assert.equal(r.body.code, 429);
       assert.equal((await signIn(s, 'victim@example.com', PASSWORD, '127.0.0.2')).body.code, 200);
     } finally {
@@ -223,15 +231,19 @@ describe('sign-in limits', () => {
 
   test('sign-ins in flight never count as failures, nor against the account elsewhere', async () => {
     // Costlier hashes, so the four sign-ins surely overlap.
-    const s = await startServer({ signInMaxFailuresPerAccountAndAddress: 3, signInMaxFailuresPerAccount: 3, scryptN: 2 ** 14 });
+    const s = await startServer({
+      signInMaxFailuresPerAccountAndAddress: 3,
+      signInMaxFailuresPerAccount: 3,
+      scryptN: 2 ** 14,
+    });
     try {
       await s.post('/auth/register', registerBody('often@example.com'));
       const together = await Promise.all([
-        ...Array.from({ length: 3 }, () => signIn(s, 'often@example.com', PASSWORD, '127.0.0.2')),
+        ...Array.from({length: 3}, () => signIn(s, 'often@example.com', PASSWORD, '127.0.0.2')),
         signIn(s, 'often@example.com', PASSWORD, '127.0.0.3'),
       ]);
       assert.deepEqual(
-        together.map((r) => r.body.code),
+        together.map(r => r.body.code),
         [200, 200, 200, 200],
       );
       for (let i = 0; i < 5; i++) assert.equal((await signIn(s, 'often@example.com', PASSWORD)).body.code, 200);
@@ -241,7 +253,7 @@ describe('sign-in limits', () => {
   });
 
   test("a success clears that address's earlier failures on the account", async () => {
-    const s = await startServer({ signInMaxFailuresPerAccountAndAddress: 3 });
+    const s = await startServer({signInMaxFailuresPerAccountAndAddress: 3});
     try {
       await s.post('/auth/register', registerBody('typist@example.com'));
       for (let round = 0; round < 3; round++) {
@@ -255,7 +267,7 @@ describe('sign-in limits', () => {
 });
 
 describe('sign-up limits', () => {
-  const TOO_MANY = { code: 429, message: 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau ít phút', data: null };
+  const TOO_MANY = {code: 429, message: 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau ít phút', data: null};
 
   test('a taken address costs a password hash like a new one', async () => {
     const s = await startServer();
@@ -277,7 +289,7 @@ describe('sign-up limits', () => {
   });
 
   test('sign-ups per client address are limited, taken addresses included, and reopen later', async () => {
-    const s = await startServer({ signUpMaxPerAddress: 3, signUpWindowSeconds: 3600 });
+    const s = await startServer({signUpMaxPerAddress: 3, signUpWindowSeconds: 3600});
     try {
       const sent = await Promise.all([
         s.post('/auth/register', registerBody('one@example.com')),
@@ -286,13 +298,19 @@ describe('sign-up limits', () => {
         s.post('/auth/register', registerBody('three@example.com')),
       ]);
       // Which of the burst is the one refused depends on which reaches the count first.
-      const codes = sent.map((r) => r.body.code);
-      assert.deepEqual(codes.filter((c) => c === 429), [429]);
+      const codes = sent.map(r => r.body.code);
+      assert.deepEqual(
+        codes.filter(c => c === 429),
+        [429],
+      );
       if (codes[0] !== 429 && codes[1] !== 429) assert.deepEqual(codes.slice(0, 2).sort(), [200, 409]);
       assert.deepEqual((await s.post('/auth/register', registerBody('four@example.com'))).body, TOO_MANY);
       // Refused input costs nothing and is not counted.
       assert.equal((await s.post('/auth/register', registerBody('bad address'))).body.code, 400);
-      assert.equal((await s.post('/auth/register', registerBody('four@example.com'), { from: '127.0.0.2' })).body.code, 200);
+      assert.equal(
+        (await s.post('/auth/register', registerBody('four@example.com'), {from: '127.0.0.2'})).body.code,
+        200,
+      );
       s.advance(3600 * 1000 + 1);
       const oneByOne = [];
       for (const email of ['five@example.com', 'five@example.com', 'six@example.com', 'seven@example.com']) {
@@ -316,7 +334,10 @@ describe('sign-up limits', () => {
         message: 'Sai định dạng email',
         data: null,
       });
-      assert.deepEqual((await s.post('/auth/register', { ...registerBody('ok@example.com'), email: at255 })).body.code, 400);
+      assert.deepEqual(
+        (await s.post('/auth/register', {...registerBody('ok@example.com'), email: at255})).body.code,
+        400,
+      );
     } finally {
       await s.close();
     }
@@ -332,12 +353,12 @@ describe('sign-up limits', () => {
     });
     try {
       const long = ['a'.repeat(248) + '@ab.com', 'İ'.repeat(16_000)];
-      const refused = { code: 400, message: 'Sai định dạng email', data: null };
+      const refused = {code: 400, message: 'Sai định dạng email', data: null};
       const paths: Array<[string, (username: string) => object]> = [
-        ['/auth/sign-in', (username) => ({ username, password: PASSWORD })],
-        ['/auth/register', (username) => registerBody(username)],
-        ['/auth/forgot', (username) => ({ username })],
-        ['/auth/change-pass', (username) => ({ username, code: '12345678', password: PASSWORD })],
+        ['/auth/sign-in', username => ({username, password: PASSWORD})],
+        ['/auth/register', username => registerBody(username)],
+        ['/auth/forgot', username => ({username})],
+        ['/auth/change-pass', username => ({username, code: '12345678', password: PASSWORD})],
       ];
       for (const [path, body] of paths) {
         for (const username of long) {
@@ -347,9 +368,9 @@ describe('sign-up limits', () => {
       // Nothing was counted: one more of each is still answered on its merits.
       const fine = 'fine@example.com';
       assert.equal((await s.post('/auth/register', registerBody(fine))).body.code, 200);
-      assert.equal((await s.post('/auth/sign-in', { username: fine, password: 'wrong pass' })).body.code, 401);
-      assert.equal((await s.post('/auth/forgot', { username: fine })).body.code, 200);
-      assert.equal((await s.post('/auth/change-pass', { username: fine, code: '1', password: PASSWORD })).body.code, 400);
+      assert.equal((await s.post('/auth/sign-in', {username: fine, password: 'wrong pass'})).body.code, 401);
+      assert.equal((await s.post('/auth/forgot', {username: fine})).body.code, 200);
+      assert.equal((await s.post('/auth/change-pass', {username: fine, code: '1', password: PASSWORD})).body.code, 400);
     } finally {
       await s.close();
     }
@@ -359,9 +380,9 @@ describe('sign-up limits', () => {
 describe('sessions', () => {
   test('a token ends after the idle time and after the absolute time', async () => {
     const minute = 60 * 1000;
-    const s = await startServer({ sessionIdleSeconds: 10 * 60, sessionMaxSeconds: 30 * 60 });
+    const s = await startServer({sessionIdleSeconds: 10 * 60, sessionMaxSeconds: 30 * 60});
     try {
-      const load = (token: string) => s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token });
+      const load = (token: string) => s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {token});
       const idle = await s.account('idle@example.com');
       s.advance(9 * minute);
       assert.equal((await load(idle)).body.code, 200, 'used within the idle time');
@@ -374,7 +395,7 @@ describe('sessions', () => {
         data: null,
       });
 
-      const busy = (await s.post('/auth/sign-in', { username: 'idle@example.com', password: PASSWORD })).body
+      const busy = (await s.post('/auth/sign-in', {username: 'idle@example.com', password: PASSWORD})).body
         .tokenId as string;
       for (let t = 0; t < 29; t += 5) {
         assert.equal((await load(busy)).body.code, 200);
@@ -388,10 +409,10 @@ describe('sessions', () => {
   });
 
   test('an idle time under a minute holds for a token in steady use', async () => {
-    const s = await startServer({ sessionIdleSeconds: 30 });
+    const s = await startServer({sessionIdleSeconds: 30});
     try {
       const token = await s.account('short@example.com');
-      const load = () => s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token });
+      const load = () => s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {token});
       for (let i = 0; i < 12; i++) {
         s.advance(10_000);
         assert.equal((await load()).body.code, 200, `after ${(i + 1) * 10} s`);
@@ -404,17 +425,17 @@ describe('sessions', () => {
   });
 
   test('an account keeps its newest sessions only', async () => {
-    const s = await startServer({ sessionsPerAccount: 3 });
+    const s = await startServer({sessionsPerAccount: 3});
     try {
       await s.post('/auth/register', registerBody('many@example.com'));
       const tokens: string[] = [];
       for (let i = 0; i < 5; i++) {
-        tokens.push((await s.post('/auth/sign-in', { username: 'many@example.com', password: PASSWORD })).body.tokenId);
+        tokens.push((await s.post('/auth/sign-in', {username: 'many@example.com', password: PASSWORD})).body.tokenId);
       }
       const other = await s.account('someone@example.com');
       const codes = [];
       for (const token of [...tokens, other]) {
-        codes.push((await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token })).body.code);
+        codes.push((await s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {token})).body.code);
       }
       assert.deepEqual(codes, [401, 401, 200, 200, 200, 200]);
       const [stored] = await s.app.store.raw('SELECT count(*) AS n FROM sessions');

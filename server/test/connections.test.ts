@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { HANG_GUARD_MS, parseRawReply, rawSocket, startServer, within, type TestServer } from './helpers.ts';
+import {after, before, describe, test} from 'node:test';
+import {HANG_GUARD_MS, parseRawReply, rawSocket, startServer, within, type TestServer} from './helpers.ts';
 
-const TIMED_OUT = { code: 408, message: 'Yêu cầu quá thời gian chờ', data: null };
+const TIMED_OUT = {code: 408, message: 'Yêu cầu quá thời gian chờ', data: null};
 
 describe('slow and idle clients', () => {
   let s: TestServer;
@@ -29,7 +29,7 @@ describe('slow and idle clients', () => {
     } finally {
       clearInterval(drip);
     }
-    assert.deepEqual(parseRawReply(c.received()), { status: 408, body: TIMED_OUT });
+    assert.deepEqual(parseRawReply(c.received()), {status: 408, body: TIMED_OUT});
   });
 
   test('headers trickled a line at a time are cut off', async () => {
@@ -57,7 +57,7 @@ describe('slow and idle clients', () => {
 describe('connections per client address', () => {
   let s: TestServer;
   before(async () => {
-    s = await startServer({ maxConnectionsPerAddress: 3 });
+    s = await startServer({maxConnectionsPerAddress: 3});
   });
   after(() => s.close());
 
@@ -66,7 +66,7 @@ describe('connections per client address', () => {
     const extra = await rawSocket(s.url, '127.0.0.2');
     await within(extra.closed, HANG_GUARD_MS, 'socket over the cap');
     assert.equal(extra.received(), '');
-    assert.ok(held.every((c) => !c.isClosed()));
+    assert.ok(held.every(c => !c.isClosed()));
 
     const other = await fetch(`${s.url}/health`);
     assert.equal(other.status, 200);

@@ -1,19 +1,24 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
-import { test } from 'node:test';
-import { HasherBusyError, PasswordHasher } from '../src/hasher.ts';
-import { codeIn, registerBody, startServer } from './helpers.ts';
+import {test} from 'node:test';
+import {HasherBusyError, PasswordHasher} from '../src/hasher.ts';
+import {codeIn, registerBody, startServer} from './helpers.ts';
 
 /** Just enough SMTP to take one mail at a time; keeps what it was sent. */
-async function fakeSmtp(): Promise<{ url: string; messages: string[]; recipients: string[]; close: () => Promise<void> }> {
+async function fakeSmtp(): Promise<{
+  url: string;
+  messages: string[];
+  recipients: string[];
+  close: () => Promise<void>;
+}> {
   const messages: string[] = [];
   const recipients: string[] = [];
-  const server = net.createServer((socket) => {
+  const server = net.createServer(socket => {
     let buffer = '';
     let inData = false;
     socket.write('220 localhost ESMTP\r\n');
-    socket.on('data', (chunk) => {
+    socket.on('data', chunk => {
       buffer += chunk.toString('utf8');
       for (;;) {
         if (inData) {
@@ -40,22 +45,22 @@ async function fakeSmtp(): Promise<{ url: string; messages: string[]; recipients
       }
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const {port} = server.address() as net.AddressInfo;
   return {
     url: `smtp://127.0.0.1:${port}`,
     messages,
     recipients,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => new Promise(resolve => server.close(() => resolve())),
   };
 }
 
 test('with SMTP_URL set the recovery mail goes out by SMTP and no file is written', async () => {
   const smtp = await fakeSmtp();
-  const s = await startServer({ smtpUrl: smtp.url, mailFrom: 'Nhà <no-reply@example.com>' });
+  const s = await startServer({smtpUrl: smtp.url, mailFrom: 'Nhà <no-reply@example.com>'});
   try {
     await s.post('/auth/register', registerBody('smtp.user@example.com'));
-    assert.equal((await s.post('/auth/forgot', { username: 'smtp.user@example.com' })).body.code, 200);
+    assert.equal((await s.post('/auth/forgot', {username: 'smtp.user@example.com'})).body.code, 200);
     await s.app.outbox.idle();
     assert.equal(smtp.messages.length, 1);
     const message = smtp.messages[0]!;
@@ -83,18 +88,18 @@ test('hashing is capped; beyond the queue a hash is refused and the server answe
   assert.ok(await hasher.verify('second password', await waiting));
 
   // Costly hashes and no queue, so parallel sign-ins overlap.
-  const s = await startServer({ scryptN: 2 ** 16, hashConcurrency: 1, hashQueueMax: 0 });
+  const s = await startServer({scryptN: 2 ** 16, hashConcurrency: 1, hashQueueMax: 0});
   try {
     assert.equal((await s.post('/auth/register', registerBody('busy@example.com'))).body.code, 200);
     const replies = await Promise.all(
-      Array.from({ length: 4 }, () => s.post('/auth/sign-in', { username: 'busy@example.com', password: 'correct horse' })),
+      Array.from({length: 4}, () => s.post('/auth/sign-in', {username: 'busy@example.com', password: 'correct horse'})),
     );
-    const busy = replies.filter((r) => r.status === 503);
+    const busy = replies.filter(r => r.status === 503);
     assert.ok(busy.length >= 1 && busy.length < 4);
-    assert.deepEqual(busy[0]!.body, { code: 503, message: 'Máy chủ đang bận. Vui lòng thử lại sau', data: null });
+    assert.deepEqual(busy[0]!.body, {code: 503, message: 'Máy chủ đang bận. Vui lòng thử lại sau', data: null});
     assert.equal(busy[0]!.headers.get('retry-after'), '5');
     // The others went through.
-    assert.ok(replies.filter((r) => r.status === 200).every((r) => r.body.code === 200));
+    assert.ok(replies.filter(r => r.status === 200).every(r => r.body.code === 200));
   } finally {
     await s.close();
   }
@@ -102,11 +107,11 @@ test('hashing is capped; beyond the queue a hash is refused and the server answe
 
 test('a recovery mail goes to the one sign-in address, however its text reads as a list', async () => {
   const smtp = await fakeSmtp();
-  const s = await startServer({ smtpUrl: smtp.url });
+  const s = await startServer({smtpUrl: smtp.url});
   try {
     const listLike = '"x" <one@a.example>, <two@b.example>, "@example.com';
     assert.equal((await s.post('/auth/register', registerBody(listLike))).body.code, 200);
-    assert.equal((await s.post('/auth/forgot', { username: listLike })).body.code, 200);
+    assert.equal((await s.post('/auth/forgot', {username: listLike})).body.code, 200);
     await s.app.outbox.idle();
     assert.equal(smtp.messages.length, 1);
     // One recipient, at the address's own domain (the mailer quotes the local part its way).

@@ -3,7 +3,9 @@ import {describe, it} from 'node:test';
 import {isEmail} from '../src/validate.ts';
 
 // Every character Unicode counts as white space, U+0085 (next line) included, which \s leaves out.
-const WHITE_SPACE = Array.from({length: 0x10000}, (_, code) => String.fromCharCode(code)).filter(character => /\p{White_Space}/u.test(character));
+const WHITE_SPACE = Array.from({length: 0x10000}, (_, code) => String.fromCharCode(code)).filter(character =>
+  /\p{White_Space}/u.test(character),
+);
 
 describe('the backend refuses an address with white space of any kind in its local part', () => {
   it('knows the white space it refuses: next line and the no-break space among it', () => {

@@ -3,10 +3,10 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { createApp, type AppOptions } from '../src/app.ts';
-import type { Config } from '../src/config.ts';
+import {randomBytes} from 'node:crypto';
+import type {FastifyInstance} from 'fastify';
+import {createApp, type AppOptions} from '../src/app.ts';
+import type {Config} from '../src/config.ts';
 
 export interface Reply {
   status: number;
@@ -38,7 +38,7 @@ export interface TestServer {
   /** Registers and signs in; returns the token. */
   account(email: string, password?: string): Promise<string>;
   /** Mails written so far, oldest first. */
-  mails(): Promise<Array<{ to: string; subject: string; text: string; sentAt: string }>>;
+  mails(): Promise<Array<{to: string; subject: string; text: string; sentAt: string}>>;
   close(): Promise<void>;
 }
 
@@ -63,13 +63,13 @@ export function registerBody(email: string, password = PASSWORD) {
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
 
 /** A fresh empty database for one test server: a file on SQLite, a database of its own on PostgreSQL. */
-export async function freshStore(dir: string): Promise<{ config: TestServer['storeConfig']; drop(): Promise<void> }> {
+export async function freshStore(dir: string): Promise<{config: TestServer['storeConfig']; drop(): Promise<void>}> {
   const dbPath = path.join(dir, 'test.db');
-  if (!TEST_DATABASE_URL) return { config: { dbPath, databaseUrl: undefined }, drop: async () => {} };
+  if (!TEST_DATABASE_URL) return {config: {dbPath, databaseUrl: undefined}, drop: async () => {}};
   // Loaded only here, so the SQLite run needs nothing of PostgreSQL's.
-  const { default: pg } = await import('pg');
+  const {default: pg} = await import('pg');
   const name = `t_${randomBytes(8).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  const admin = new pg.Client({connectionString: TEST_DATABASE_URL});
   await admin.connect();
   try {
     await admin.query(`CREATE DATABASE ${name}`);
@@ -79,9 +79,9 @@ export async function freshStore(dir: string): Promise<{ config: TestServer['sto
   const url = new URL(TEST_DATABASE_URL);
   url.pathname = `/${name}`;
   return {
-    config: { dbPath, databaseUrl: url.toString() },
+    config: {dbPath, databaseUrl: url.toString()},
     async drop() {
-      const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      const c = new pg.Client({connectionString: TEST_DATABASE_URL});
       await c.connect();
       try {
         await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
@@ -115,23 +115,27 @@ export async function startServer(
       ...config,
     },
   });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = await app.listen({host: '127.0.0.1', port: 0});
 
   async function send(p: string, raw: string | Buffer, o: PostOptions = {}): Promise<Reply> {
-    const headers: Record<string, string> = { 'content-type': o.contentType ?? 'application/json', ...o.headers };
+    const headers: Record<string, string> = {'content-type': o.contentType ?? 'application/json', ...o.headers};
     if (o.token !== undefined) headers.tokenid = o.token;
     if (!o.from) {
-      const res = await fetch(url + p, { method: 'POST', headers, body: typeof raw === 'string' ? raw : new Uint8Array(raw) });
-      return { status: res.status, headers: res.headers, body: parsed(await res.text()) };
+      const res = await fetch(url + p, {
+        method: 'POST',
+        headers,
+        body: typeof raw === 'string' ? raw : new Uint8Array(raw),
+      });
+      return {status: res.status, headers: res.headers, body: parsed(await res.text())};
     }
     return new Promise((resolve, reject) => {
-      const req = http.request(url + p, { method: 'POST', headers, localAddress: o.from, agent: false }, (res) => {
+      const req = http.request(url + p, {method: 'POST', headers, localAddress: o.from, agent: false}, res => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const h = new Headers();
           for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
-          resolve({ status: res.statusCode ?? 0, headers: h, body: parsed(Buffer.concat(chunks).toString('utf8')) });
+          resolve({status: res.statusCode ?? 0, headers: h, body: parsed(Buffer.concat(chunks).toString('utf8'))});
         });
       });
       req.on('error', reject);
@@ -153,7 +157,7 @@ export async function startServer(
     async account(email, password = PASSWORD) {
       const reg = await server.post('/auth/register', registerBody(email, password));
       if (reg.body.code !== 200) throw new Error(`register ${email}: ${reg.body.message}`);
-      const signIn = await server.post('/auth/sign-in', { username: email, password });
+      const signIn = await server.post('/auth/sign-in', {username: email, password});
       if (signIn.body.code !== 200) throw new Error(`sign-in ${email}: ${signIn.body.message}`);
       return signIn.body.tokenId as string;
     },
@@ -163,12 +167,12 @@ export async function startServer(
       return fs
         .readdirSync(mailDir)
         .sort()
-        .map((f) => JSON.parse(fs.readFileSync(path.join(mailDir, f), 'utf8')));
+        .map(f => JSON.parse(fs.readFileSync(path.join(mailDir, f), 'utf8')));
     },
     async close() {
       await app.close();
       await store.drop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(dir, {recursive: true, force: true});
     },
   };
   return server;
@@ -185,13 +189,13 @@ export interface RawSocket {
 }
 
 export async function rawSocket(url: string, from?: string): Promise<RawSocket> {
-  const { hostname, port } = new URL(url);
-  const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+  const {hostname, port} = new URL(url);
+  const socket = net.connect({host: hostname, port: Number(port), localAddress: from});
   let data = '';
   let done = false;
   socket.on('data', (c: Buffer) => (data += c.toString('utf8')));
   socket.on('error', () => {});
-  const closed = new Promise<void>((resolve) =>
+  const closed = new Promise<void>(resolve =>
     socket.on('close', () => {
       done = true;
       resolve();
@@ -201,13 +205,13 @@ export async function rawSocket(url: string, from?: string): Promise<RawSocket> 
     socket.once('connect', resolve);
     socket.once('error', reject);
   });
-  return { socket, received: () => data, closed, isClosed: () => done };
+  return {socket, received: () => data, closed, isClosed: () => done};
 }
 
 /** Status and parsed body of a raw HTTP/1.1 reply. */
-export function parseRawReply(text: string): { status: number; body: unknown } {
+export function parseRawReply(text: string): {status: number; body: unknown} {
   const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
-  return { status, body: parsed(text.slice(text.indexOf('\r\n\r\n') + 4)) };
+  return {status, body: parsed(text.slice(text.indexOf('\r\n\r\n') + 4))};
 }
 
 /** Resolves when `p` settles, or rejects after `ms`: for things that must happen, not how fast. */
@@ -247,7 +251,7 @@ export function timer(overrides: Record<string, unknown> = {}) {
 }
 
 export function appliance(overrides: Record<string, unknown> = {}) {
-  return { id: crypto.randomUUID(), serial: 'HUB-1', name: 'Điều hòa', type: 0, notes: '', ...overrides };
+  return {id: crypto.randomUUID(), serial: 'HUB-1', name: 'Điều hòa', type: 0, notes: '', ...overrides};
 }
 
 export function irCode(sDeviceId: string, overrides: Record<string, unknown> = {}) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { clientKey, limitKey, StoredLimit } from '../src/limiter.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import {after, before, describe, test} from 'node:test';
+import {clientKey, limitKey, StoredLimit} from '../src/limiter.ts';
+import {startServer, type TestServer} from './helpers.ts';
 
 test('client addresses are keyed as one host: IPv4 as it is, IPv6 by its /64', () => {
   const cases: Array<[string | undefined, string]> = [
@@ -23,7 +23,8 @@ describe('limits counted in the store', () => {
     s = await startServer();
   });
   after(() => s.close());
-  const limit = (name: string, windowMs: number, max: number) => new StoredLimit(s.app.store, name, windowMs, max, () => now);
+  const limit = (name: string, windowMs: number, max: number) =>
+    new StoredLimit(s.app.store, name, windowMs, max, () => now);
 
   test('a window counts only its own events, per limit and key, and an empty key is swept', async () => {
     now = 0;
@@ -72,15 +73,21 @@ describe('limits counted in the store', () => {
   test('takes at once on one key never pass the limit', async () => {
     now = 30_000;
     const c = limit('burst', 60_000, 7);
-    const taken = await Promise.all(Array.from({ length: 40 }, () => c.take('k')));
-    assert.equal(taken.filter((t) => t !== null).length, 7);
+    const taken = await Promise.all(Array.from({length: 40}, () => c.take('k')));
+    assert.equal(taken.filter(t => t !== null).length, 7);
     assert.equal(await c.count('k'), 7);
   });
 });
 
 test('limit keys have one size whatever their parts, and differ when the parts do', () => {
-  const cases: string[][] = [['127.0.0.2'], ['127.0.0.2', 'a@example.com'], ['127.0.0.2', 'İ'.repeat(32_700)], ['127.0.0.2a', '@example.com'], ['127.0.0.2\na@example.com']];
-  const keys = cases.map((parts) => limitKey(...parts));
+  const cases: string[][] = [
+    ['127.0.0.2'],
+    ['127.0.0.2', 'a@example.com'],
+    ['127.0.0.2', 'İ'.repeat(32_700)],
+    ['127.0.0.2a', '@example.com'],
+    ['127.0.0.2\na@example.com'],
+  ];
+  const keys = cases.map(parts => limitKey(...parts));
   for (const key of keys) assert.match(key, /^[\w-]{22}$/);
   assert.equal(new Set(keys).size, cases.length);
   assert.equal(limitKey('127.0.0.2', 'a@example.com'), keys[1]);

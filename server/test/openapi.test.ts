@@ -1,19 +1,19 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, before, describe, test } from 'node:test';
-import { OPENAPI_PATH } from '../src/openapi.ts';
-import { Paths, replyData, schemas, type Endpoint } from '../src/schemas.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import {after, before, describe, test} from 'node:test';
+import {OPENAPI_PATH} from '../src/openapi.ts';
+import {Paths, replyData, schemas, type Endpoint} from '../src/schemas.ts';
+import {startServer, type TestServer} from './helpers.ts';
 
 /** A GET naming `host`, which fetch cannot set. */
-function getWithHost(url: string, host: string): Promise<{ status: number; body: unknown }> {
+function getWithHost(url: string, host: string): Promise<{status: number; body: unknown}> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { headers: { host }, agent: false }, (res) => {
+      .get(url, {headers: {host}, agent: false}, res => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        res.on('end', () => resolve({status: res.statusCode ?? 0, body: JSON.parse(text)}));
       })
       .on('error', reject);
   });
@@ -38,7 +38,11 @@ describe('the OpenAPI document', () => {
     for (const [endpoint, path] of entries) {
       const post = doc.paths[path]?.post;
       assert.ok(post, path);
-      assert.deepEqual(post.requestBody.content['application/json'].schema, JSON.parse(JSON.stringify(schemas[endpoint])), path);
+      assert.deepEqual(
+        post.requestBody.content['application/json'].schema,
+        JSON.parse(JSON.stringify(schemas[endpoint])),
+        path,
+      );
     }
     assert.equal(doc.paths[OPENAPI_PATH], undefined, 'the document does not list itself');
   });
@@ -50,18 +54,23 @@ describe('the OpenAPI document', () => {
       assert.deepEqual(reply.properties.data.anyOf[0], JSON.parse(JSON.stringify(listed)), endpoint);
     }
     const plain = doc.paths[Paths.deleteTimer].post.responses['200'].content['application/json'].schema;
-    assert.deepEqual(plain.properties.data, { type: 'null' });
+    assert.deepEqual(plain.properties.data, {type: 'null'});
   });
 
   test('the session header on every path but the account ones', () => {
     for (const path of Object.values(Paths)) {
-      const headers = (doc.paths[path].post.parameters ?? []).filter((p: any) => p.in === 'header').map((p: any) => p.name);
+      const headers = (doc.paths[path].post.parameters ?? [])
+        .filter((p: any) => p.in === 'header')
+        .map((p: any) => p.name);
       assert.deepEqual(headers, path.startsWith('/auth/') ? [] : ['tokenid'], path);
     }
   });
 
   test('served under the same Host check as the API', async () => {
     const wrong = await getWithHost(s.url + OPENAPI_PATH, 'attacker.example');
-    assert.deepEqual(wrong, { status: 421, body: { code: 421, message: 'Địa chỉ máy chủ không được chấp nhận', data: null } });
+    assert.deepEqual(wrong, {
+      status: 421,
+      body: {code: 421, message: 'Địa chỉ máy chủ không được chấp nhận', data: null},
+    });
   });
 });

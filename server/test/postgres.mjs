@@ -2,11 +2,11 @@
 // port, gone when stopped. Uses Debian's server binaries, installing them first when missing and
 // running as root (as the browser tests install their Chromium). The server refuses to run as root,
 // so as root it runs as the `postgres` user the package creates.
-import { spawnSync } from 'node:child_process';
+import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort } from '../../scripts/lib.mjs';
+import {freePort} from '../../scripts/lib.mjs';
 
 const isRoot = process.getuid?.() === 0;
 
@@ -15,13 +15,13 @@ function newestBinDir() {
   if (!fs.existsSync(base)) return null;
   const versions = fs
     .readdirSync(base)
-    .filter((v) => fs.existsSync(path.join(base, v, 'bin', 'initdb')))
+    .filter(v => fs.existsSync(path.join(base, v, 'bin', 'initdb')))
     .sort((a, b) => Number(b) - Number(a));
   return versions.length > 0 ? path.join(base, versions[0], 'bin') : null;
 }
 
 function fromPath() {
-  const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
+  const found = spawnSync('sh', ['-c', 'command -v initdb'], {encoding: 'utf8'});
   return found.status === 0 ? path.dirname(found.stdout.trim()) : null;
 }
 
@@ -32,9 +32,9 @@ export function ensurePostgres() {
   if (found) return found;
   if (isRoot && spawnSync('sh', ['-c', 'command -v apt-get']).status === 0) {
     console.log("Installing Debian's postgresql for the backend tests…");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'postgresql'], { stdio: 'inherit', env });
+    const env = {...process.env, DEBIAN_FRONTEND: 'noninteractive'};
+    spawnSync('apt-get', ['update', '-qq'], {stdio: 'inherit', env});
+    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'postgresql'], {stdio: 'inherit', env});
     const installed = newestBinDir();
     if (installed) return installed;
   }
@@ -45,7 +45,7 @@ export function ensurePostgres() {
 }
 
 function userId(name) {
-  const out = spawnSync('id', ['-u', name], { encoding: 'utf8' });
+  const out = spawnSync('id', ['-u', name], {encoding: 'utf8'});
   return out.status === 0 ? Number(out.stdout.trim()) : null;
 }
 
@@ -53,7 +53,7 @@ function userId(name) {
  * Starts a server; resolves with its admin URL (user `postgres`, no password, loopback only) and
  * `stop()`, which stops it and removes its folder.
  */
-export async function startPostgres({ maxConnections = 400 } = {}) {
+export async function startPostgres({maxConnections = 400} = {}) {
   const bin = ensurePostgres();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pg-test-'));
   const data = path.join(dir, 'data');
@@ -66,7 +66,7 @@ export async function startPostgres({ maxConnections = 400 } = {}) {
   }
   const run = (tool, args) => {
     const [command, ...rest] = [...runAs, path.join(bin, tool), ...args];
-    const result = spawnSync(command, rest, { encoding: 'utf8', cwd: dir });
+    const result = spawnSync(command, rest, {encoding: 'utf8', cwd: dir});
     if (result.status !== 0) throw new Error(`${tool} failed: ${result.stderr || result.stdout}`);
   };
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C', '--no-sync']);
@@ -93,7 +93,7 @@ export async function startPostgres({ maxConnections = 400 } = {}) {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
-        fs.rmSync(dir, { recursive: true, force: true });
+        fs.rmSync(dir, {recursive: true, force: true});
       }
     },
   };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
-import { after, before, describe, test } from 'node:test';
-import { loadConfig } from '../src/config.ts';
+import {Writable} from 'node:stream';
+import {after, before, describe, test} from 'node:test';
+import {loadConfig} from '../src/config.ts';
 import {
   HANG_GUARD_MS,
   appliance,
@@ -16,11 +16,11 @@ import {
   type TestServer,
 } from './helpers.ts';
 
-const BAD_REQUEST = { code: 400, message: 'Yêu cầu không hợp lệ', data: null };
+const BAD_REQUEST = {code: 400, message: 'Yêu cầu không hợp lệ', data: null};
 
 /** Waits, however long it takes, until the socket has received text matching `pattern`. */
-async function untilReceived(c: { received(): string }, pattern: RegExp): Promise<void> {
-  while (!pattern.test(c.received())) await new Promise((r) => setTimeout(r, 5));
+async function untilReceived(c: {received(): string}, pattern: RegExp): Promise<void> {
+  while (!pattern.test(c.received())) await new Promise(r => setTimeout(r, 5));
 }
 
 describe('malformed requests', () => {
@@ -42,55 +42,55 @@ describe('malformed requests', () => {
 
   test('wrong member types get HTTP 400 (no coercion), unknown members are ignored', async () => {
     const cases: Array<[string, object]> = [
-      ['/auth/sign-in', { username: 'a@example.com' }],
-      ['/auth/sign-in', { username: ['a@example.com'], password: 'x' }],
-      ['/auth/register', { ...registerBody('t@example.com'), phonenumber: 123 }],
-      ['/auth/change-pass', { username: 'a@example.com', code: 12345678, password: '12345678' }],
-      ['/load-timer', { guid: 1, idSwitch: 'S' }],
-      ['/create-timer', timer({ config: '1' })],
-      ['/create-timer', timer({ enable: 'true' })],
-      ['/create-timer', timer({ enable: 1 })],
-      ['/create-timer', timer({ timer: 1714523400000 })],
-      ['/create-timer', timer({ id: '' })],
-      ['/delete-timer', { idTimer: null }],
-      ['/load-all-schedule', { guids: 'SW-1' }],
-      ['/load-all-schedule', { guids: ['SW-1', 2] }],
+      ['/auth/sign-in', {username: 'a@example.com'}],
+      ['/auth/sign-in', {username: ['a@example.com'], password: 'x'}],
+      ['/auth/register', {...registerBody('t@example.com'), phonenumber: 123}],
+      ['/auth/change-pass', {username: 'a@example.com', code: 12345678, password: '12345678'}],
+      ['/load-timer', {guid: 1, idSwitch: 'S'}],
+      ['/create-timer', timer({config: '1'})],
+      ['/create-timer', timer({enable: 'true'})],
+      ['/create-timer', timer({enable: 1})],
+      ['/create-timer', timer({timer: 1714523400000})],
+      ['/create-timer', timer({id: ''})],
+      ['/delete-timer', {idTimer: null}],
+      ['/load-all-schedule', {guids: 'SW-1'}],
+      ['/load-all-schedule', {guids: ['SW-1', 2]}],
       ['/load-ir-by-serial', {}],
-      ['/create-ir-device', appliance({ type: 0.5 })],
-      ['/create-ir-device', appliance({ type: '0' })],
-      ['/edit-ir-device', { id: 'x', name: null }],
-      ['/save-ir-data', irCode('x', { index: '3' })],
-      ['/save-ir-data', irCode('x', { temperature: '24' })],
-      ['/save-ir-data', (({ irdata: _drop, ...rest }) => rest)(irCode('x'))],
+      ['/create-ir-device', appliance({type: 0.5})],
+      ['/create-ir-device', appliance({type: '0'})],
+      ['/edit-ir-device', {id: 'x', name: null}],
+      ['/save-ir-data', irCode('x', {index: '3'})],
+      ['/save-ir-data', irCode('x', {temperature: '24'})],
+      ['/save-ir-data', (({irdata: _drop, ...rest}) => rest)(irCode('x'))],
     ];
     for (const [p, body] of cases) {
-      const r = await s.post(p, body, { token });
+      const r = await s.post(p, body, {token});
       assert.equal(r.status, 400, `${p} ${JSON.stringify(body).slice(0, 80)}`);
       assert.deepEqual(r.body, BAD_REQUEST);
     }
-    const extra = await s.post('/load-timer', { guid: 'G', idSwitch: 'S', unexpected: { deep: true } }, { token });
+    const extra = await s.post('/load-timer', {guid: 'G', idSwitch: 'S', unexpected: {deep: true}}, {token});
     assert.equal(extra.body.code, 200);
   });
 
   test('a body over 64 KiB gets HTTP 413, one just under is read', async () => {
-    const big = await s.post('/load-ir-by-serial', { serial: 'x'.repeat(64 * 1024) }, { token });
+    const big = await s.post('/load-ir-by-serial', {serial: 'x'.repeat(64 * 1024)}, {token});
     assert.equal(big.status, 413);
-    assert.deepEqual(big.body, { code: 413, message: 'Yêu cầu quá lớn', data: null });
-    const fits = await s.post('/load-ir-by-serial', { serial: 'x'.repeat(64 * 1024 - 100) }, { token });
+    assert.deepEqual(big.body, {code: 413, message: 'Yêu cầu quá lớn', data: null});
+    const fits = await s.post('/load-ir-by-serial', {serial: 'x'.repeat(64 * 1024 - 100)}, {token});
     assert.equal(fits.status, 200);
   });
 
   test('unknown paths, other methods and other media types are refused', async () => {
-    const unknown = await s.post('/load-timers', { guid: 'G', idSwitch: 'S' }, { token });
+    const unknown = await s.post('/load-timers', {guid: 'G', idSwitch: 'S'}, {token});
     assert.equal(unknown.status, 404);
-    assert.deepEqual(unknown.body, { code: 404, message: 'Không tìm thấy đường dẫn', data: null });
+    assert.deepEqual(unknown.body, {code: 404, message: 'Không tìm thấy đường dẫn', data: null});
     assert.equal((await fetch(`${s.url}/load-timer`)).status, 404);
 
-    const form = await s.postRaw('/auth/sign-in', 'username=a', { contentType: 'application/x-www-form-urlencoded' });
+    const form = await s.postRaw('/auth/sign-in', 'username=a', {contentType: 'application/x-www-form-urlencoded'});
     assert.equal(form.status, 415);
     assert.equal(form.body.code, 415);
     // Plain text is read as a text body, which is not the object the schema asks for.
-    const text = await s.postRaw('/auth/sign-in', '{"username":"a","password":"b"}', { contentType: 'text/plain' });
+    const text = await s.postRaw('/auth/sign-in', '{"username":"a","password":"b"}', {contentType: 'text/plain'});
     assert.deepEqual([text.status, text.body], [400, BAD_REQUEST]);
   });
 
@@ -102,10 +102,10 @@ describe('malformed requests', () => {
 });
 
 describe('the Host a request names', () => {
-  const WRONG_HOST = { code: 421, message: 'Địa chỉ máy chủ không được chấp nhận', data: null };
+  const WRONG_HOST = {code: 421, message: 'Địa chỉ máy chủ không được chấp nhận', data: null};
 
   test('loopback names, the bound address and allowed hosts are answered; any other gets 421', async () => {
-    const s = await startServer({ allowedHosts: ['phone-api.lan'] });
+    const s = await startServer({allowedHosts: ['phone-api.lan']});
     try {
       const port = new URL(s.url).port;
       const cases: Array<[string, boolean]> = [
@@ -124,7 +124,7 @@ describe('the Host a request names', () => {
       for (const [host, answered] of cases) {
         // A path anyone may call, a path that needs a session, and one that does not exist.
         for (const path of ['/auth/forgot', '/load-timer', '/nope']) {
-          const r = await s.post(path, { username: 'a@example.com' }, { from: '127.0.0.1', headers: { host } });
+          const r = await s.post(path, {username: 'a@example.com'}, {from: '127.0.0.1', headers: {host}});
           if (answered) assert.notEqual(r.status, 421, `${host} ${path}`);
           else assert.deepEqual([r.status, r.body], [421, WRONG_HOST], `${host} ${path}`);
         }
@@ -135,7 +135,7 @@ describe('the Host a request names', () => {
   });
 
   test("the phone's base address names an allowed host", () => {
-    const config = loadConfig({ URL_API: 'http://Phone-API.lan:5555', ALLOWED_HOSTS: 'a.example, b.example' });
+    const config = loadConfig({URL_API: 'http://Phone-API.lan:5555', ALLOWED_HOSTS: 'a.example, b.example'});
     assert.deepEqual(config.allowedHosts, ['a.example', 'b.example', 'phone-api.lan']);
     assert.deepEqual(loadConfig({}).allowedHosts, []);
   });
@@ -150,20 +150,45 @@ describe('replies to what the HTTP parser or router refuses', () => {
 
   const json = 'Content-Type: application/json\r\n';
   const cases: Array<[string, string, number, string]> = [
-    ['duplicated Content-Length', `POST /auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\n${json}Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}`, 400, 'Yêu cầu không hợp lệ'],
-    ['Content-Length with chunked', `POST /auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\n${json}Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n{}`, 400, 'Yêu cầu không hợp lệ'],
-    ['space in a header name', 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header: 1\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
+    [
+      'duplicated Content-Length',
+      `POST /auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\n${json}Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}`,
+      400,
+      'Yêu cầu không hợp lệ',
+    ],
+    [
+      'Content-Length with chunked',
+      `POST /auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\n${json}Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n{}`,
+      400,
+      'Yêu cầu không hợp lệ',
+    ],
+    [
+      'space in a header name',
+      'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header: 1\r\n\r\n',
+      400,
+      'Yêu cầu không hợp lệ',
+    ],
     ['unknown method', 'BREW /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
     ['unknown HTTP version', 'GET /health HTTP/9.1\r\nHost: 127.0.0.1\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
-    ['headers too large', `GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'Yêu cầu quá lớn'],
-    ['broken percent-encoding', 'GET /health%zz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', 400, 'Yêu cầu không hợp lệ'],
+    [
+      'headers too large',
+      `GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'Yêu cầu quá lớn',
+    ],
+    [
+      'broken percent-encoding',
+      'GET /health%zz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      400,
+      'Yêu cầu không hợp lệ',
+    ],
   ];
   for (const [name, request, status, message] of cases) {
     test(`${name}: HTTP ${status} with the envelope`, async () => {
       const c = await rawSocket(s.url);
       c.socket.write(request);
       await within(c.closed, HANG_GUARD_MS, name);
-      assert.deepEqual(parseRawReply(c.received()), { status, body: { code: status, message, data: null } });
+      assert.deepEqual(parseRawReply(c.received()), {status, body: {code: status, message, data: null}});
     });
   }
 
@@ -174,7 +199,7 @@ describe('replies to what the HTTP parser or router refuses', () => {
     c.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header: 1\r\n\r\n');
     await within(c.closed, HANG_GUARD_MS, 'second request');
     const second = c.received().slice(c.received().lastIndexOf('HTTP/1.1 '));
-    assert.deepEqual(parseRawReply(second), { status: 400, body: BAD_REQUEST });
+    assert.deepEqual(parseRawReply(second), {status: 400, body: BAD_REQUEST});
   });
 });
 
@@ -182,8 +207,10 @@ test('a request on a kept-alive connection while the server shuts down gets 503 
   const s = await startServer();
   const c = await rawSocket(s.url);
   const body = '{"username":"a@example.com","password":"12345678"}';
-  c.socket.write(`POST /auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
-  await new Promise((r) => setTimeout(r, 100));
+  c.socket.write(
+    `POST /auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+  );
+  await new Promise(r => setTimeout(r, 100));
   const closing = s.close();
   // The request under way is still answered; the next one on the socket is turned away.
   c.socket.write(body);
@@ -195,7 +222,7 @@ test('a request on a kept-alive connection while the server shuts down gets 503 
   assert.equal(parseRawReply(first!).status, 200);
   assert.deepEqual(parseRawReply(second!), {
     status: 503,
-    body: { code: 503, message: 'Máy chủ đang bận. Vui lòng thử lại sau', data: null },
+    body: {code: 503, message: 'Máy chủ đang bận. Vui lòng thử lại sau', data: null},
   });
 });
 
@@ -207,12 +234,12 @@ describe('text that is not well-formed Unicode', () => {
     s = await startServer();
     token = await s.account('unicode@example.com');
     hub = appliance().id;
-    await s.post('/create-ir-device', appliance({ id: hub }), { token });
+    await s.post('/create-ir-device', appliance({id: hub}), {token});
   });
   after(() => s.close());
 
   const bytes = (...parts: Array<string | number[]>) =>
-    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : Buffer.from(p))));
+    Buffer.concat(parts.map(p => (typeof p === 'string' ? Buffer.from(p, 'utf8') : Buffer.from(p))));
   const loneHigh = [0xed, 0xa0, 0x80]; // a surrogate encoded as if it were a character
   const overlong = [0xc0, 0xaf];
 
@@ -221,20 +248,25 @@ describe('text that is not well-formed Unicode', () => {
       ['/create-ir-device', bytes('{"id":"a1","serial":"HUB-1","name":"x', loneHigh, '","type":0,"notes":""}')],
       ['/create-ir-device', bytes('{"id":"a2","serial":"HUB-1","name":"x\\ud800","type":0,"notes":""}')],
       ['/edit-ir-device', bytes(`{"id":"${hub}","name":"\\udc00 trailing"}`)],
-      ['/save-ir-data', bytes(JSON.stringify(irCode(hub, { irdata: '§' })).replace('§', '", "x": ["\\ud83d"], "y": "'))],
+      ['/save-ir-data', bytes(JSON.stringify(irCode(hub, {irdata: '§'})).replace('§', '", "x": ["\\ud83d"], "y": "'))],
       ['/auth/sign-in', bytes('{"username":"a@example.com","password":"pass\\ud83dword"}')],
-      ['/auth/register', bytes(JSON.stringify(registerBody('r@example.com')).replace('"notes"', '"\\ud800":1,"notes"'))],
+      [
+        '/auth/register',
+        bytes(JSON.stringify(registerBody('r@example.com')).replace('"notes"', '"\\ud800":1,"notes"')),
+      ],
       ['/auth/forgot', bytes('{"username":"', overlong, '@example.com"}')],
       ['/load-timer', bytes('{"guid":"G', [0xff], '","idSwitch":"S"}')],
       ['/load-all-schedule', bytes('{"guids":["\\udfff"]}')],
     ];
     for (const [p, raw] of cases) {
-      const r = await s.postRaw(p, raw, { token });
+      const r = await s.postRaw(p, raw, {token});
       assert.deepEqual([r.status, r.body], [400, BAD_REQUEST], `${p} ${raw.toString('latin1').slice(0, 60)}`);
     }
-    const rows = (await s.post('/load-ir-by-serial', { serial: 'HUB-1' }, { token })).body.data as Array<Record<string, unknown>>;
+    const rows = (await s.post('/load-ir-by-serial', {serial: 'HUB-1'}, {token})).body.data as Array<
+      Record<string, unknown>
+    >;
     assert.deepEqual(
-      rows.map((r) => [r.id, r.name]),
+      rows.map(r => [r.id, r.name]),
       [[hub, 'Điều hòa']],
     );
   });
@@ -242,8 +274,8 @@ describe('text that is not well-formed Unicode', () => {
   test('surrogate pairs, raw or escaped, are kept as sent', async () => {
     const id = appliance().id;
     const raw = bytes(`{"id":"${id}","serial":"HUB-2","name":"😀 \\ud83d\\ude00","type":0,"notes":""}`);
-    assert.equal((await s.postRaw('/create-ir-device', raw, { token })).body.code, 200);
-    const rows = (await s.post('/load-ir-by-serial', { serial: 'HUB-2' }, { token })).body.data;
+    assert.equal((await s.postRaw('/create-ir-device', raw, {token})).body.code, 200);
+    const rows = (await s.post('/load-ir-by-serial', {serial: 'HUB-2'}, {token})).body.data;
     assert.equal(rows[0].name, '😀 😀');
   });
 });
@@ -251,7 +283,7 @@ describe('text that is not well-formed Unicode', () => {
 describe('CORS', () => {
   let s: TestServer;
   before(async () => {
-    s = await startServer({ corsOrigins: ['http://127.0.0.1:8080'] });
+    s = await startServer({corsOrigins: ['http://127.0.0.1:8080']});
   });
   after(() => s.close());
 
@@ -268,16 +300,19 @@ describe('CORS', () => {
     const allowed = await preflight('http://127.0.0.1:8080');
     assert.ok(allowed.status >= 200 && allowed.status < 300);
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8080');
-    const headers = allowed.headers.get('access-control-allow-headers')!.toLowerCase().split(/\s*,\s*/);
+    const headers = allowed.headers
+      .get('access-control-allow-headers')!
+      .toLowerCase()
+      .split(/\s*,\s*/);
     assert.ok(headers.includes('tokenid') && headers.includes('content-type'));
     assert.match(allowed.headers.get('access-control-allow-methods')!, /POST/);
 
     const denied = await preflight('http://evil.example');
     assert.equal(denied.headers.get('access-control-allow-origin'), null);
 
-    const post = await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { headers: { origin: 'http://127.0.0.1:8080' } });
+    const post = await s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {headers: {origin: 'http://127.0.0.1:8080'}});
     assert.equal(post.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8080');
-    const other = await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { headers: { origin: 'http://evil.example' } });
+    const other = await s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {headers: {origin: 'http://evil.example'}});
     assert.equal(other.headers.get('access-control-allow-origin'), null);
   });
 });
@@ -288,9 +323,9 @@ describe('faults and logs', () => {
     try {
       const token = await s.account('fault@example.com');
       await s.app.store.close();
-      const r = await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token });
+      const r = await s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {token});
       assert.equal(r.status, 500);
-      assert.deepEqual(r.body, { code: 500, message: 'Lỗi máy chủ', data: null });
+      assert.deepEqual(r.body, {code: 500, message: 'Lỗi máy chủ', data: null});
     } finally {
       await s.close();
     }
@@ -304,17 +339,17 @@ describe('faults and logs', () => {
         done();
       },
     });
-    const s = await startServer({ logLevel: 'info' }, { logStream: stream });
+    const s = await startServer({logLevel: 'info'}, {logStream: stream});
     try {
       const token = await s.account('levels@example.com');
-      assert.equal((await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token })).status, 200);
+      assert.equal((await s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {token})).status, 200);
       assert.doesNotMatch(log, /"url":"\/load-timer"/, 'a served request leaves no line');
       await s.app.store.close();
-      assert.equal((await s.post('/load-timer', { guid: 'G', idSwitch: 'S' }, { token })).status, 500);
+      assert.equal((await s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {token})).status, 500);
     } finally {
       await s.close();
     }
-    const lines = log.split('\n').filter((l) => l.includes('"url":"/load-timer"'));
+    const lines = log.split('\n').filter(l => l.includes('"url":"/load-timer"'));
     assert.equal(lines.length, 1, log);
     assert.match(lines[0]!, /"statusCode":500/);
   });
@@ -327,26 +362,26 @@ describe('faults and logs', () => {
         done();
       },
     });
-    const s = await startServer({ logLevel: 'trace' }, { logStream: stream });
+    const s = await startServer({logLevel: 'trace'}, {logStream: stream});
     const secrets: string[] = [];
     try {
       const email = 'secret.person@example.com';
       const password = 'Sup3r-Secret-Pass';
       secrets.push(email, password);
       await s.post('/auth/register', registerBody(email, password));
-      const token = (await s.post('/auth/sign-in', { username: email, password })).body.tokenId;
+      const token = (await s.post('/auth/sign-in', {username: email, password})).body.tokenId;
       secrets.push(token);
-      await s.post('/auth/sign-in', { username: email, password: 'Wrong-Secret-Guess' });
+      await s.post('/auth/sign-in', {username: email, password: 'Wrong-Secret-Guess'});
       secrets.push('Wrong-Secret-Guess');
-      await s.post('/create-ir-device', appliance({ name: 'Secret-Appliance-Name' }), { token });
+      await s.post('/create-ir-device', appliance({name: 'Secret-Appliance-Name'}), {token});
       secrets.push('Secret-Appliance-Name');
-      await s.postRaw('/auth/sign-in', '{"username":"Broken-Secret-Body"', { token });
+      await s.postRaw('/auth/sign-in', '{"username":"Broken-Secret-Body"', {token});
       secrets.push('Broken-Secret-Body');
-      await s.post('/load-timer?tokenid=Query-Secret', { guid: 'G', idSwitch: 'S' }, { token });
+      await s.post('/load-timer?tokenid=Query-Secret', {guid: 'G', idSwitch: 'S'}, {token});
       secrets.push('Query-Secret');
-      await s.post('/auth/forgot', { username: email });
+      await s.post('/auth/forgot', {username: email});
       const code = codeIn((await s.mails()).at(-1)!.text);
-      await s.post('/auth/change-pass', { username: email, code, password: 'Another-Secret-Pass' });
+      await s.post('/auth/change-pass', {username: email, code, password: 'Another-Secret-Pass'});
       secrets.push(code, 'Another-Secret-Pass');
     } finally {
       await s.close();

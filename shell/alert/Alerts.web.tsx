@@ -36,8 +36,19 @@ export function AlertHost({queue = sharedQueue}: {queue?: AlertQueue}) {
   // The queue closes only a cancelable alert this way.
   const dismiss = () => queue.dismiss(id);
   return (
-    <DialogFrame label={current.title} animationType="none" onRequestClose={dismiss} onOutsidePress={dismiss} outsideTestID="alert-backdrop">
-      <View key={id} testID="alert-dialog" role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
+    <DialogFrame
+      label={current.title}
+      animationType="none"
+      onRequestClose={dismiss}
+      onOutsidePress={dismiss}
+      outsideTestID="alert-backdrop">
+      <View
+        key={id}
+        testID="alert-dialog"
+        role="alertdialog"
+        aria-modal
+        aria-label={current.title}
+        style={styles.dialog}>
         <Text testID="alert-title" role="heading" style={styles.title}>
           {current.title}
         </Text>

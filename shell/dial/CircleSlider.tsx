@@ -181,7 +181,16 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
 
 // Split into pieces so that a drag step redraws only what moved.
 const Track = memo(function Track() {
-  return <Circle cx={DIAL_CENTRE} cy={DIAL_CENTRE} r={TRACK_RADIUS} stroke={Colors.gray} strokeWidth={TRACK_STROKE_WIDTH} fill="none" />;
+  return (
+    <Circle
+      cx={DIAL_CENTRE}
+      cy={DIAL_CENTRE}
+      r={TRACK_RADIUS}
+      stroke={Colors.gray}
+      strokeWidth={TRACK_STROKE_WIDTH}
+      fill="none"
+    />
+  );
 });
 
 /**
@@ -217,7 +226,12 @@ const Thumb = memo(function Thumb({dial}: {dial: DialAngle}) {
   const angle = useDialAngle(dial);
   const thumb = pointOnDial(angle);
   return (
-    <View pointerEvents="none" style={[styles.thumbFace, {transform: [{translateX: thumb.x - THUMB_RADIUS}, {translateY: thumb.y - THUMB_RADIUS}]}]}>
+    <View
+      pointerEvents="none"
+      style={[
+        styles.thumbFace,
+        {transform: [{translateX: thumb.x - THUMB_RADIUS}, {translateY: thumb.y - THUMB_RADIUS}]},
+      ]}>
       <ThumbLevel level={angleToLevel(angle)} />
     </View>
   );
@@ -232,9 +246,21 @@ const ThumbLevel = memo(function ThumbLevel({level}: {level: number}) {
 });
 
 /** Drags start on the thumb only: a plain view over it takes the touches. */
-const ThumbTarget = memo(function ThumbTarget({angle, panHandlers}: {angle: number; panHandlers: GestureResponderHandlers}) {
+const ThumbTarget = memo(function ThumbTarget({
+  angle,
+  panHandlers,
+}: {
+  angle: number;
+  panHandlers: GestureResponderHandlers;
+}) {
   const thumb = pointOnDial(angle);
-  return <View testID="dimmer-thumb" style={[styles.thumb, {left: thumb.x - THUMB_RADIUS, top: thumb.y - THUMB_RADIUS}]} {...panHandlers} />;
+  return (
+    <View
+      testID="dimmer-thumb"
+      style={[styles.thumb, {left: thumb.x - THUMB_RADIUS, top: thumb.y - THUMB_RADIUS}]}
+      {...panHandlers}
+    />
+  );
 });
 
 const styles = StyleSheet.create({

@@ -22,7 +22,18 @@ describe('keyboard on the web', () => {
     // 7 shows as 6; one step up must reach 7 and not stall there.
     await launchRoot('DIMMER', {guid: 'd', state: 1, value: 7});
     const shown: Array<string | null> = [];
-    for (const key of ['ArrowUp', 'ArrowRight', 'PageUp', 'ArrowDown', 'PageDown', 'ArrowLeft', 'End', 'ArrowUp', 'Home', 'Home']) {
+    for (const key of [
+      'ArrowUp',
+      'ArrowRight',
+      'PageUp',
+      'ArrowDown',
+      'PageDown',
+      'ArrowLeft',
+      'End',
+      'ArrowUp',
+      'Home',
+      'Home',
+    ]) {
       expect(pressKey(key)).toBe(true);
       shown.push(percentText());
     }

@@ -10,7 +10,15 @@ const exitRoot = () => HostBridge.DismissViewController.exit();
 /** Closes the whole root, not just the screen: the system back arrow on Android, a cross elsewhere. */
 export function CloseControl({size}: {size: number}) {
   if (Platform.OS === 'android') {
-    return <HeaderBackButton tintColor={Colors.white} onPress={exitRoot} displayMode="minimal" testID="header-close" accessibilityLabel={Strings.a11yClose} />;
+    return (
+      <HeaderBackButton
+        tintColor={Colors.white}
+        onPress={exitRoot}
+        displayMode="minimal"
+        testID="header-close"
+        accessibilityLabel={Strings.a11yClose}
+      />
+    );
   }
   return (
     <Pressable

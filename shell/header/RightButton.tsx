@@ -5,7 +5,15 @@ import {runRightButtonAction, useNavigationRegistry} from '../NavigationContext'
 export const RIGHT_BUTTON_SIZE = 25;
 
 /** The image button on the right; it runs the action its own screen installed. */
-export function RightButton({image, label, screenName}: {image: ImageSourcePropType; label?: string; screenName?: string}) {
+export function RightButton({
+  image,
+  label,
+  screenName,
+}: {
+  image: ImageSourcePropType;
+  label?: string;
+  screenName?: string;
+}) {
   const registry = useNavigationRegistry();
   return (
     <Pressable

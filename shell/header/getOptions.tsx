@@ -9,7 +9,11 @@ import {TitleView} from './TitleView';
 function RegistryTitle({params}: {params: HeaderParams}) {
   const {titleState} = useNavigationRegistry();
   const entry = params.screenName === undefined ? undefined : titleState[params.screenName];
-  return entry ? <TitleView title={entry.title} subTitle={entry.subTitle} /> : <TitleView title={params.title} subTitle={params.subTitle} />;
+  return entry ? (
+    <TitleView title={entry.title} subTitle={entry.subTitle} />
+  ) : (
+    <TitleView title={params.title} subTitle={params.subTitle} />
+  );
 }
 
 /** Header settings for the device roots, titled from `NavigationContext`. */
@@ -18,6 +22,8 @@ export function getOptions(params: HeaderParams): StackNavigationOptions {
   return {
     ...baseOptions(params, 27),
     headerTitle: () => <RegistryTitle params={params} />,
-    ...(rightImage ? {headerRight: () => <RightButton image={rightImage} label={rightLabel} screenName={params.screenName} />} : {}),
+    ...(rightImage
+      ? {headerRight: () => <RightButton image={rightImage} label={rightLabel} screenName={params.screenName} />}
+      : {}),
   };
 }

@@ -27,7 +27,8 @@ const emptyReplies: Backend = {
     showAlert: () => {},
   },
 };
-const launch = (name: Parameters<typeof launchRoot>[0], props: Record<string, unknown>) => launchRoot(name, props, {backend: emptyReplies});
+const launch = (name: Parameters<typeof launchRoot>[0], props: Record<string, unknown>) =>
+  launchRoot(name, props, {backend: emptyReplies});
 
 function First() {
   const navigation = useNavigation<any>();
@@ -48,7 +49,11 @@ function TwoScreens() {
     <DeviceHolders>
       <RootFrame>
         <Stack.Navigator>
-          <Stack.Screen name="First" component={First} options={getOptions({screenName: 'First', title: 'One', rightImage: Icons.ic_three_dots})} />
+          <Stack.Screen
+            name="First"
+            component={First}
+            options={getOptions({screenName: 'First', title: 'One', rightImage: Icons.ic_three_dots})}
+          />
           <Stack.Screen
             name="Second"
             component={Second}
@@ -70,7 +75,11 @@ describe('registry-backed header', () => {
       <DeviceHolders>
         <RootFrame>
           <Stack.Navigator>
-            <Stack.Screen name="Plain" component={Plain} options={getOptions({screenName: 'Plain', rightImage: Icons.ic_three_dots})} />
+            <Stack.Screen
+              name="Plain"
+              component={Plain}
+              options={getOptions({screenName: 'Plain', rightImage: Icons.ic_three_dots})}
+            />
           </Stack.Navigator>
         </RootFrame>
       </DeviceHolders>,
@@ -100,7 +109,9 @@ describe('registry-backed header', () => {
     await settleFrames();
     // Only the top screen's header is visible; the one below keeps its route title.
     expect(screen.getByTestId('header-title').props.children).toBe('');
-    expect(screen.getAllByTestId('header-title', {includeHiddenElements: true}).map(node => node.props.children)).toEqual(['One', '']);
+    expect(
+      screen.getAllByTestId('header-title', {includeHiddenElements: true}).map(node => node.props.children),
+    ).toEqual(['One', '']);
     expect(screen.getByTestId('header-subtitle')).toHaveTextContent('sub');
   });
 

@@ -1,14 +1,14 @@
 // Review aid: composes the rendered PNGs into sheet.png (icons in screen-like
 // surroundings at 1x layout, plus 1x pixels magnified). Run after render.mjs.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import {existsSync, readFileSync, writeFileSync} from 'node:fs';
+import {dirname, join} from 'node:path';
+import {fileURLToPath} from 'node:url';
+import {Resvg} from '@resvg/resvg-js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const imgDir = join(here, '..', '..', 'assets', 'images');
 // Opaque pictures are rendered as JPEG, the rest as PNG.
-const uri = (file) => {
+const uri = file => {
   const jpg = file.replace(/\.png$/, '.jpg');
   const [name, type] = existsSync(join(imgDir, jpg)) ? [jpg, 'jpeg'] : [file, 'png'];
   return `data:image/${type};base64,${readFileSync(join(imgDir, name)).toString('base64')}`;
@@ -77,18 +77,40 @@ parts.push(`<rect x="${x0}" y="380" width="375" height="46" fill="#fff"/>
   ${img('ic_light_on', x0 + 232, 485, 40)}<path d="M${x0 + 293} 492 V522" stroke="#D3D3D3"/>${img('ic_light_off', x0 + 314, 485, 40)}`);
 
 // Empty view
-parts.push(`<rect x="${x0 + 400}" y="235" width="250" height="230" fill="#fff" stroke="#eee"/>${img('ic_nodata', x0 + 475, 300, 100)}`);
+parts.push(
+  `<rect x="${x0 + 400}" y="235" width="250" height="230" fill="#fff" stroke="#eee"/>${img('ic_nodata', x0 + 475, 300, 100)}`,
+);
 
 // 1x pixels, magnified x4
-const names = ['ic_three_dots', 'ic_qrcode', 'ic_arrow', 'ic_clock', 'ic_notes', 'ic_light_on', 'ic_light_off', 'ic_ac_real'];
-const sizes = { ic_three_dots: 25, ic_qrcode: 25, ic_arrow: 25, ic_clock: 30, ic_notes: 30, ic_light_on: 40, ic_light_off: 40, ic_ac_real: 50 };
+const names = [
+  'ic_three_dots',
+  'ic_qrcode',
+  'ic_arrow',
+  'ic_clock',
+  'ic_notes',
+  'ic_light_on',
+  'ic_light_off',
+  'ic_ac_real',
+];
+const sizes = {
+  ic_three_dots: 25,
+  ic_qrcode: 25,
+  ic_arrow: 25,
+  ic_clock: 30,
+  ic_notes: 30,
+  ic_light_on: 40,
+  ic_light_off: 40,
+  ic_ac_real: 50,
+};
 let zx = 20;
 const zy = 560;
 parts.push(text(20, 550, '1x files, pixels magnified x4', 12));
 for (const n of names) {
   const dark = n === 'ic_three_dots' || n === 'ic_qrcode';
   const s = sizes[n] * 4;
-  parts.push(`<rect x="${zx}" y="${zy}" width="${s}" height="${s}" fill="${dark ? APP : '#fff'}" stroke="#ddd"/>${px(n, zx, zy, sizes[n], 4)}`);
+  parts.push(
+    `<rect x="${zx}" y="${zy}" width="${s}" height="${s}" fill="${dark ? APP : '#fff'}" stroke="#ddd"/>${px(n, zx, zy, sizes[n], 4)}`,
+  );
   zx += s + 10;
 }
 // 1x at true size
@@ -97,13 +119,15 @@ const ty = 790;
 parts.push(text(20, 780, '1x files at true size', 12));
 for (const n of names) {
   const dark = n === 'ic_three_dots' || n === 'ic_qrcode';
-  parts.push(`<rect x="${zx - 4}" y="${ty - 4}" width="${sizes[n] + 8}" height="${sizes[n] + 8}" fill="${dark ? APP : '#fff'}"/>${px(n, zx, ty, sizes[n], 1)}`);
+  parts.push(
+    `<rect x="${zx - 4}" y="${ty - 4}" width="${sizes[n] + 8}" height="${sizes[n] + 8}" fill="${dark ? APP : '#fff'}"/>${px(n, zx, ty, sizes[n], 1)}`,
+  );
   zx += sizes[n] + 20;
 }
 
 const H = 850;
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W + 400}" height="${H}" viewBox="0 0 ${W + 400} ${H}">
   <rect width="100%" height="100%" fill="#ECEFF1"/>${parts.join('\n')}</svg>`;
-const png = new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng();
+const png = new Resvg(svg, {font: {loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans'}}).render().asPng();
 writeFileSync(join(here, 'sheet.png'), png);
 console.log('sheet.png');

@@ -45,13 +45,17 @@ export function AccountPanel({refresh}: {refresh?: unknown}) {
         E-mail: <span data-testid="account-email">{account?.email ?? '(none)'}</span>
       </div>
       <div style={styles.line}>
-        Token: <span data-testid="account-token-state">{account === null ? '…' : account.signedIn ? 'stored' : 'none'}</span>
+        Token:{' '}
+        <span data-testid="account-token-state">{account === null ? '…' : account.signedIn ? 'stored' : 'none'}</span>
       </div>
       <div style={styles.row}>
         <button data-testid="account-sign-in-demo" disabled={busy} onClick={() => run(() => signIn())}>
           Sign in as the demo account
         </button>
-        <button data-testid="account-sign-in-fresh" disabled={busy} onClick={() => run(async () => void (await signInFresh()))}>
+        <button
+          data-testid="account-sign-in-fresh"
+          disabled={busy}
+          onClick={() => run(async () => void (await signInFresh()))}>
           Sign in as a new account
         </button>
         <button data-testid="account-sign-out" disabled={busy || !account?.signedIn} onClick={() => run(signOut)}>

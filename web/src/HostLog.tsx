@@ -44,7 +44,9 @@ export function HostLog({entries}: {entries: readonly LogRecord[]}) {
 
   const shown = useMemo(() => {
     const wanted = filter.trim().toLowerCase();
-    const kept = entries.filter(entry => entry.seq > clearedThrough && (!wanted || describeEntry(entry).toLowerCase().includes(wanted)));
+    const kept = entries.filter(
+      entry => entry.seq > clearedThrough && (!wanted || describeEntry(entry).toLowerCase().includes(wanted)),
+    );
     return kept.slice(-LOG_SHOWN);
   }, [entries, filter, clearedThrough]);
 
@@ -79,7 +81,10 @@ export function HostLog({entries}: {entries: readonly LogRecord[]}) {
       </div>
       <div data-testid="host-log" ref={box} onScroll={onScroll} style={styles.log} role="log" aria-label="Host log">
         {shown.map(entry => (
-          <div key={entry.seq} data-testid="host-log-entry" style={entry.kind === 'event' ? styles.event : entry.kind === 'call' ? styles.call : styles.lifecycle}>
+          <div
+            key={entry.seq}
+            data-testid="host-log-entry"
+            style={entry.kind === 'event' ? styles.event : entry.kind === 'call' ? styles.call : styles.lifecycle}>
             <span data-testid="host-log-number" style={styles.seq}>
               {entry.seq}
             </span>{' '}

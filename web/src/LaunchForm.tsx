@@ -105,7 +105,9 @@ export function LaunchForm({form, current, launch, close}: Props) {
       </div>
       {NEEDS_SIGN_IN.includes(root) && account !== null && !account.signedIn ? (
         <div data-testid="signin-hint" role="status" style={styles.notice}>
-          <div>Not signed in — sign in as the demo account? {root} shows only the backend&apos;s 401 alert without it.</div>
+          <div>
+            Not signed in — sign in as the demo account? {root} shows only the backend&apos;s 401 alert without it.
+          </div>
           <div style={styles.row}>
             <button data-testid="signin-hint-sign-in" onClick={() => void signInFirst(false)}>
               Sign in as the demo account
@@ -118,8 +120,8 @@ export function LaunchForm({form, current, launch, close}: Props) {
         </div>
       ) : null}
       <p style={styles.hint}>
-        Open {link ? <a href={link}>this root alone</a> : 'a root alone'} with{' '}
-        <code>/?root=NAME&amp;props=JSON</code> (for launch properties that fit in an address).
+        Open {link ? <a href={link}>this root alone</a> : 'a root alone'} with <code>/?root=NAME&amp;props=JSON</code>{' '}
+        (for launch properties that fit in an address).
       </p>
     </>
   );

@@ -42,7 +42,10 @@ export function Mailbox() {
       <ul style={{margin: 0, paddingLeft: 18, fontSize: 12}}>
         {(mails ?? []).map(mail => (
           <li key={mail.file}>
-            <strong>{mail.subject}</strong> → {mail.to} <span data-testid="mailbox-time" title={mail.sentAt} style={{color: '#546e7a'}}>{localTime(mail.sentAt)}</span>
+            <strong>{mail.subject}</strong> → {mail.to}{' '}
+            <span data-testid="mailbox-time" title={mail.sentAt} style={{color: '#546e7a'}}>
+              {localTime(mail.sentAt)}
+            </span>
             <pre style={{whiteSpace: 'pre-wrap', margin: '2px 0 6px'}}>{mail.text}</pre>
           </li>
         ))}

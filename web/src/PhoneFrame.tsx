@@ -67,7 +67,14 @@ export function PhoneFrame({phone, onPhone, frameUrl, frameRef, onLoad, below, b
       <div ref={box} data-testid="phone-box" data-scale={scale.toFixed(3)} style={{...outer, flex: 'none'}}>
         <div style={{...styles.phone, padding: bezel, transform: `scale(${scale})`, transformOrigin: 'top left'}}>
           {frameUrl ? (
-            <iframe ref={frameRef} data-testid="phone-frame" title="phone" src={frameUrl} onLoad={onLoad} style={screen} />
+            <iframe
+              ref={frameRef}
+              data-testid="phone-frame"
+              title="phone"
+              src={frameUrl}
+              onLoad={onLoad}
+              style={screen}
+            />
           ) : (
             <div style={{...screen, ...styles.empty}}>No root open</div>
           )}

@@ -68,13 +68,23 @@ export function ScenarioPanel({canSave, onSave, onPlay, replay, error, onError}:
     <div data-testid="scenario-panel" style={styles.box}>
       <h2 style={styles.h2}>Scenarios</h2>
       <div style={styles.row}>
-        <input aria-label="Scenario name" data-testid="scenario-name" value={saveName} onChange={e => setSaveName(e.target.value)} style={styles.name} />
+        <input
+          aria-label="Scenario name"
+          data-testid="scenario-name"
+          value={saveName}
+          onChange={e => setSaveName(e.target.value)}
+          style={styles.name}
+        />
         <button data-testid="scenario-save" disabled={!canSave} onClick={() => onSave(saveName.trim() || 'scenario')}>
           Save scenario
         </button>
       </div>
       <div style={styles.row}>
-        <select aria-label="Scenario to play" data-testid="scenario-list" value={chosen} onChange={e => setChosen(e.target.value)}>
+        <select
+          aria-label="Scenario to play"
+          data-testid="scenario-list"
+          value={chosen}
+          onChange={e => setChosen(e.target.value)}>
           {names.length === 0 ? <option value="">(none in scenarios/)</option> : null}
           {names.map(name => (
             <option key={name}>{name}</option>
@@ -113,7 +123,10 @@ export function ScenarioPanel({canSave, onSave, onPlay, replay, error, onError}:
             data-missed={counts!.missed}
             data-error={replay.error ?? ''}
             role="status"
-            style={{...styles.summary, color: counts!.missed > 0 || replay.error ? COLOURS.missed : replay.done ? COLOURS.met : COLOURS.pending}}>
+            style={{
+              ...styles.summary,
+              color: counts!.missed > 0 || replay.error ? COLOURS.missed : replay.done ? COLOURS.met : COLOURS.pending,
+            }}>
             {replay.name}: {replay.error ? `${replay.error}; ` : ''}
             {counts!.met} met, {counts!.missed} missed{replay.done ? '' : ' so far…'}
           </div>
@@ -139,5 +152,13 @@ const styles: Record<string, React.CSSProperties> = {
   file: {fontSize: 12},
   error: {color: '#b71c1c', fontSize: 12, overflowWrap: 'anywhere'},
   summary: {fontWeight: 600},
-  items: {margin: 0, paddingLeft: 34, fontFamily: 'ui-monospace, monospace', fontSize: 11, maxHeight: 220, overflow: 'auto', overflowWrap: 'anywhere'},
+  items: {
+    margin: 0,
+    paddingLeft: 34,
+    fontFamily: 'ui-monospace, monospace',
+    fontSize: 11,
+    maxHeight: 220,
+    overflow: 'auto',
+    overflowWrap: 'anywhere',
+  },
 };

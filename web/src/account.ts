@@ -31,11 +31,16 @@ export async function readAccount(): Promise<AccountState> {
  * Signs in at the backend and stores the token and e-mail where the Login
  * screen does; rejects with the backend's message when it refuses.
  */
-export async function signIn(email: string = DEMO_ACCOUNT.email, password: string = DEMO_ACCOUNT.password): Promise<void> {
+export async function signIn(
+  email: string = DEMO_ACCOUNT.email,
+  password: string = DEMO_ACCOUNT.password,
+): Promise<void> {
   // The sign-in screen's own client: same headers, same time limit, failures as values.
   const [failure, reply] = await ApiRequester.postData(Strings.urlApi + Paths.signIn, Bodies.signIn({email, password}));
   if (failure) {
-    throw new Error(failure.kind === 'no-connection' ? `The backend at ${Strings.urlApi} cannot be reached` : failure.message);
+    throw new Error(
+      failure.kind === 'no-connection' ? `The backend at ${Strings.urlApi} cannot be reached` : failure.message,
+    );
   }
   if (!isSuccess(reply.code)) {
     throw new Error(messageText(reply.message) || `Sign-in refused (code ${String(reply.code)})`);
@@ -69,7 +74,9 @@ export async function signInFresh(): Promise<{email: string; password: string}> 
   const account = {email: `qa-${Date.now().toString(36)}-${randomText(6)}@example.com`, password: randomText(16)};
   const [failure, reply] = await ApiRequester.postData(Strings.urlApi + Paths.register, Bodies.register(account));
   if (failure) {
-    throw new Error(failure.kind === 'no-connection' ? `The backend at ${Strings.urlApi} cannot be reached` : failure.message);
+    throw new Error(
+      failure.kind === 'no-connection' ? `The backend at ${Strings.urlApi} cannot be reached` : failure.message,
+    );
   }
   if (!isSuccess(reply.code)) {
     throw new Error(messageText(reply.message) || `Sign-up refused (code ${String(reply.code)})`);

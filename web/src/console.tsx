@@ -52,11 +52,26 @@ function Console() {
         <h2 style={styles.h2}>Device events</h2>
         <EventForm guid={guid} canSend={current !== null} emit={emit} />
         {current ? (
-          <DeviceSimulator key={frameUrl} root={current.root} props={current.props} log={launchLog} emit={replay.muted ? ignoreEmit : emit} note={frameHost.note} />
+          <DeviceSimulator
+            key={frameUrl}
+            root={current.root}
+            props={current.props}
+            log={launchLog}
+            emit={replay.muted ? ignoreEmit : emit}
+            note={frameHost.note}
+          />
         ) : null}
       </section>
       <section aria-label="Phone" style={styles.phoneColumn}>
-        <PhoneFrame phone={phone} onPhone={setPhone} frameUrl={frameUrl} frameRef={frameHost.frameRef} onLoad={frameHost.onFrameLoad} below={BELOW_PHONE} bezel={BEZEL} />
+        <PhoneFrame
+          phone={phone}
+          onPhone={setPhone}
+          frameUrl={frameUrl}
+          frameRef={frameHost.frameRef}
+          onLoad={frameHost.onFrameLoad}
+          below={BELOW_PHONE}
+          bezel={BEZEL}
+        />
         <div data-testid="current-root" style={styles.hint}>
           {current ? `Open: ${current.root}` : 'No root open'}
         </div>

@@ -12,5 +12,14 @@ export const styles: Record<string, React.CSSProperties> = {
   row: {display: 'flex', gap: 8, alignItems: 'center'},
   error: {color: '#b71c1c', fontSize: 12},
   hint: {color: '#546e7a', fontSize: 12},
-  notice: {background: '#fff8e1', border: '1px solid #ffb300', borderRadius: 6, padding: 8, fontSize: 13, display: 'flex', flexDirection: 'column', gap: 6},
+  notice: {
+    background: '#fff8e1',
+    border: '1px solid #ffb300',
+    borderRadius: 6,
+    padding: 8,
+    fontSize: 13,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 6,
+  },
 };

@@ -4,7 +4,11 @@ import {aimEvent, parseObject, pretty, rootLink} from './formText';
 
 describe('an editor text read as an object', () => {
   test('an object comes back as it is', () => {
-    expect(parseObject(' {"guid": "DIM-0001", "value": 40, "deep": {"a": [1]}} ')).toEqual({guid: 'DIM-0001', value: 40, deep: {a: [1]}});
+    expect(parseObject(' {"guid": "DIM-0001", "value": 40, "deep": {"a": [1]}} ')).toEqual({
+      guid: 'DIM-0001',
+      value: 40,
+      deep: {a: [1]},
+    });
   });
 
   test.each([
@@ -21,7 +25,12 @@ describe('an editor text read as an object', () => {
 
 describe('the event form aimed at a newly launched device', () => {
   test.each<[string, string, DeviceEventName, Record<string, unknown>]>([
-    ['STATE takes the device in guid, other fields kept', '{"guid": "OLD", "state": 0, "temp": 30}', 'STATE', {guid: 'NEW', state: 0, temp: 30}],
+    [
+      'STATE takes the device in guid, other fields kept',
+      '{"guid": "OLD", "state": 0, "temp": 30}',
+      'STATE',
+      {guid: 'NEW', state: 0, temp: 30},
+    ],
     ['CONTROL takes it in GUID', '{"GUID": "OLD", "SEND_IR": "DONE"}', 'CONTROL', {GUID: 'NEW', SEND_IR: 'DONE'}],
     ['LEARN names no device: the text stays', '{"LEARN_STT": 1, "NUM": 32}', 'LEARN', {LEARN_STT: 1, NUM: 32}],
     ['a text that is not an object gives the id alone', '{"guid": "OLD", ', 'STATE', {guid: 'NEW'}],
@@ -35,7 +44,9 @@ describe('the event form aimed at a newly launched device', () => {
 
 describe('the link that opens a root alone', () => {
   test('root and properties are encoded into the address', () => {
-    expect(rootLink('IR', {name: 'Hub & phòng', n: 1})).toBe(`/?root=IR&props=${encodeURIComponent('{"name":"Hub & phòng","n":1}')}`);
+    expect(rootLink('IR', {name: 'Hub & phòng', n: 1})).toBe(
+      `/?root=IR&props=${encodeURIComponent('{"name":"Hub & phòng","n":1}')}`,
+    );
   });
 
   test.each([

@@ -36,7 +36,9 @@ async function start() {
     if (params.get('signin') === 'demo') {
       // A deep link that works on a fresh page: sign in first, as the console's presets offer.
       const {signIn} = await import('./account');
-      await signIn().catch((error: unknown) => console.error(`Sign-in before the launch failed: ${(error as Error).message}`));
+      await signIn().catch((error: unknown) =>
+        console.error(`Sign-in before the launch failed: ${(error as Error).message}`),
+      );
     }
     startRootPage(container, {root: root as RootName, props});
   } else {

@@ -16,7 +16,12 @@ export function replyCode(text: string): unknown {
  * reply a second time before the screen's own parse, and whoever reads the
  * entry (a spread, a copy to another frame, JSON) still gets the exact code.
  */
-export function answeredEntry(path: string, status: number, body: string | undefined, at: number): Extract<LogEntry, {kind: 'request'}> {
+export function answeredEntry(
+  path: string,
+  status: number,
+  body: string | undefined,
+  at: number,
+): Extract<LogEntry, {kind: 'request'}> {
   let text = body;
   let code: unknown;
   return {

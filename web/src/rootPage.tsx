@@ -45,7 +45,10 @@ function watchRequests(tell: (entry: LogEntry) => void) {
  * Plays the native host for one page: registers the roots, launches one with
  * launch properties, answers the host modules and delivers device events.
  */
-export function startRootPage(container: HTMLElement, initial: {root: RootName; props: Record<string, unknown>} | null): DevHost {
+export function startRootPage(
+  container: HTMLElement,
+  initial: {root: RootName; props: Record<string, unknown>} | null,
+): DevHost {
   const host = new FakeHost().install();
   registerRoots();
   if (__DEV__) {

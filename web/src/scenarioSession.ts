@@ -180,7 +180,10 @@ export function useScenarioReplay({frameHost, launch, setPhone}: ReplayUses): Sc
   useEffect(() => {
     const name = new URLSearchParams(window.location.search).get('scenario');
     if (name) {
-      fetchScenario(name).then(scenario => void playOnStart.current(scenario), (failure: unknown) => setError((failure as Error).message));
+      fetchScenario(name).then(
+        scenario => void playOnStart.current(scenario),
+        (failure: unknown) => setError((failure as Error).message),
+      );
     }
   }, []);
 

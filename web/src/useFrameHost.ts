@@ -161,7 +161,9 @@ export function useFrameHost(watcher: LaunchWatcher): FrameHost {
 
   const frame = useCallback(() => {
     const element = frameRef.current;
-    return frameHost.current && element?.contentDocument && element.contentWindow ? {doc: element.contentDocument, win: element.contentWindow} : null;
+    return frameHost.current && element?.contentDocument && element.contentWindow
+      ? {doc: element.contentDocument, win: element.contentWindow}
+      : null;
   }, []);
 
   const entriesAfter = useCallback((seq: number) => logRef.current.filter(entry => entry.seq > seq), []);

@@ -38,9 +38,7 @@ export type Action =
 export type DeviceEventStep = {event: DeviceEventName; record: unknown};
 
 export type Expectation =
-  | {request: string; status?: number | null; code?: unknown}
-  | {call: string}
-  | {command: Record<string, unknown>};
+  {request: string; status?: number | null; code?: unknown} | {call: string} | {command: Record<string, unknown>};
 
 /** `delay`: ms after the step before it (the launch for the first one). */
 export type Step = ({delay: number} & (Action | DeviceEventStep)) | {expect: Expectation};
@@ -103,7 +101,10 @@ function readAction(value: Record<string, unknown>, where: string, problems: str
   }
   if (keys[0] === 'drag') {
     const path = value.path;
-    const points = Array.isArray(path) && path.length >= 2 && path.every(point => Array.isArray(point) && point.length === 3 && point.every(isNumber));
+    const points =
+      Array.isArray(path) &&
+      path.length >= 2 &&
+      path.every(point => Array.isArray(point) && point.length === 3 && point.every(isNumber));
     if (!points) {
       problems.push(`${where}: "drag" needs "path", two or more [x, y, ms] points`);
     }
@@ -154,7 +155,10 @@ export function readScenario(value: unknown, fallbackName = 'scenario'): {scenar
     problems.push('"account" must be "demo", "fresh" or "none"');
   }
   const phone = value.phone;
-  if (phone !== undefined && !(isRecord(phone) && isNumber(phone.width) && isNumber(phone.height) && phone.width > 0 && phone.height > 0)) {
+  if (
+    phone !== undefined &&
+    !(isRecord(phone) && isNumber(phone.width) && isNumber(phone.height) && phone.width > 0 && phone.height > 0)
+  ) {
     problems.push('"phone" must be {"width", "height"} above 0');
   }
   if (value.timeoutMs !== undefined && !(isNumber(value.timeoutMs) && value.timeoutMs > 0)) {
@@ -163,7 +167,9 @@ export function readScenario(value: unknown, fallbackName = 'scenario'): {scenar
   if (!Array.isArray(value.steps)) {
     problems.push('"steps" must be a list');
   }
-  const steps = (Array.isArray(value.steps) ? value.steps : []).map((step, i) => readStep(step, `step ${i + 1}`, problems));
+  const steps = (Array.isArray(value.steps) ? value.steps : []).map((step, i) =>
+    readStep(step, `step ${i + 1}`, problems),
+  );
   if (problems.length > 0) {
     return {problems};
   }
@@ -181,7 +187,13 @@ export function readScenario(value: unknown, fallbackName = 'scenario'): {scenar
 
 const stable = (value: unknown): string =>
   JSON.stringify(value, (_key, inner: unknown) =>
-    isRecord(inner) && !Array.isArray(inner) ? Object.fromEntries(Object.keys(inner).sort().map(key => [key, inner[key]])) : inner,
+    isRecord(inner) && !Array.isArray(inner)
+      ? Object.fromEntries(
+          Object.keys(inner)
+            .sort()
+            .map(key => [key, inner[key]]),
+        )
+      : inner,
   );
 
 /** Whether a log entry is what the expectation waits for. Records compare field by field, in any order. */
@@ -223,9 +235,13 @@ export function assign(expectations: readonly Expectation[], entries: readonly L
 export function expectationOf(entry: LogEntry): Expectation | null {
   switch (entry.kind) {
     case 'request':
-      return entry.code === undefined ? {request: entry.path, status: entry.status} : {request: entry.path, status: entry.status, code: entry.code};
+      return entry.code === undefined
+        ? {request: entry.path, status: entry.status}
+        : {request: entry.path, status: entry.status, code: entry.code};
     case 'call':
-      return entry.command ? {command: entry.command as Record<string, unknown>} : {call: `${entry.call.module}.${entry.call.method}`};
+      return entry.command
+        ? {command: entry.command as Record<string, unknown>}
+        : {call: `${entry.call.module}.${entry.call.method}`};
     default:
       return null;
   }

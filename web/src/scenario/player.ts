@@ -1,6 +1,17 @@
 import type {DeviceEventName} from '../../../host/types';
 import type {LogEntry} from '../devHostApi';
-import {DEFAULT_TIMEOUT_MS, aimOf, assign, fillIn, isEventStep, isExpectStep, type Action, type Expectation, type Scenario, type Step} from './format';
+import {
+  DEFAULT_TIMEOUT_MS,
+  aimOf,
+  assign,
+  fillIn,
+  isEventStep,
+  isExpectStep,
+  type Action,
+  type Expectation,
+  type Scenario,
+  type Step,
+} from './format';
 
 // How often the replay looks at the log and the frame while it waits.
 const POLL_MS = 40;
@@ -63,7 +74,8 @@ export function describeStep(step: Step): string {
 }
 
 type Box = {left: number; top: number; width: number; height: number};
-const sameBox = (a: Box, b: Box) => a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+const sameBox = (a: Box, b: Box) =>
+  a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
 /**
  * The action's element once it is there, drawn, and has stopped moving (a
@@ -99,7 +111,19 @@ function mouse(win: Window, doc: Document, type: string, x: number, y: number, b
   const target = doc.elementFromPoint(x, y) ?? fallback;
   const FrameMouseEvent = (win as unknown as {MouseEvent: typeof MouseEvent}).MouseEvent;
   target.dispatchEvent(
-    new FrameMouseEvent(type, {bubbles: true, cancelable: true, composed: true, view: win, clientX: x, clientY: y, screenX: x, screenY: y, button: 0, buttons, detail: type === 'click' ? 1 : 0}),
+    new FrameMouseEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      view: win,
+      clientX: x,
+      clientY: y,
+      screenX: x,
+      screenY: y,
+      button: 0,
+      buttons,
+      detail: type === 'click' ? 1 : 0,
+    }),
   );
   return target;
 }
@@ -138,7 +162,10 @@ async function press(win: Window, doc: Document, element: Element, box: Box, pat
 /** Types as a user does: the input's value set, then the input event the screens listen to. */
 function type(win: Window, element: HTMLElement, text: string) {
   const input = element as HTMLInputElement;
-  const proto = input.tagName === 'TEXTAREA' ? (win as unknown as {HTMLTextAreaElement: typeof HTMLTextAreaElement}).HTMLTextAreaElement.prototype : (win as unknown as {HTMLInputElement: typeof HTMLInputElement}).HTMLInputElement.prototype;
+  const proto =
+    input.tagName === 'TEXTAREA'
+      ? (win as unknown as {HTMLTextAreaElement: typeof HTMLTextAreaElement}).HTMLTextAreaElement.prototype
+      : (win as unknown as {HTMLInputElement: typeof HTMLInputElement}).HTMLInputElement.prototype;
   input.focus();
   // React keeps its own copy of the value: set it through the element's own setter so the change is seen.
   Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(input, text);
@@ -171,7 +198,12 @@ async function act(driver: Driver, action: Action, timeoutMs: number, stopped: (
  * the time limit passes. `onProgress` hears of every change; resolves with
  * the items when the last step is done.
  */
-export async function playSteps(scenario: Scenario, driver: Driver, onProgress: (items: Item[]) => void, stopped: () => boolean = () => false): Promise<Item[]> {
+export async function playSteps(
+  scenario: Scenario,
+  driver: Driver,
+  onProgress: (items: Item[]) => void,
+  stopped: () => boolean = () => false,
+): Promise<Item[]> {
   const timeoutMs = scenario.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const items: Item[] = scenario.steps.map(step => ({label: describeStep(step), state: 'pending'}));
   const expectations = scenario.steps.map(step => (isExpectStep(step) ? step.expect : null));
@@ -179,12 +211,17 @@ export async function playSteps(scenario: Scenario, driver: Driver, onProgress: 
   // Every expectation up to `last`, checked afresh against the whole log each time; one
   // already missed takes no entry, so a late arrival still meets the one waiting for it now.
   const metUpTo = (last: number) => {
-    const counted = expectations.map((e, i) => (e !== null && i <= last && items[i].state !== 'missed' ? i : -1)).filter(i => i >= 0);
-    const found = assign(counted.map(i => expectations[i]!), driver.entries());
+    const counted = expectations
+      .map((e, i) => (e !== null && i <= last && items[i].state !== 'missed' ? i : -1))
+      .filter(i => i >= 0);
+    const found = assign(
+      counted.map(i => expectations[i]!),
+      driver.entries(),
+    );
     return new Map(counted.map((i, k) => [i, found[k] >= 0]));
   };
   show();
-  for (let i = 0; i < scenario.steps.length && !stopped(); ) {
+  for (let i = 0; i < scenario.steps.length && !stopped();) {
     const step = scenario.steps[i];
     if (isExpectStep(step)) {
       // The whole run of expectations up to the next action or event.
@@ -232,5 +269,8 @@ export async function playSteps(scenario: Scenario, driver: Driver, onProgress: 
 
 /** The replay's result: what was met and what was missed (actions that could not be done count as missed). */
 export function tally(items: readonly Item[]): {met: number; missed: number} {
-  return {met: items.filter(item => item.state === 'met').length, missed: items.filter(item => item.state === 'missed').length};
+  return {
+    met: items.filter(item => item.state === 'met').length,
+    missed: items.filter(item => item.state === 'missed').length,
+  };
 }

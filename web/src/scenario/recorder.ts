@@ -31,7 +31,14 @@ const round = (value: number) => Math.round(value);
  */
 export function recordActions(doc: Document, account: () => {email: string | null}) {
   const actions: RecordedAction[] = [];
-  let press: {aim: Aimed; left: number; top: number; at: number; path: Array<[number, number, number]>; moved: boolean} | null = null;
+  let press: {
+    aim: Aimed;
+    left: number;
+    top: number;
+    at: number;
+    path: Array<[number, number, number]>;
+    moved: boolean;
+  } | null = null;
 
   const onDown = (event: MouseEvent) => {
     if (event.button !== 0) {
@@ -43,14 +50,25 @@ export function recordActions(doc: Document, account: () => {email: string | nul
       return;
     }
     const box = aim.element.getBoundingClientRect();
-    press = {aim, left: box.left, top: box.top, at: Date.now(), path: [[round(event.clientX - box.left), round(event.clientY - box.top), 0]], moved: false};
+    press = {
+      aim,
+      left: box.left,
+      top: box.top,
+      at: Date.now(),
+      path: [[round(event.clientX - box.left), round(event.clientY - box.top), 0]],
+      moved: false,
+    };
   };
 
   const onMove = (event: MouseEvent) => {
     if (!press || (event.buttons & 1) === 0) {
       return;
     }
-    const point: [number, number, number] = [round(event.clientX - press.left), round(event.clientY - press.top), Date.now() - press.at];
+    const point: [number, number, number] = [
+      round(event.clientX - press.left),
+      round(event.clientY - press.top),
+      Date.now() - press.at,
+    ];
     const [x0, y0] = press.path[0];
     press.moved ||= Math.hypot(point[0] - x0, point[1] - y0) > DRAG_SLOP_PX;
     press.path.push(point);
@@ -93,7 +111,10 @@ export function recordActions(doc: Document, account: () => {email: string | nul
       last.action.text = text;
       return;
     }
-    actions.push({at: Date.now(), action: aim.index === undefined ? {type: aim.testID, text} : {type: aim.testID, index: aim.index, text}});
+    actions.push({
+      at: Date.now(),
+      action: aim.index === undefined ? {type: aim.testID, text} : {type: aim.testID, index: aim.index, text},
+    });
   };
 
   // Capture: the screens' own handlers may stop the events from going further.

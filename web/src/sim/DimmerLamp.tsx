@@ -92,7 +92,15 @@ export function DimmerLamp({props, log, emit}: SimulatorProps) {
 }
 
 const styles: Record<string, React.CSSProperties> = {
-  box: {background: 'white', border: '1px solid #cfd8dc', borderRadius: 8, padding: 12, display: 'flex', flexDirection: 'column', gap: 8},
+  box: {
+    background: 'white',
+    border: '1px solid #cfd8dc',
+    borderRadius: 8,
+    padding: 12,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 8,
+  },
   h2: {margin: 0, fontSize: 15},
   row: {display: 'flex', gap: 12, alignItems: 'center', fontSize: 13},
   label: {display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13},

@@ -86,12 +86,19 @@ export function IrHub({props, log, emit}: SimulatorProps) {
       <section style={styles.section}>
         <strong style={styles.title}>Learning</strong>
         <div data-testid="sim-ir-learning" data-state={learning} style={styles.hint}>
-          {learning === 'idle' ? 'not learning' : learning === 'starting' ? 'going into learning…' : 'learning: waiting for a key'}
+          {learning === 'idle'
+            ? 'not learning'
+            : learning === 'starting'
+              ? 'going into learning…'
+              : 'learning: waiting for a key'}
         </div>
         <div style={styles.row}>
           <label>
             key{' '}
-            <select data-testid="sim-ir-key" value={keyChoice} onChange={e => setKeyChoice(e.target.value as KeyChoice)}>
+            <select
+              data-testid="sim-ir-key"
+              value={keyChoice}
+              onChange={e => setKeyChoice(e.target.value as KeyChoice)}>
               <option value="on">power on</option>
               <option value="off">power off</option>
               <option value="setting">a setting</option>
@@ -130,7 +137,12 @@ export function IrHub({props, log, emit}: SimulatorProps) {
           </button>
         </div>
         <label style={styles.row}>
-          <input data-testid="sim-ir-auto" type="checkbox" checked={autoAnswer} onChange={e => update({autoAnswer: e.target.checked})} />
+          <input
+            data-testid="sim-ir-auto"
+            type="checkbox"
+            checked={autoAnswer}
+            onChange={e => update({autoAnswer: e.target.checked})}
+          />
           answer automatically (presses the key shortly after learning starts)
         </label>
       </section>
@@ -177,11 +189,23 @@ export function IrHub({props, log, emit}: SimulatorProps) {
         <div style={styles.row}>
           <label>
             thermometer{' '}
-            <input data-testid="sim-ir-temp" type="number" step={0.01} value={temp} onChange={e => update({temp: e.target.value})} style={styles.number} />
+            <input
+              data-testid="sim-ir-temp"
+              type="number"
+              step={0.01}
+              value={temp}
+              onChange={e => update({temp: e.target.value})}
+              style={styles.number}
+            />
             °C
           </label>
           <label>
-            <input data-testid="sim-ir-with-temp" type="checkbox" checked={withTemp} onChange={e => update({withTemp: e.target.checked})} />
+            <input
+              data-testid="sim-ir-with-temp"
+              type="checkbox"
+              checked={withTemp}
+              onChange={e => update({withTemp: e.target.checked})}
+            />
             report it
           </label>
           <button data-testid="sim-ir-send-temp" onClick={() => emit('STATE', stateRecord(hubRef.current, guid))}>
@@ -199,7 +223,15 @@ function describeLast(code: string): string {
 }
 
 const styles: Record<string, React.CSSProperties> = {
-  box: {background: 'white', border: '1px solid #cfd8dc', borderRadius: 8, padding: 12, display: 'flex', flexDirection: 'column', gap: 10},
+  box: {
+    background: 'white',
+    border: '1px solid #cfd8dc',
+    borderRadius: 8,
+    padding: 12,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 10,
+  },
   h2: {margin: 0, fontSize: 15},
   section: {display: 'flex', flexDirection: 'column', gap: 6, borderTop: '1px solid #eceff1', paddingTop: 6},
   title: {fontSize: 13},

@@ -68,7 +68,9 @@ export function SwitchClock({channel, held, note}: Props) {
       return;
     }
     for (const firing of firings) {
-      live.current.note(`switch ${channel} ${firing.on ? 'on' : 'off'} — timer ${describeFiring(firing)} at ${clockText(firing.at)}`);
+      live.current.note(
+        `switch ${channel} ${firing.on ? 'on' : 'off'} — timer ${describeFiring(firing)} at ${clockText(firing.at)}`,
+      );
     }
     setOn(stateAfter(live.current.on, firings));
   }, [clock, channel, held]);
@@ -83,7 +85,11 @@ export function SwitchClock({channel, held, note}: Props) {
     <div data-testid="sim-switch" style={styles.box}>
       <h2 style={styles.h2}>Simulated switch {channel}</h2>
       <div style={styles.row}>
-        <div data-testid="sim-switch-lamp" aria-hidden style={{...styles.lamp, background: on ? '#ffc400' : '#b0bec5'}} />
+        <div
+          data-testid="sim-switch-lamp"
+          aria-hidden
+          style={{...styles.lamp, background: on ? '#ffc400' : '#b0bec5'}}
+        />
         <strong data-testid="sim-switch-state" style={styles.state}>
           {on ? 'on' : 'off'}
         </strong>
@@ -92,10 +98,17 @@ export function SwitchClock({channel, held, note}: Props) {
         </button>
       </div>
       <div style={styles.row}>
-        Clock <span data-testid="sim-clock" data-time={clock} style={styles.clock}>{clockText(clock)}</span>
+        Clock{' '}
+        <span data-testid="sim-clock" data-time={clock} style={styles.clock}>
+          {clockText(clock)}
+        </span>
       </div>
       <div style={styles.row}>
-        <select data-testid="sim-clock-step" aria-label="Move the clock by" value={step} onChange={e => setStep(Number(e.target.value))}>
+        <select
+          data-testid="sim-clock-step"
+          aria-label="Move the clock by"
+          value={step}
+          onChange={e => setStep(Number(e.target.value))}>
           {STEPS.map(option => (
             <option key={option.ms} value={option.ms}>
               {option.label}
@@ -112,15 +125,30 @@ export function SwitchClock({channel, held, note}: Props) {
         ) : null}
       </div>
       <div data-testid="sim-switch-next" style={styles.hint}>
-        {timers === null ? 'Timers not read yet.' : next ? `Next: ${describeFiring(next)} at ${clockText(next.at)}` : 'No timer due within a week.'}
+        {timers === null
+          ? 'Timers not read yet.'
+          : next
+            ? `Next: ${describeFiring(next)} at ${clockText(next.at)}`
+            : 'No timer due within a week.'}
       </div>
-      <div style={styles.hint}>Runs the timers listed above in this page&apos;s time zone; daily ones every day, others once at their date and time.</div>
+      <div style={styles.hint}>
+        Runs the timers listed above in this page&apos;s time zone; daily ones every day, others once at their date and
+        time.
+      </div>
     </div>
   );
 }
 
 const styles: Record<string, React.CSSProperties> = {
-  box: {background: 'white', border: '1px solid #cfd8dc', borderRadius: 8, padding: 12, display: 'flex', flexDirection: 'column', gap: 6},
+  box: {
+    background: 'white',
+    border: '1px solid #cfd8dc',
+    borderRadius: 8,
+    padding: 12,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 6,
+  },
   h2: {margin: 0, fontSize: 15},
   row: {display: 'flex', gap: 8, alignItems: 'center', fontSize: 13},
   lamp: {width: 20, height: 20, borderRadius: 10},

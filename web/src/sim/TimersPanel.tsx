@@ -24,7 +24,8 @@ function loadFor(root: 'Schedule' | 'Report', props: Record<string, unknown>) {
     const guids = guidsOf(Array.isArray(props.functions) ? props.functions : []);
     return () => backend.post(Paths.loadAllSchedule, Bodies.loadAllSchedule({guids}));
   }
-  return () => backend.post(Paths.loadTimer, Bodies.loadTimer({guid: text(props.guid), idSwitch: text(props.idSwitch)}));
+  return () =>
+    backend.post(Paths.loadTimer, Bodies.loadTimer({guid: text(props.guid), idSwitch: text(props.idSwitch)}));
 }
 
 export type BackendTimers = {held: Held; refresh: () => Promise<void>};
@@ -34,7 +35,11 @@ export type BackendTimers = {held: Held; refresh: () => Promise<void>};
  * signed-in account with the screens' own requests, again after every
  * request the root makes.
  */
-export function useBackendTimers(root: 'Schedule' | 'Report', props: Record<string, unknown>, log: SimulatorProps['log']): BackendTimers {
+export function useBackendTimers(
+  root: 'Schedule' | 'Report',
+  props: Record<string, unknown>,
+  log: SimulatorProps['log'],
+): BackendTimers {
   const [held, setHeld] = useState<Held>({state: 'loading'});
   const load = useMemo(() => loadFor(root, props), [root, props]);
   const latest = useRef(0);
@@ -96,7 +101,9 @@ export function TimersPanel({held, refresh}: BackendTimers) {
                   <td style={styles.td} title={text(timer.timer)}>
                     {hour}
                   </td>
-                  <td style={styles.td}>{timer.config === 1 ? 'ON' : timer.config === 0 ? 'OFF' : JSON.stringify(timer.config)}</td>
+                  <td style={styles.td}>
+                    {timer.config === 1 ? 'ON' : timer.config === 0 ? 'OFF' : JSON.stringify(timer.config)}
+                  </td>
                   <td style={styles.td}>{everyDay ? 'daily' : 'once'}</td>
                   <td style={styles.td}>{isEnabled(timer.enable) ? 'yes' : 'no'}</td>
                   <td style={styles.td}>
@@ -122,7 +129,16 @@ export function TimersPanel({held, refresh}: BackendTimers) {
 
 const styles: Record<string, React.CSSProperties> = {
   // minWidth 0: a flex child may shrink below its table, which then scrolls inside the card.
-  box: {background: 'white', border: '1px solid #cfd8dc', borderRadius: 8, padding: 12, display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0},
+  box: {
+    background: 'white',
+    border: '1px solid #cfd8dc',
+    borderRadius: 8,
+    padding: 12,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 6,
+    minWidth: 0,
+  },
   h2: {margin: 0, fontSize: 15},
   hint: {color: '#546e7a', fontSize: 12},
   error: {color: '#b71c1c', fontSize: 12},

@@ -6,7 +6,8 @@ export const AC_MODES = ['Auto', 'Cool', 'Heat', 'Fan', 'Dry'] as const;
 export const AC_FANS = ['Auto', 'Low', 'Medium', 'High'] as const;
 
 /** A key of the air conditioner's own remote. */
-export type RemoteKey = {power: 'on'} | {power: 'off'} | {power: 'setting'; mode: string; fan: string; temperature: number};
+export type RemoteKey =
+  {power: 'on'} | {power: 'off'} | {power: 'setting'; mode: string; fan: string; temperature: number};
 
 /** What the simulated air conditioner shows. */
 export type AcState = {power: 'on' | 'off'; mode?: string; fan?: string; temperature?: number};

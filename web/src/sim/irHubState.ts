@@ -68,7 +68,9 @@ export function readEntry(hub: HubState, entry: LogEntry, {guid, keyOf}: HubCont
         lastCode: typeof command.VALUE === 'string' ? command.VALUE : JSON.stringify(command.VALUE),
         ac: key ? applyKey(hub.ac, key) : hub.ac,
       };
-      return hub.online && !hub.dropConfirmations ? {hub: {...received, pending: received.pending + 1}, effects: ['confirm']} : {hub: received, effects: []};
+      return hub.online && !hub.dropConfirmations
+        ? {hub: {...received, pending: received.pending + 1}, effects: ['confirm']}
+        : {hub: received, effects: []};
     }
     return same;
   }

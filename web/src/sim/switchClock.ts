@@ -30,7 +30,13 @@ function usable(timers: readonly Readonly<Record<string, unknown>>[]): Usable[] 
     if (Number.isNaN(instant.getTime())) {
       continue;
     }
-    kept.push({id: typeof timer.id === 'string' ? timer.id : String(timer.id ?? ''), on, everyDay: isEveryDay(timer), instant, hour});
+    kept.push({
+      id: typeof timer.id === 'string' ? timer.id : String(timer.id ?? ''),
+      on,
+      everyDay: isEveryDay(timer),
+      instant,
+      hour,
+    });
   }
   return kept;
 }
@@ -42,7 +48,11 @@ function usable(timers: readonly Readonly<Record<string, unknown>>[]): Usable[] 
  * timer fires once, at its own instant. Disabled timers and ones whose action
  * or time cannot be read never fire.
  */
-export function firingsBetween(timers: readonly Readonly<Record<string, unknown>>[], from: number, to: number): Firing[] {
+export function firingsBetween(
+  timers: readonly Readonly<Record<string, unknown>>[],
+  from: number,
+  to: number,
+): Firing[] {
   if (!(to > from)) {
     return [];
   }
@@ -60,7 +70,13 @@ export function firingsBetween(timers: readonly Readonly<Record<string, unknown>
     const day = new Date(from);
     day.setHours(0, 0, 0, 0);
     for (; day.getTime() <= to; day.setDate(day.getDate() + 1)) {
-      const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), timer.instant.getHours(), timer.instant.getMinutes()).getTime();
+      const at = new Date(
+        day.getFullYear(),
+        day.getMonth(),
+        day.getDate(),
+        timer.instant.getHours(),
+        timer.instant.getMinutes(),
+      ).getTime();
       if (at > from && at <= to) {
         firings.push({...base, at});
       }
