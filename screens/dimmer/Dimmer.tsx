@@ -123,9 +123,12 @@ const DimmerControl = memo(function DimmerControl({guid, launchValue}: {guid?: s
 
 const PercentText = memo(function PercentText({dial}: {dial: DialAngle}) {
   return (
-    <Text testID="dimmer-percent" style={styles.percent}>
-      {`${useDialLevel(dial)}%`}
-    </Text>
+    // A box of fixed size around the text: a new level lays out only what is inside it.
+    <View style={styles.percentBox} pointerEvents="none">
+      <Text testID="dimmer-percent" style={styles.percent}>
+        {`${useDialLevel(dial)}%`}
+      </Text>
+    </View>
   );
 });
 
@@ -170,6 +173,8 @@ function ImageButton({
 // from the bottom of the content keep the drawn dial close to that.
 const DIAL_BOTTOM = SCREEN_CENTRE.y - 130;
 const PERCENT_BOTTOM = DIAL_BOTTOM - 90;
+// Room for the text's line, also at large system font scales; the box lets touches through to the dial.
+const PERCENT_BOX_HEIGHT = 4 * 2.2 * Sizes.large;
 
 const styles = StyleSheet.create({
   // Clipped: the percent text's wide box would otherwise make a browser page scroll sideways.
@@ -185,11 +190,16 @@ const styles = StyleSheet.create({
   },
   centreImage: {width: CENTRE_BUTTON_SIZE, height: CENTRE_BUTTON_SIZE},
   // Placed from the dial's box: its bottom edge lies PERCENT_BOTTOM above the screen's bottom.
-  percent: {
+  percentBox: {
     position: 'absolute',
     left: -CANVAS_SIDE,
-    right: -CANVAS_SIDE,
+    width: 3 * CANVAS_SIDE,
     bottom: PERCENT_BOTTOM - DIAL_BOTTOM,
+    height: PERCENT_BOX_HEIGHT,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
+  percent: {
     textAlign: 'center',
     fontSize: 2.2 * Sizes.large,
     color: Colors.appColor,

@@ -53,7 +53,7 @@ describe('on the web', () => {
   it('places the element on its first render, as its own layer', () => {
     renderProbe(useWebMotion, thumbAt, {style: {transform: ''}});
     expect(screen.getByTestId('probe').props.style).toEqual([
-      {willChange: 'transform'},
+      {willChange: 'transform', contain: 'strict'},
       {transform: [{translateX: 10}, {translateY: -10}]},
     ]);
   });

@@ -13,7 +13,8 @@ function cssTransform(transform: DialTransform): string {
 }
 
 // Its own compositor layer: a new transform moves the painted layer and repaints nothing.
-const LAYER = {willChange: 'transform'} as ViewStyle;
+// Contained (the moving views all have fixed sizes): a new number on the thumb lays out only the thumb.
+const LAYER = {willChange: 'transform', contain: 'strict'} as ViewStyle;
 
 /**
  * A drag step writes the element's transform and nothing else: no render, no
