@@ -5,6 +5,7 @@
 // (unminified, so component names survive) served on 127.0.0.1.
 import {chromium} from '@playwright/test';
 import path from 'node:path';
+import {CHROMIUM_ARGS} from '../scripts/chromium-args.cjs';
 import {ensureChromium, freePort, repo} from '../scripts/lib.mjs';
 import {buildWeb, startDevHost} from '../scripts/services.mjs';
 import {check, figure, median} from './figures.mjs';
@@ -112,13 +113,7 @@ async function main() {
   const server = await startDevHost({port, distDir, mailDir: path.join(distDir, 'no-mail')});
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     // Each page in its own context, so that neither counts as a background tab.

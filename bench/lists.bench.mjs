@@ -10,6 +10,7 @@
 import {chromium} from '@playwright/test';
 import path from 'node:path';
 import {parseArgs} from 'node:util';
+import {CHROMIUM_ARGS} from '../scripts/chromium-args.cjs';
 import {ensureChromium, freePort, repo, run} from '../scripts/lib.mjs';
 import {buildWeb, startDevHost} from '../scripts/services.mjs';
 import {figure, median} from './figures.mjs';
@@ -36,6 +37,49 @@ const STABLE_MS = 500;
 const SETTLE_CAP_MS = 10_000;
 const SCROLL_FRAMES = 150;
 const SCROLL_STEP_PX = 40;
+
+const SIZES = {timers: TIMERS, appliances: APPLIANCES};
+// Each scene's figures: a sample's median for the large list over the small one's (lower is better);
+// `measures` says what was measured, given `show(key, unit, digits)`, the two medians side by side.
+const FIGURES = {
+  timers: [
+    {
+      what: 'timer list rows in the page',
+      key: 'rows',
+      goal: 1.1,
+      measures: show =>
+        `rows present once the count holds still for ${STABLE_MS} ms (at most ${SETTLE_CAP_MS / 1000} s after the first row): ${show('rows', '', 0)}`,
+    },
+    {
+      what: 'timer list scroll p95 frame interval',
+      key: 'scroll',
+      goal: 1.2,
+      measures: show =>
+        `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show('scroll', ' ms')}; script, style and layout over the scroll ${show('work', ' ms')}`,
+    },
+    {
+      what: 'heap after load',
+      key: 'heap',
+      goal: 1.3,
+      measures: show => `JS heap after a collection, once the rows hold still: ${show('heap', ' MB')}`,
+    },
+    {
+      what: 'timer list reply → first drawn',
+      key: 'drawn',
+      goal: 1.5,
+      measures: show => `from the reply's headers to the first frame with a row: ${show('drawn', ' ms')}`,
+    },
+  ],
+  appliances: [
+    {
+      what: 'appliance list scroll p95 frame interval',
+      key: 'scroll',
+      goal: 1.5,
+      measures: show =>
+        `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show('scroll', ' ms')}; script, style and layout over the scroll ${show('work', ' ms')}; rows in the page ${show('rows', '', 0)}`,
+    },
+  ],
+};
 
 const FUNCTIONS = [
   {guid: 'SW-1', functionId: 'CH-1', functionName: 'Đèn trần', deviceName: 'Công tắc phòng khách'},
@@ -223,13 +267,7 @@ async function main() {
   }
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const bodies = new Map();
   const body = (kind, count) => {
@@ -266,6 +304,19 @@ async function main() {
     return usedSize / 2 ** 20;
   }
 
+  // The rows of a list present once their count holds still (or at the cap).
+  function settledRows(frame, selector) {
+    return frame.evaluate(settledRowCount, {selector, stableMs: STABLE_MS, capMs: SETTLE_CAP_MS});
+  }
+
+  // Scrolls a list down frame by frame: the p95 frame interval, and the script, style and layout that cost.
+  async function scrolled(cdp, frame, selector) {
+    await cdp.send('Performance.enable');
+    const before = await workMs(cdp);
+    const scroll = await frame.evaluate(scrolledP95, {selector, frames: SCROLL_FRAMES, step: SCROLL_STEP_PX});
+    return {scroll, work: (await workMs(cdp)) - before};
+  }
+
   async function timerScene(build, where, count) {
     const page = await browser.newPage({viewport: where === 'root' ? WINDOW : CONSOLE_WINDOW});
     try {
@@ -277,21 +328,10 @@ async function main() {
       await frame.getByTestId('report-list-schedule').click();
       await frame.waitForFunction(() => window.__marks.drawn > 0, null, {timeout: 30_000});
       const drawn = await frame.evaluate(() => window.__marks.drawn - window.__marks.reply);
-      const rows = await frame.evaluate(settledRowCount, {
-        selector: '[data-testid="timer-row"]',
-        stableMs: STABLE_MS,
-        capMs: SETTLE_CAP_MS,
-      });
+      const rows = await settledRows(frame, '[data-testid="timer-row"]');
       const cdp = await page.context().newCDPSession(page);
       const heap = await heapMb(cdp);
-      await cdp.send('Performance.enable');
-      const before = await workMs(cdp);
-      const scroll = await frame.evaluate(scrolledP95, {
-        selector: '[data-testid="timer-row"]',
-        frames: SCROLL_FRAMES,
-        step: SCROLL_STEP_PX,
-      });
-      return {drawn, rows, heap, scroll, work: (await workMs(cdp)) - before};
+      return {drawn, rows, heap, ...(await scrolled(cdp, frame, '[data-testid="timer-row"]'))};
     } finally {
       await page.close();
     }
@@ -305,20 +345,9 @@ async function main() {
       );
       const frame = await open(page, build.origin, where, 'IR', HUB);
       await frame.getByTestId('ir-row').first().waitFor({timeout: 30_000});
-      const rows = await frame.evaluate(settledRowCount, {
-        selector: '[data-testid="ir-row"]',
-        stableMs: STABLE_MS,
-        capMs: SETTLE_CAP_MS,
-      });
+      const rows = await settledRows(frame, '[data-testid="ir-row"]');
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Performance.enable');
-      const before = await workMs(cdp);
-      const scroll = await frame.evaluate(scrolledP95, {
-        selector: '[data-testid="ir-row"]',
-        frames: SCROLL_FRAMES,
-        step: SCROLL_STEP_PX,
-      });
-      return {rows, scroll, work: (await workMs(cdp)) - before};
+      return {rows, ...(await scrolled(cdp, frame, '[data-testid="ir-row"]'))};
     } finally {
       await page.close();
     }
@@ -360,55 +389,17 @@ async function main() {
         const show = (sets, key, unit, digits = 1) =>
           `${med(sets.small, key).toFixed(digits)} → ${med(sets.large, key).toFixed(digits)}${unit}`;
         console.log(`\n${label}: ${ROUNDS} rounds`);
-        if (SCENES.includes('timers')) {
-          report(
-            `timer list rows in the page, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`,
-            ratio(timers, 'rows'),
-            {
-              goal: 1.1,
+        for (const scene of SCENES) {
+          const sets = scene === 'timers' ? timers : appliances;
+          const {large, small} = SIZES[scene];
+          for (const {what, key, goal, measures} of FIGURES[scene]) {
+            report(`${what}, ${large} vs ${small} ${scene} (${label})`, ratio(sets, key), {
+              goal,
               better: 'lower',
               unit: '×',
-              measures: `rows present once the count holds still for ${STABLE_MS} ms (at most ${SETTLE_CAP_MS / 1000} s after the first row): ${show(timers, 'rows', '', 0)}`,
-            },
-          );
-          report(
-            `timer list scroll p95 frame interval, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`,
-            ratio(timers, 'scroll'),
-            {
-              goal: 1.2,
-              better: 'lower',
-              unit: '×',
-              measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(timers, 'scroll', ' ms')}; script, style and layout over the scroll ${show(timers, 'work', ' ms')}`,
-            },
-          );
-          report(`heap after load, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`, ratio(timers, 'heap'), {
-            goal: 1.3,
-            better: 'lower',
-            unit: '×',
-            measures: `JS heap after a collection, once the rows hold still: ${show(timers, 'heap', ' MB')}`,
-          });
-          report(
-            `timer list reply → first drawn, ${TIMERS.large} vs ${TIMERS.small} timers (${label})`,
-            ratio(timers, 'drawn'),
-            {
-              goal: 1.5,
-              better: 'lower',
-              unit: '×',
-              measures: `from the reply's headers to the first frame with a row: ${show(timers, 'drawn', ' ms')}`,
-            },
-          );
-        }
-        if (SCENES.includes('appliances')) {
-          report(
-            `appliance list scroll p95 frame interval, ${APPLIANCES.large} vs ${APPLIANCES.small} appliances (${label})`,
-            ratio(appliances, 'scroll'),
-            {
-              goal: 1.5,
-              better: 'lower',
-              unit: '×',
-              measures: `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show(appliances, 'scroll', ' ms')}; script, style and layout over the scroll ${show(appliances, 'work', ' ms')}; rows in the page ${show(appliances, 'rows', '', 0)}`,
-            },
-          );
+              measures: measures((shown, unit, digits) => show(sets, shown, unit, digits)),
+            });
+          }
         }
       }
     }

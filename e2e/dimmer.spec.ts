@@ -65,6 +65,18 @@ test('a mouse drag around the dial sends each new level once, ending at the leve
   expect(new Set(levels).size).toBe(levels.length);
 });
 
+test('the drawn thumb follows a drag and rests on its touch target', async ({page}) => {
+  await openRoot(page, 'DIMMER', {guid: GUID, name: 'Đèn', state: 1, value: 0});
+  await dragThumbTo(page, range(2, 90, 2));
+  await expect(page.getByTestId('dimmer-thumb-level')).toHaveText('25');
+  // The face moves by a transform written at each step; the target catches up when the drag ends.
+  const face = (await page.getByTestId('dimmer-thumb-level').locator('..').boundingBox())!;
+  const target = (await page.getByTestId('dimmer-thumb').boundingBox())!;
+  for (const key of ['x', 'y', 'width', 'height'] as const) {
+    expect(face[key]).toBeCloseTo(target[key], 1);
+  }
+});
+
 test('dragging past the top from the full end snaps to full', async ({page}) => {
   await openRoot(page, 'DIMMER', {guid: GUID, state: 1, value: 95});
   await dragThumbTo(page, [345, 352, 358, 3, 8]);

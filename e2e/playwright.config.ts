@@ -1,4 +1,5 @@
 import {defineConfig} from '@playwright/test';
+import {CHROMIUM_ARGS} from '../scripts/chromium-args.cjs';
 
 // Chromium is the machine's own (found by scripts/e2e.mjs); Playwright never downloads one.
 export default defineConfig({
@@ -16,13 +17,7 @@ export default defineConfig({
     viewport: {width: 390, height: 844},
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
   },

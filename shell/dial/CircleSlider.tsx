@@ -10,10 +10,11 @@ import {
   type GestureResponderHandlers,
   type PanResponderGestureState,
 } from 'react-native';
-import Svg, {Circle} from 'react-native-svg';
+import Svg, {Circle, Path} from 'react-native-svg';
 import {Colors} from '../../app/constants/colors';
 import {Strings} from '../../app/constants/strings';
 import {useDialAngle, useDialLevel, type DialAngle} from './dialAngle';
+import {useDialMotion} from './dialMotion';
 import {dialPlatformProps} from './dialPlatform';
 import {
   ARC_STROKE_WIDTH,
@@ -26,9 +27,8 @@ import {
   angleForLevel,
   angleToLevel,
   MIN_ANGLE,
-  TRACK_CIRCUMFERENCE,
   applyMove,
-  arcLength,
+  arcTurns,
   levelForKey,
   pointOnDial,
   steppedLevel,
@@ -149,11 +149,12 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
   const face = useMemo(
     () => (
       <>
-        <Svg width={CANVAS_SIDE} height={CANVAS_SIDE}>
+        {/* Drawn only: touches go to the thumb's target, and the browser need not hit-test strokes. */}
+        <View style={styles.face} pointerEvents="none">
           <Track />
           <LevelArc dial={dial} />
-        </Svg>
-        <Thumb dial={dial} />
+          <Thumb dial={dial} />
+        </View>
       </>
     ),
     [dial],
@@ -182,65 +183,82 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
 // Split into pieces so that a drag step redraws only what moved.
 const Track = memo(function Track() {
   return (
-    <Circle
-      cx={DIAL_CENTRE}
-      cy={DIAL_CENTRE}
-      r={TRACK_RADIUS}
-      stroke={Colors.gray}
-      strokeWidth={TRACK_STROKE_WIDTH}
-      fill="none"
-    />
+    <Svg width={CANVAS_SIDE} height={CANVAS_SIDE}>
+      <Circle
+        cx={DIAL_CENTRE}
+        cy={DIAL_CENTRE}
+        r={TRACK_RADIUS}
+        stroke={Colors.gray}
+        strokeWidth={TRACK_STROKE_WIDTH}
+        fill="none"
+      />
+    </Svg>
   );
 });
 
+const hasArc = (angle: number) => angle !== MIN_ANGLE;
+
 /**
- * The arc is the track's circle drawn with one dash, turned to start at the
- * top: a step changes only the dash length, never the shape.
+ * The arc is two half rings drawn once, each turned into view inside its own
+ * half of the canvas: a step only turns them, the drawing never changes.
  */
 const LevelArc = memo(function LevelArc({dial}: {dial: DialAngle}) {
-  const angle = useDialAngle(dial);
-  if (angle === MIN_ANGLE) {
+  if (!useDialAngle(dial, hasArc)) {
     return null;
   }
   return (
-    <Circle
-      testID="dimmer-arc"
-      cx={DIAL_CENTRE}
-      cy={DIAL_CENTRE}
-      r={TRACK_RADIUS}
-      rotation={-90}
-      origin={`${DIAL_CENTRE}, ${DIAL_CENTRE}`}
-      stroke={ACCENT}
-      strokeWidth={ARC_STROKE_WIDTH}
-      strokeDasharray={[arcLength(angle), TRACK_CIRCUMFERENCE]}
-      fill="none"
-    />
+    <View testID="dimmer-arc" style={styles.face}>
+      <ArcHalf dial={dial} side="right" />
+      <ArcHalf dial={dial} side="left" />
+    </View>
   );
 });
+
+const turnOf = {
+  right: (angle: number) => ({rotate: arcTurns(angle).right}),
+  left: (angle: number) => ({rotate: arcTurns(angle).left}),
+};
+// The right half shows the left half ring turned clockwise into it, and the other way round.
+const HALF_RING = {
+  right: `M ${DIAL_CENTRE} ${DIAL_CENTRE - TRACK_RADIUS} A ${TRACK_RADIUS} ${TRACK_RADIUS} 0 0 0 ${DIAL_CENTRE} ${DIAL_CENTRE + TRACK_RADIUS}`,
+  left: `M ${DIAL_CENTRE} ${DIAL_CENTRE - TRACK_RADIUS} A ${TRACK_RADIUS} ${TRACK_RADIUS} 0 0 1 ${DIAL_CENTRE} ${DIAL_CENTRE + TRACK_RADIUS}`,
+};
+
+const ArcHalf = memo(function ArcHalf({dial, side}: {dial: DialAngle; side: 'right' | 'left'}) {
+  const {ref, style} = useDialMotion(dial, turnOf[side]);
+  return (
+    <View style={side === 'right' ? styles.rightHalf : styles.leftHalf}>
+      <View ref={ref} style={[side === 'right' ? styles.rightTurner : styles.leftTurner, style]}>
+        <Svg width={CANVAS_SIDE} height={CANVAS_SIDE}>
+          <Path d={HALF_RING[side]} stroke={ACCENT} strokeWidth={ARC_STROKE_WIDTH} fill="none" />
+        </Svg>
+      </View>
+    </View>
+  );
+});
+
+function thumbTransform(angle: number) {
+  const thumb = pointOnDial(angle);
+  return {translateX: thumb.x - THUMB_RADIUS, translateY: thumb.y - THUMB_RADIUS};
+}
 
 /**
  * A plain view over the canvas, moved by a transform: a step moves it without
  * laying out the vector canvas, and its number changes only with the level.
  */
 const Thumb = memo(function Thumb({dial}: {dial: DialAngle}) {
-  const angle = useDialAngle(dial);
-  const thumb = pointOnDial(angle);
+  const {ref, style} = useDialMotion(dial, thumbTransform);
   return (
-    <View
-      pointerEvents="none"
-      style={[
-        styles.thumbFace,
-        {transform: [{translateX: thumb.x - THUMB_RADIUS}, {translateY: thumb.y - THUMB_RADIUS}]},
-      ]}>
-      <ThumbLevel level={angleToLevel(angle)} />
+    <View ref={ref} pointerEvents="none" style={[styles.thumbFace, style]}>
+      <ThumbLevel dial={dial} />
     </View>
   );
 });
 
-const ThumbLevel = memo(function ThumbLevel({level}: {level: number}) {
+const ThumbLevel = memo(function ThumbLevel({dial}: {dial: DialAngle}) {
   return (
     <Text testID="dimmer-thumb-level" style={styles.thumbText} numberOfLines={1} allowFontScaling={false}>
-      {String(level)}
+      {String(useDialLevel(dial))}
     </Text>
   );
 });
@@ -265,6 +283,18 @@ const ThumbTarget = memo(function ThumbTarget({
 
 const styles = StyleSheet.create({
   canvas: {width: CANVAS_SIDE, height: CANVAS_SIDE},
+  face: {position: 'absolute', left: 0, top: 0, width: CANVAS_SIDE, height: CANVAS_SIDE},
+  rightHalf: {
+    position: 'absolute',
+    left: DIAL_CENTRE,
+    top: 0,
+    width: DIAL_CENTRE,
+    height: CANVAS_SIDE,
+    overflow: 'hidden',
+  },
+  leftHalf: {position: 'absolute', left: 0, top: 0, width: DIAL_CENTRE, height: CANVAS_SIDE, overflow: 'hidden'},
+  rightTurner: {position: 'absolute', left: -DIAL_CENTRE, top: 0, width: CANVAS_SIDE, height: CANVAS_SIDE},
+  leftTurner: {position: 'absolute', left: 0, top: 0, width: CANVAS_SIDE, height: CANVAS_SIDE},
   thumbFace: {
     position: 'absolute',
     left: 0,

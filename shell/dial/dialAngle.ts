@@ -1,4 +1,4 @@
-import {useLayoutEffect, useState} from 'react';
+import {useLayoutEffect, useRef, useState} from 'react';
 import {angleToLevel} from './dialMath';
 
 /**
@@ -32,12 +32,24 @@ export class DialAngle {
   }
 }
 
-/** What a view shows of the angle, kept current; `pick` lets a view redraw only when its part changes. */
+/**
+ * What a view shows of the angle, kept current; `pick` lets a view redraw only
+ * when its part changes. An unchanged part asks React for nothing at all: even
+ * a state set to its own value can cost a render pass, on every drag step.
+ */
 export function useDialAngle<T = number>(dial: DialAngle, pick: (angle: number) => T = angle => angle as T): T {
   const [shown, setShown] = useState(() => pick(dial.value));
+  const last = useRef(shown);
   useLayoutEffect(() => {
-    setShown(pick(dial.value));
-    return dial.subscribe(angle => setShown(pick(angle)));
+    const follow = (angle: number) => {
+      const next = pick(angle);
+      if (!Object.is(next, last.current)) {
+        last.current = next;
+        setShown(next);
+      }
+    };
+    follow(dial.value);
+    return dial.subscribe(follow);
     // `pick` is a fixed mapping per view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dial]);

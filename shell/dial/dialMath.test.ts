@@ -2,8 +2,8 @@ import {
   angleForLevel,
   angleToLevel,
   applyMove,
-  arcLength,
   arcPath,
+  arcTurns,
   levelForKey,
   levelToAngle,
   pointOnDial,
@@ -163,12 +163,14 @@ describe('drawing', () => {
   });
 
   it.each([
-    [0, 0],
-    [90, 65 * Math.PI],
-    [180, 130 * Math.PI],
-    [359, (2 * 130 * Math.PI * 359) / 360],
-  ])('the arc to %d runs %d along the track from the top', (angle, length) => {
-    expect(arcLength(angle)).toBeCloseTo(length, 9);
+    [0, 0, 0],
+    [25.13, 25.13, 0],
+    [180, 180, 0],
+    [180.5, 180, 0.5],
+    [269.25, 180, 89.25],
+    [359, 180, 179],
+  ])('the arc to %d turns the right half ring %d and the left one %d', (angle, right, left) => {
+    expect(arcTurns(angle)).toEqual({right, left});
   });
 
   it('draws no arc at 0', () => {

@@ -107,11 +107,12 @@ export function arcPath(angle: number): string | null {
   return `M ${DIAL_CENTRE} ${DIAL_CENTRE - TRACK_RADIUS} A ${TRACK_RADIUS} ${TRACK_RADIUS} 0 ${largeArc} 1 ${end.x} ${end.y}`;
 }
 
-export const TRACK_CIRCUMFERENCE = 2 * Math.PI * TRACK_RADIUS;
-
-/** The length along the track from the top to `angle`, clockwise. */
-export function arcLength(angle: number): number {
-  return (TRACK_CIRCUMFERENCE * angle) / 360;
+/**
+ * How far each half ring of the arc is turned, in degrees clockwise: the right
+ * half fills first, up to 180, then the left half takes the rest.
+ */
+export function arcTurns(angle: number): {right: number; left: number} {
+  return {right: Math.min(angle, 180), left: Math.max(angle - 180, 0)};
 }
 
 /** Off goes out every time, also repeatedly; any other level only when it differs from the last one sent. */

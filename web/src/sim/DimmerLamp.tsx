@@ -1,6 +1,7 @@
 import React, {useState} from 'react';
 import {isDeviceLevelEventFor, isOnlineForStrip, sameGuid} from '../../../host/deviceLink';
 import type {ControlEvent, StateEvent} from '../../../host/types';
+import {Panel, panelRow, panelStyles} from './Panel';
 import type {SimulatorProps} from './types';
 import {useNewEntries} from './useNewEntries';
 
@@ -52,8 +53,7 @@ export function DimmerLamp({props, log, emit}: SimulatorProps) {
 
   const glow = level / 100;
   return (
-    <div data-testid="sim-dimmer" style={styles.box}>
-      <h2 style={styles.h2}>Simulated dimmer {guid}</h2>
+    <Panel testID="sim-dimmer" title={`Simulated dimmer ${guid}`} gap={8}>
       <div style={styles.row}>
         <div
           data-testid="sim-dimmer-lamp"
@@ -87,24 +87,14 @@ export function DimmerLamp({props, log, emit}: SimulatorProps) {
           onChange={e => turnKnob(Number(e.target.value))}
         />
       </label>
-    </div>
+    </Panel>
   );
 }
 
 const styles: Record<string, React.CSSProperties> = {
-  box: {
-    background: 'white',
-    border: '1px solid #cfd8dc',
-    borderRadius: 8,
-    padding: 12,
-    display: 'flex',
-    flexDirection: 'column',
-    gap: 8,
-  },
-  h2: {margin: 0, fontSize: 15},
-  row: {display: 'flex', gap: 12, alignItems: 'center', fontSize: 13},
+  ...panelStyles,
+  row: panelRow(12),
   label: {display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13},
   bulb: {width: 56, height: 56, borderRadius: 28, transition: 'all 120ms'},
   level: {fontSize: 24, fontWeight: 600},
-  hint: {color: '#546e7a', fontSize: 12},
 };

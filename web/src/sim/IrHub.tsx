@@ -1,6 +1,7 @@
 import React, {useEffect, useRef, useState} from 'react';
 import {AC_FANS, AC_MODES, describeKey, keyOfCode, learnCode, type RemoteKey} from './irHubCodes';
 import {initialHub, readEntries, stateRecord, type HubEffect, type HubState} from './irHubState';
+import {Panel, panelRow, panelStyles} from './Panel';
 import type {SimulatorProps} from './types';
 import {useNewEntries} from './useNewEntries';
 
@@ -80,9 +81,7 @@ export function IrHub({props, log, emit}: SimulatorProps) {
 
   const {online, temp, withTemp, learning, ac, lastCode, pending, autoAnswer, dropConfirmations} = hub;
   return (
-    <div data-testid="sim-ir" style={styles.box}>
-      <h2 style={styles.h2}>Simulated IR hub {guid}</h2>
-
+    <Panel testID="sim-ir" title={`Simulated IR hub ${guid}`} gap={10}>
       <section style={styles.section}>
         <strong style={styles.title}>Learning</strong>
         <div data-testid="sim-ir-learning" data-state={learning} style={styles.hint}>
@@ -136,15 +135,9 @@ export function IrHub({props, log, emit}: SimulatorProps) {
             Give up
           </button>
         </div>
-        <label style={styles.row}>
-          <input
-            data-testid="sim-ir-auto"
-            type="checkbox"
-            checked={autoAnswer}
-            onChange={e => update({autoAnswer: e.target.checked})}
-          />
+        <Check testID="sim-ir-auto" checked={autoAnswer} onChange={checked => update({autoAnswer: checked})}>
           answer automatically (presses the key shortly after learning starts)
-        </label>
+        </Check>
       </section>
 
       <section style={styles.section}>
@@ -158,15 +151,12 @@ export function IrHub({props, log, emit}: SimulatorProps) {
         <div data-testid="sim-ir-last-code" style={styles.hint}>
           {lastCode === '' ? 'no code received yet' : `last code ${lastCode}: ${describeLast(lastCode)}`}
         </div>
-        <label style={styles.row}>
-          <input
-            data-testid="sim-ir-drop"
-            type="checkbox"
-            checked={dropConfirmations}
-            onChange={e => update({dropConfirmations: e.target.checked})}
-          />
+        <Check
+          testID="sim-ir-drop"
+          checked={dropConfirmations}
+          onChange={checked => update({dropConfirmations: checked})}>
           drop confirmations (no CONTROL "DONE"; sent codes stay in flight)
-        </label>
+        </Check>
         <div data-testid="sim-ir-pending" style={styles.hint}>
           confirmations on their way: {pending}
         </div>
@@ -174,18 +164,15 @@ export function IrHub({props, log, emit}: SimulatorProps) {
 
       <section style={styles.section}>
         <strong style={styles.title}>Hub</strong>
-        <label style={styles.row}>
-          <input
-            data-testid="sim-ir-online"
-            type="checkbox"
-            checked={online}
-            onChange={e => {
-              update({online: e.target.checked});
-              emit('STATE', stateRecord(hubRef.current, guid));
-            }}
-          />
+        <Check
+          testID="sim-ir-online"
+          checked={online}
+          onChange={checked => {
+            update({online: checked});
+            emit('STATE', stateRecord(hubRef.current, guid));
+          }}>
           online (sends STATE)
-        </label>
+        </Check>
         <div style={styles.row}>
           <label>
             thermometer{' '}
@@ -213,7 +200,19 @@ export function IrHub({props, log, emit}: SimulatorProps) {
           </button>
         </div>
       </section>
-    </div>
+    </Panel>
+  );
+}
+
+type CheckProps = {testID: string; checked: boolean; onChange: (checked: boolean) => void; children: React.ReactNode};
+
+/** A checkbox and its text on a row of their own. */
+function Check({testID, checked, onChange, children}: CheckProps) {
+  return (
+    <label style={styles.row}>
+      <input data-testid={testID} type="checkbox" checked={checked} onChange={e => onChange(e.target.checked)} />
+      {children}
+    </label>
   );
 }
 
@@ -223,20 +222,10 @@ function describeLast(code: string): string {
 }
 
 const styles: Record<string, React.CSSProperties> = {
-  box: {
-    background: 'white',
-    border: '1px solid #cfd8dc',
-    borderRadius: 8,
-    padding: 12,
-    display: 'flex',
-    flexDirection: 'column',
-    gap: 10,
-  },
-  h2: {margin: 0, fontSize: 15},
+  ...panelStyles,
   section: {display: 'flex', flexDirection: 'column', gap: 6, borderTop: '1px solid #eceff1', paddingTop: 6},
   title: {fontSize: 13},
-  row: {display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap', fontSize: 13},
-  hint: {color: '#546e7a', fontSize: 12},
+  row: {...panelRow(8), flexWrap: 'wrap'},
   number: {width: 64},
   ac: {display: 'flex', gap: 12, fontSize: 14, fontWeight: 600, padding: 8, background: '#eceff1', borderRadius: 6},
 };

@@ -1,5 +1,6 @@
 import React, {useEffect, useRef, useState} from 'react';
 import type {Held} from './TimersPanel';
+import {Panel, panelRow, panelStyles} from './Panel';
 import {firingsBetween, nextFiring, stateAfter, type Firing} from './switchClock';
 
 // How often the clock is looked at while it runs at real speed.
@@ -82,8 +83,7 @@ export function SwitchClock({channel, held, note}: Props) {
 
   const next = timers ? nextFiring(timers, clock) : undefined;
   return (
-    <div data-testid="sim-switch" style={styles.box}>
-      <h2 style={styles.h2}>Simulated switch {channel}</h2>
+    <Panel testID="sim-switch" title={`Simulated switch ${channel}`} gap={6}>
       <div style={styles.row}>
         <div
           data-testid="sim-switch-lamp"
@@ -135,24 +135,14 @@ export function SwitchClock({channel, held, note}: Props) {
         Runs the timers listed above in this page&apos;s time zone; daily ones every day, others once at their date and
         time.
       </div>
-    </div>
+    </Panel>
   );
 }
 
 const styles: Record<string, React.CSSProperties> = {
-  box: {
-    background: 'white',
-    border: '1px solid #cfd8dc',
-    borderRadius: 8,
-    padding: 12,
-    display: 'flex',
-    flexDirection: 'column',
-    gap: 6,
-  },
-  h2: {margin: 0, fontSize: 15},
-  row: {display: 'flex', gap: 8, alignItems: 'center', fontSize: 13},
+  ...panelStyles,
+  row: panelRow(8),
   lamp: {width: 20, height: 20, borderRadius: 10},
   state: {fontSize: 16, minWidth: '3ch'},
   clock: {fontFamily: 'ui-monospace, monospace'},
-  hint: {color: '#546e7a', fontSize: 12},
 };

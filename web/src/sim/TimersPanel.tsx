@@ -3,6 +3,7 @@ import {createHttpRequest} from '../../../api/HttpRequest';
 import {Bodies, Paths} from '../../../api/bodies';
 import {Strings} from '../../../app/constants/strings';
 import {guidsOf, isEnabled, readTimers, type ListedTimer} from '../../../screens/schedule/timers';
+import {Panel, panelStyles} from './Panel';
 import type {SimulatorProps} from './types';
 
 // The console's own reads: failures show in the panel, not as alerts.
@@ -70,10 +71,15 @@ export function useBackendTimers(
 /** The backend's timers for the open root, as a table. */
 export function TimersPanel({held, refresh}: BackendTimers) {
   return (
-    <div data-testid="sim-timers" style={styles.box}>
-      <h2 style={styles.h2}>
-        Timers on the backend <button onClick={() => void refresh()}>Refresh</button>
-      </h2>
+    <Panel
+      testID="sim-timers"
+      title={
+        <>
+          Timers on the backend <button onClick={() => void refresh()}>Refresh</button>
+        </>
+      }
+      gap={6}
+      style={styles.box}>
       <div style={styles.hint}>Read as the signed-in account; refreshed after each request of the root.</div>
       {held.state === 'loading' ? <div style={styles.hint}>Loading…</div> : null}
       {held.state === 'failed' ? (
@@ -123,24 +129,14 @@ export function TimersPanel({held, refresh}: BackendTimers) {
           ) : null}
         </div>
       ) : null}
-    </div>
+    </Panel>
   );
 }
 
 const styles: Record<string, React.CSSProperties> = {
+  ...panelStyles,
   // minWidth 0: a flex child may shrink below its table, which then scrolls inside the card.
-  box: {
-    background: 'white',
-    border: '1px solid #cfd8dc',
-    borderRadius: 8,
-    padding: 12,
-    display: 'flex',
-    flexDirection: 'column',
-    gap: 6,
-    minWidth: 0,
-  },
-  h2: {margin: 0, fontSize: 15},
-  hint: {color: '#546e7a', fontSize: 12},
+  box: {minWidth: 0},
   error: {color: '#b71c1c', fontSize: 12},
   scroll: {overflowX: 'auto', maxWidth: '100%'},
   table: {borderCollapse: 'collapse', fontSize: 12},

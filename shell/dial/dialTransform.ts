@@ -1,0 +1,20 @@
+import type {Ref} from 'react';
+import type {StyleProp, View, ViewStyle} from 'react-native';
+
+/** How a moving piece of the dial sits for an angle: turned about its centre, or moved. */
+export type DialTransform = {rotate: number} | {translateX: number; translateY: number};
+
+/** What a view that follows the dial's angle spreads on itself. */
+export type DialMotion = {ref?: Ref<View>; style: StyleProp<ViewStyle>};
+
+export function sameTransform(a: DialTransform, b: DialTransform): boolean {
+  return 'rotate' in a
+    ? 'rotate' in b && a.rotate === b.rotate
+    : 'translateX' in b && a.translateX === b.translateX && a.translateY === b.translateY;
+}
+
+export function transformStyle(transform: DialTransform): ViewStyle['transform'] {
+  return 'rotate' in transform
+    ? [{rotate: `${transform.rotate}deg`}]
+    : [{translateX: transform.translateX}, {translateY: transform.translateY}];
+}
