@@ -436,6 +436,13 @@ describe('the /load-timer lane', () => {
       {'content-type': 'application/json; charset=utf-8'},
       true,
     ],
+    [
+      'the media type in capitals',
+      '/load-timer',
+      body({guid: 'G', idSwitch: 'S'}),
+      {'content-type': 'Application/JSON'},
+      true,
+    ],
     ['an empty body', '/load-timer', '', {}, false],
     ['another media type', '/load-timer', body({guid: 'G', idSwitch: 'S'}), {'content-type': 'text/plain'}, false],
     ['a query string', '/load-timer?x=1', body({guid: 'G', idSwitch: 'S'}), {}, false],
