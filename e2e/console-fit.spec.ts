@@ -92,7 +92,7 @@ test('a device root launched while signed out is announced, and the notice signs
   }
 });
 
-test("the README's deep link opens its root on a fresh page", async ({page}) => {
+test("the dev host page's deep link opens its root on a fresh page", async ({page}) => {
   const readme = readFileSync(path.join(__dirname, '..', 'docs', 'dev-host.md'), 'utf8');
   const link = /`(\/\?root=IR&[^`]+)`/.exec(readme)?.[1];
   expect(link).toBeDefined();

@@ -124,7 +124,7 @@ test('what is done in the console saves as a scenario that replays with everythi
   expect({met, missed}).toEqual({met: 6, missed: 0});
 });
 
-test("the README's example scenario replays with everything met", async ({page}) => {
+test("the dev host page's example scenario replays with everything met", async ({page}) => {
   const readme = readFileSync(path.join(__dirname, '..', 'docs', 'dev-host.md'), 'utf8');
   const example = /### Scenarios[\s\S]*?```json\n([\s\S]*?)```/.exec(readme)?.[1];
   expect(example).toBeDefined();

@@ -4,6 +4,7 @@ import {checkConfig, defaultConfig, type Config} from './config.ts';
 import {connectionOptions, hardening} from './hardening.ts';
 import {PasswordHasher} from './hasher.ts';
 import {IrStore} from './ir.ts';
+import {LoadLane} from './loadLane.ts';
 import {FileMailer, Outbox, SmtpMailer, type Mailer} from './mail.ts';
 import {logOptions} from './requestLog.ts';
 import {apiRoutes} from './routes/api.ts';
@@ -31,6 +32,8 @@ declare module 'fastify' {
     /** Where everything is kept: the SQLite file or the PostgreSQL database. */
     store: Store;
     hasher: PasswordHasher;
+    /** Where plain /load-timer requests are answered. */
+    lane: LoadLane;
   }
   interface FastifyRequest {
     userSeq: number;
@@ -94,9 +97,11 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     await store.close();
   });
 
-  await app.register(hardening, {config});
+  const lane = new LoadLane();
+  app.decorate('lane', lane);
+  await app.register(hardening, {config, lane});
 
-  await apiRoutes(app, {accounts, timers, ir, scheduleBodyMaxBytes: config.scheduleBodyMaxBytes});
+  await apiRoutes(app, {accounts, timers, ir, scheduleBodyMaxBytes: config.scheduleBodyMaxBytes, lane});
 
   return app;
 }

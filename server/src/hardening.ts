@@ -1,5 +1,5 @@
 import {isUtf8} from 'node:buffer';
-import {STATUS_CODES, type Server} from 'node:http';
+import {STATUS_CODES, type IncomingMessage, type RequestListener, type Server, type ServerResponse} from 'node:http';
 import type {Socket} from 'node:net';
 import cors from '@fastify/cors';
 import type {FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest} from 'fastify';
@@ -8,6 +8,7 @@ import type {Config} from './config.ts';
 import {HasherBusyError} from './hasher.ts';
 import {memberTexts} from './jsonText.ts';
 import {clientKey, InFlight} from './limiter.ts';
+import type {LoadLane} from './loadLane.ts';
 import {Code, Msg, refuse} from './messages.ts';
 import {isSoundJson, readsAsZero} from './validate.ts';
 
@@ -57,10 +58,12 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy();
 }
 
+const BODY_LIMIT = 64 * 1024;
+
 /** The server's limits on connections and bodies, and the envelope for what the framework refuses. */
 export function connectionOptions(config: Config): FastifyHttpOptions<Server> {
   return {
-    bodyLimit: 64 * 1024,
+    bodyLimit: BODY_LIMIT,
     // Forwarded client addresses are believed only from the proxies named in the settings.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     // A client that trickles its headers or body, or holds an idle socket, is cut off.
@@ -101,6 +104,34 @@ function hostCheck(config: Config): (host: string | undefined) => boolean {
 const NUMBER_MEMBERS: ReadonlySet<string> = new Set(['config', 'type', 'index', 'temperature']);
 const rawTexts = new WeakMap<FastifyRequest, string>();
 
+type JsonParser = ReturnType<FastifyInstance['getDefaultJsonParser']>;
+
+/** The checks every JSON body passes: the parsed value and its text, or the error to refuse it with. */
+function jsonBodyReader(parseJson: JsonParser, maxDepth: number) {
+  return (raw: Buffer, route: {refuseTinyNumbers?: boolean}): {value: unknown; text: string} | Error => {
+    if (!isUtf8(raw)) return new BadRequest('body is not UTF-8');
+    const text = raw.toString('utf8');
+    const results: Array<{value: unknown; text: string} | Error> = [];
+    parseJson(undefined as never, text, (err, value) => {
+      if (err) results.push(err);
+      else if (!isSoundJson(value, maxDepth))
+        results.push(new BadRequest('body nests too deep or has a lone surrogate'));
+      else results.push({value, text});
+    });
+    // The framework's parser answers at once.
+    const result = results[0];
+    if (result === undefined) throw new Error('the JSON parser did not answer at once');
+    if (result instanceof Error || !route.refuseTinyNumbers) return result;
+    const {value} = result;
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      for (const token of memberTexts(text, NUMBER_MEMBERS).values()) {
+        if (readsAsZero(token)) return new BadRequest('a number too small for a double');
+      }
+    }
+    return result;
+  };
+}
+
 /** The body's text as sent, on routes with `keepRawText`. */
 export function rawBodyText(req: FastifyRequest): string | undefined {
   return rawTexts.get(req);
@@ -111,8 +142,8 @@ export function rawBodyText(req: FastifyRequest): string | undefined {
  * client, the Host header, bodies that are sound JSON, the browser origins let in, and the envelope
  * for every error and unknown path.
  */
-export const hardening = fp<{config: Config}>(
-  async (app: FastifyInstance, {config}) => {
+export const hardening = fp<{config: Config; lane: LoadLane}>(
+  async (app: FastifyInstance, {config, lane}) => {
     // Connections per client address: one client holding many sockets cannot starve the others.
     const connections = new InFlight();
     app.server.on('connection', (socket: Socket) => {
@@ -144,25 +175,13 @@ export const hardening = fp<{config: Config}>(
 
     // JSON bodies must be valid UTF-8, well-formed text throughout (no lone surrogate) and
     // bounded in depth; whatever fails is refused alike on every path, before any handler.
-    const parseJson = app.getDefaultJsonParser('error', 'error');
+    const readJson = jsonBodyReader(app.getDefaultJsonParser('error', 'error'), config.jsonMaxDepth);
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', {parseAs: 'buffer'}, (req, raw: Buffer, done) => {
-      if (!isUtf8(raw)) return done(new BadRequest('body is not UTF-8'), undefined);
-      const text = raw.toString('utf8');
-      parseJson(req, text, (err, value) => {
-        if (err) return done(err, undefined);
-        if (!isSoundJson(value, config.jsonMaxDepth)) {
-          return done(new BadRequest('body nests too deep or has a lone surrogate'), undefined);
-        }
-        const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
-        if (isObject && req.routeOptions.config.refuseTinyNumbers) {
-          for (const token of memberTexts(text, NUMBER_MEMBERS).values()) {
-            if (readsAsZero(token)) return done(new BadRequest('a number too small for a double'), undefined);
-          }
-        }
-        if (req.routeOptions.config.keepRawText) rawTexts.set(req, text);
-        done(null, value);
-      });
+      const read = readJson(raw, req.routeOptions.config);
+      if (read instanceof Error) return done(read, undefined);
+      if (req.routeOptions.config.keepRawText) rawTexts.set(req, read.text);
+      done(null, read.value);
     });
 
     await app.register(cors, {
@@ -171,6 +190,34 @@ export const hardening = fp<{config: Config}>(
       allowedHeaders: ['content-type', 'tokenid'],
       maxAge: 600,
     });
+
+    // The lane answers only what these checks let through untouched: a request with an Origin is
+    // CORS's to decide. Without one, CORS adds only this, as the origins are a list.
+    const corsHeader: [string, string] = config.corsOrigins.includes('*')
+      ? ['access-control-allow-origin', '*']
+      : ['vary', 'Origin'];
+    lane.guard({
+      admits: req => !closing && req.headers.origin === undefined && hostOk(req.headers.host),
+      cors: corsHeader,
+      readJson: raw => {
+        const read = readJson(raw, {});
+        return read instanceof Error ? null : read;
+      },
+      bodyLimit: BODY_LIMIT,
+      // The framework's own compiler, set up once the server is ready, as the lane's first request finds it.
+      compile: (schema, url) => {
+        const check = app.validatorCompiler!({schema, method: 'POST', url, httpPart: 'body'});
+        return body => check(body) === true;
+      },
+      log: app.log,
+    });
+    const [framework] = app.server.listeners('request') as RequestListener[];
+    if (framework) {
+      app.server.removeListener('request', framework);
+      app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+        if (!lane.take(req, res)) framework(req, res);
+      });
+    }
 
     app.setErrorHandler((err: FastifyError, req, reply) => {
       if (err instanceof HasherBusyError) {

@@ -55,15 +55,14 @@ export class ListReply {
    * are served while large replies go out and memory holds a page or two whatever their size.
    */
   async body(): Promise<Item | Readable> {
-    const items: Item[] = [];
-    for (let read = 0; read < 2; read++) {
-      const page = await this.pages();
-      if (page === null) {
-        const all = joined(items, false, this.head);
-        return typeof all === 'string' ? all + END : Buffer.concat([all, Buffer.from(END)]);
-      }
-      for (const item of page) items.push(item);
+    const first = await this.pages();
+    if (first === null) return this.head + END;
+    const second = await this.pages();
+    if (second === null) {
+      const all = joined(first, false, this.head);
+      return typeof all === 'string' ? all + END : Buffer.concat([all, Buffer.from(END)]);
     }
+    const items = first.concat(second);
     return new ListStream(joined(items, false, this.head), items.length > 0, this.pages);
   }
 }

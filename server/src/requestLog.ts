@@ -1,6 +1,12 @@
-import {LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions} from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
-type PinoLevels = FastifyReply['log'] & {isLevelEnabled(level: string): boolean};
+type PinoLevels = FastifyBaseLogger & {isLevelEnabled(level: string): boolean};
 
 /**
  * One line per request, on completion: method, path, status and time, nothing of the content.
@@ -11,18 +17,27 @@ class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    const fault = reply.statusCode >= 500;
-    if (!error && !fault && !(reply.log as PinoLevels).isLevelEnabled('debug')) return;
-    const line = {
+    logRequest(reply.log, error, {
       method: req.method,
-      url: req.url.split('?')[0],
+      url: req.url,
       statusCode: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    };
-    if (error) reply.log.error({...line, error: error.name}, 'request failed');
-    else if (fault) reply.log.warn(line, 'request');
-    else reply.log.debug(line, 'request');
+      ms: reply.elapsedTime,
+    });
   }
+}
+
+/** The line of a completed request (see RequestLog), for requests answered outside the framework too. */
+export function logRequest(
+  log: FastifyBaseLogger,
+  error: Error | null | undefined,
+  {method, url, statusCode, ms}: {method: string; url: string; statusCode: number; ms: number},
+): void {
+  const fault = statusCode >= 500;
+  if (!error && !fault && !(log as PinoLevels).isLevelEnabled('debug')) return;
+  const line = {method, url: url.split('?')[0], statusCode, ms: Math.round(ms)};
+  if (error) log.error({...line, error: error.name}, 'request failed');
+  else if (fault) log.warn(line, 'request');
+  else log.debug(line, 'request');
 }
 
 /** The server's log at `level`, to `stream` (default stdout). */

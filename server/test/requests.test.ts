@@ -390,3 +390,87 @@ describe('faults and logs', () => {
     for (const secret of secrets) assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 6)}…`);
   });
 });
+
+describe('the /load-timer lane', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer({}, {seed: {timerlessDevices: ['SW-NOTIMER']}});
+    token = await s.account('lane@example.com');
+    for (const id of ['1', '2']) {
+      const made = await s.post('/create-timer', timer({id: `00000000-0000-4000-8000-00000000000${id}`}), {token});
+      assert.equal(made.body.code, 200);
+    }
+  });
+  after(() => s.close());
+
+  const body = (o: object) => JSON.stringify(o);
+  const deep = `{"guid":"G","idSwitch":"S","x":${'['.repeat(40)}${']'.repeat(40)}}`;
+  // [case, path, raw body, extra headers, answered by the lane]
+  const cases: Array<[string, string, string | Buffer, Record<string, string>, boolean]> = [
+    ['a list', '/load-timer', body({guid: timer().guid, idSwitch: timer().idSwitch}), {}, true],
+    [
+      'letter case of the ids',
+      '/load-timer',
+      body({guid: timer().guid.toLowerCase(), idSwitch: timer().idSwitch}),
+      {},
+      true,
+    ],
+    ['an empty list', '/load-timer', body({guid: 'G', idSwitch: 'S'}), {}, true],
+    ['unknown members', '/load-timer', body({guid: 'G', idSwitch: 'S', more: {deep: [1]}}), {}, true],
+    ['a timerless device', '/load-timer', body({guid: 'sw-notimer', idSwitch: 'S'}), {}, true],
+    ['no session', '/load-timer', body({guid: 'G', idSwitch: 'S'}), {tokenid: 'nope'}, true],
+    ['bad JSON', '/load-timer', '{"guid":"G",', {}, true],
+    ['not UTF-8', '/load-timer', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), {}, true],
+    ['a list body', '/load-timer', '[]', {}, true],
+    ['null', '/load-timer', 'null', {}, true],
+    ['__proto__', '/load-timer', '{"__proto__":{"x":1},"guid":"G","idSwitch":"S"}', {}, true],
+    ['a lone surrogate', '/load-timer', '{"guid":"\\ud800","idSwitch":"S"}', {}, true],
+    ['too deep', '/load-timer', deep, {}, true],
+    ['a wrong type', '/load-timer', body({guid: 1, idSwitch: 'S'}), {}, true],
+    ['a missing member', '/load-timer', body({guid: 'G'}), {}, true],
+    [
+      'the charset named',
+      '/load-timer',
+      body({guid: 'G', idSwitch: 'S'}),
+      {'content-type': 'application/json; charset=utf-8'},
+      true,
+    ],
+    [
+      'the media type in capitals',
+      '/load-timer',
+      body({guid: 'G', idSwitch: 'S'}),
+      {'content-type': 'Application/JSON'},
+      true,
+    ],
+    ['an empty body', '/load-timer', '', {}, false],
+    ['another media type', '/load-timer', body({guid: 'G', idSwitch: 'S'}), {'content-type': 'text/plain'}, false],
+    ['a query string', '/load-timer?x=1', body({guid: 'G', idSwitch: 'S'}), {}, false],
+    ['an allowed origin', '/load-timer', body({guid: 'G', idSwitch: 'S'}), {origin: 'http://127.0.0.1:8080'}, false],
+    ['another origin', '/load-timer', body({guid: 'G', idSwitch: 'S'}), {origin: 'http://evil.example'}, false],
+    ['another host', '/load-timer', body({guid: 'G', idSwitch: 'S'}), {host: 'evil.example'}, false],
+  ];
+
+  test('answers as the framework does, and takes only plain requests', async () => {
+    const compared = ['content-type', 'vary', 'access-control-allow-origin'];
+    for (const [name, path, raw, headers, taken] of cases) {
+      const all = {'content-type': 'application/json', tokenid: token, ...headers};
+      const before = s.app.lane.answered;
+      // fetch cannot name another Host; node:http can.
+      const r = await s.postRaw(path, raw, headers.host ? {headers: all, from: '127.0.0.1'} : {headers: all});
+      assert.equal(s.app.lane.answered - before, taken ? 1 : 0, `${name}: taken`);
+      const framework = await s.app.inject({method: 'POST', url: path, payload: raw, headers: all});
+      assert.equal(r.status, framework.statusCode, name);
+      assert.deepEqual(r.body, framework.json(), name);
+      for (const h of compared) assert.equal(r.headers.get(h), framework.headers[h] ?? null, `${name}: ${h}`);
+    }
+  });
+
+  test('a list is the stored records in creation order', async () => {
+    const r = await s.post('/load-timer', {guid: timer().guid, idSwitch: timer().idSwitch}, {token});
+    assert.deepEqual(
+      r.body.data.map((t: {id: string}) => t.id),
+      ['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000002'],
+    );
+  });
+});

@@ -1,20 +1,26 @@
 import type {FastifyInstance} from 'fastify';
 import {BadRequest} from '../hardening.ts';
 import {Code, Msg, refuse} from '../messages.ts';
-import {post} from '../schemas.ts';
+import type {LoadLane} from '../loadLane.ts';
+import {Paths, post, schemas, type BodyFields} from '../schemas.ts';
 import type {Sessions} from '../sessions.ts';
 import type {Timers} from '../timers.ts';
 import {toUtcIso} from '../validate.ts';
 import {sendJson} from './reply.ts';
 
-/** The busiest read checks its session in the same step as its first read. */
-export function loadTimerRoute(app: FastifyInstance, sessions: Sessions, timers: Timers): void {
-  post(app, 'loadTimer', async (req, reply) => {
-    const loaded = await timers.loadForSession(req.body.guid, req.body.idSwitch, read =>
-      sessions.authenticateWith(req.headers.tokenid, read),
-    );
-    if (loaded === null) return reply.send(refuse(Code.UNAUTHORIZED, Msg.noSession));
-    return sendJson(reply, loaded);
+/**
+ * The busiest read checks its session in the same step as its first read. Plain requests are
+ * answered by the lane, the others by the framework: the same work either way.
+ */
+export function loadTimerRoute(app: FastifyInstance, lane: LoadLane, sessions: Sessions, timers: Timers): void {
+  const load = async ({guid, idSwitch}: BodyFields['loadTimer'], token: unknown) =>
+    (await timers.loadForSession(guid, idSwitch, read => sessions.authenticateWith(token, read))) ??
+    refuse(Code.UNAUTHORIZED, Msg.noSession);
+  post(app, 'loadTimer', async (req, reply) => sendJson(reply, await load(req.body, req.headers.tokenid)));
+  lane.serve<BodyFields['loadTimer']>({
+    url: Paths.loadTimer,
+    schema: schemas.loadTimer,
+    answer: (body, req) => load(body, req.headers.tokenid),
   });
 }
 
