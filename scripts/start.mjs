@@ -39,6 +39,9 @@ const shutdown = async (code = 0) => {
 process.on('SIGINT', () => void shutdown());
 process.on('SIGTERM', () => void shutdown());
 process.on('SIGHUP', () => void shutdown());
+// npm passes no SIGTERM or SIGKILL on to its script: when whatever started this goes, so does this.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && void shutdown(), 500).unref();
 process.on('exit', () => {
   // However this ends, the backend it started ends too (it is also tethered to this process).
   children.forEach(stop);

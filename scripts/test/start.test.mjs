@@ -24,9 +24,12 @@ after(() => {
 });
 
 /** Runs `npm start` on fresh ports; resolves once it printed the page's address. */
-async function start(name) {
+async function start(name, {viaParent = false} = {}) {
   const [port, apiPort] = [await freePort(), await freePort()];
-  const child = spawn(process.execPath, [path.join(repo, 'scripts', 'start.mjs')], {
+  const script = path.join(repo, 'scripts', 'start.mjs');
+  // A parent that, like npm, passes no signal on to the script it started.
+  const parentSource = `require('node:child_process').spawn(process.execPath, [${JSON.stringify(script)}], {stdio: 'inherit'}); setInterval(() => {}, 60000);`;
+  const child = spawn(process.execPath, viaParent ? ['-e', parentSource] : [script], {
     cwd: repo,
     env: {
       ...process.env,
@@ -175,5 +178,20 @@ test(
     assert.equal(await first.exited, 1);
     assert.match(first.output, /The backend stopped/);
     assert.equal(existsSync(first.folder), false);
+  },
+);
+
+test(
+  'when whatever started npm start goes, even killed outright, the page and its backend go too',
+  {timeout: 240_000},
+  async () => {
+    const run = await start('orphan', {viaParent: true});
+    const port = Number(new URL(run.address).port);
+    assert.equal((await fetch(run.address)).status, 200);
+    run.child.kill('SIGKILL');
+    await run.exited;
+    while ((await portInUse(port)) || (await portInUse(run.apiPort))) {
+      await new Promise(resolve => setTimeout(resolve, 50));
+    }
   },
 );
