@@ -1,12 +1,21 @@
 import {memo, useLayoutEffect, useMemo, useRef, useState} from 'react';
-import {Dimensions, StyleSheet, Text, View, type AccessibilityActionEvent} from 'react-native';
+import {
+  Dimensions,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type GestureResponderHandlers,
+  type PanResponderGestureState,
+} from 'react-native';
 import Svg, {Circle, Path} from 'react-native-svg';
 import {Colors} from '../../app/constants/colors';
 import {Strings} from '../../app/constants/strings';
 import {useDialAngle, useDialLevel, type DialAngle} from './dialAngle';
 import {useDialMotion} from './dialMotion';
-import {dialDragProps, dialPlatformProps} from './dialPlatform';
-import type {DialDragProps} from './dialPlatform.types';
+import {dialPlatformProps} from './dialPlatform';
 import {
   ARC_STROKE_WIDTH,
   CANVAS_SIDE,
@@ -53,6 +62,9 @@ export type CircleSliderProps = {
   isDeviceOnline: boolean;
 };
 
+const claim = () => true;
+const keep = () => false;
+
 /** The level dial: a track, the level arc and a draggable thumb showing the level. */
 export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps) {
   const {angle: dial, isDeviceOnline} = props;
@@ -91,16 +103,21 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
       setTargetAngle(currentAngle());
     };
 
-    const drag = dialDragProps({
-      start: () => {
+    const pan = PanResponder.create({
+      onStartShouldSetPanResponder: claim,
+      onMoveShouldSetPanResponder: claim,
+      onPanResponderGrant: () => {
         live.current.dragging = true;
       },
-      end: endDrag,
-      move: (pageX, pageY) => {
+      onPanResponderRelease: () => endDrag(),
+      onPanResponderTerminate: () => endDrag(),
+      // Once dragging, keep the touch: on the web a text selection made by the drag would end it.
+      onPanResponderTerminationRequest: keep,
+      onPanResponderMove: (_event: GestureResponderEvent, gesture: PanResponderGestureState) => {
         if (!live.current.props.isDeviceOnline) {
           return;
         }
-        const touch = touchAngle(pageX, pageY, SCREEN_CENTRE);
+        const touch = touchAngle(gesture.moveX, gesture.moveY, SCREEN_CENTRE);
         if (touch === null) {
           // The exact centre has no direction: keep the dial where it is.
           return;
@@ -123,7 +140,7 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
       return level !== null;
     });
 
-    return {drag, onAccessibilityAction, platform, canvasStyle: [styles.canvas, platformStyle]};
+    return {pan: pan.panHandlers, onAccessibilityAction, platform, canvasStyle: [styles.canvas, platformStyle]};
   });
 
   const level = useDialLevel(dial);
@@ -142,7 +159,7 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
     ),
     [dial],
   );
-  const target = useMemo(() => <ThumbTarget angle={targetAngle} drag={handlers.drag} />, [targetAngle, handlers]);
+  const target = useMemo(() => <ThumbTarget angle={targetAngle} panHandlers={handlers.pan} />, [targetAngle, handlers]);
   return useMemo(
     () => (
       <View
@@ -247,13 +264,19 @@ const ThumbLevel = memo(function ThumbLevel({dial}: {dial: DialAngle}) {
 });
 
 /** Drags start on the thumb only: a plain view over it takes the touches. */
-const ThumbTarget = memo(function ThumbTarget({angle, drag}: {angle: number; drag: DialDragProps}) {
+const ThumbTarget = memo(function ThumbTarget({
+  angle,
+  panHandlers,
+}: {
+  angle: number;
+  panHandlers: GestureResponderHandlers;
+}) {
   const thumb = pointOnDial(angle);
   return (
     <View
       testID="dimmer-thumb"
       style={[styles.thumb, {left: thumb.x - THUMB_RADIUS, top: thumb.y - THUMB_RADIUS}]}
-      {...drag}
+      {...panHandlers}
     />
   );
 });
