@@ -15,13 +15,48 @@ export type Touch = {
   release(): void;
 };
 
+export type TouchBankEntry = {
+  touchActive: boolean;
+  startPageX: number;
+  startPageY: number;
+  startTimeStamp: number;
+  currentPageX: number;
+  currentPageY: number;
+  currentTimeStamp: number;
+  previousPageX: number;
+  previousPageY: number;
+  previousTimeStamp: number;
+};
+
+/** A responder event as the touch system hands it over: one finger, with its touch history. */
+export function responderEvent(bank: TouchBankEntry) {
+  const point = {
+    identifier: 0,
+    pageX: bank.currentPageX,
+    pageY: bank.currentPageY,
+    locationX: 0,
+    locationY: 0,
+    timestamp: bank.currentTimeStamp,
+    target: 0,
+  };
+  return {
+    nativeEvent: {...point, touches: bank.touchActive ? [point] : [], changedTouches: [point]},
+    touchHistory: {
+      numberActiveTouches: bank.touchActive ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: bank.currentTimeStamp,
+      touchBank: [{...bank}],
+    },
+  };
+}
+
 /**
  * Starts a touch at (x, y) on `layers`, host views listed from the outermost
  * to the one under the finger. Handlers run as the touch system calls them.
  */
 export function touch(layers: ReactTestInstance[], x = 100, y = 100): Touch {
   clock += 1000;
-  const bank = {
+  const bank: TouchBankEntry = {
     touchActive: true,
     startPageX: x,
     startPageY: y,
@@ -33,31 +68,14 @@ export function touch(layers: ReactTestInstance[], x = 100, y = 100): Touch {
     previousPageY: y,
     previousTimeStamp: clock,
   };
-  const event = () => {
-    const point = {
-      identifier: 0,
-      pageX: bank.currentPageX,
-      pageY: bank.currentPageY,
-      locationX: 0,
-      locationY: 0,
-      timestamp: bank.currentTimeStamp,
-      target: 0,
-    };
-    return {
-      nativeEvent: {...point, touches: bank.touchActive ? [point] : [], changedTouches: [point]},
-      touchHistory: {
-        numberActiveTouches: bank.touchActive ? 1 : 0,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: bank.currentTimeStamp,
-        touchBank: [{...bank}],
-      },
-      currentTarget: 0,
-      target: 0,
-      persist() {},
-      preventDefault() {},
-      stopPropagation() {},
-    };
-  };
+  const event = () => ({
+    ...responderEvent(bank),
+    currentTarget: 0,
+    target: 0,
+    persist() {},
+    preventDefault() {},
+    stopPropagation() {},
+  });
   const call = (layer: number, name: string): unknown => {
     const handler = layers[layer].props[name] as Handler;
     let result: unknown;

@@ -2,6 +2,7 @@
 // readings of what the dial shows.
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {Dimensions} from 'react-native';
+import {responderEvent, type TouchBankEntry} from '../../jest/responderTouch';
 import {testHost} from '../../jest/testHost';
 import {DIAL_CENTRE, pointOnDial} from '../../shell/dial/dialMath';
 
@@ -20,41 +21,6 @@ export function windowPointAt(touchAngle: number): [number, number] {
 export const JUST_LEFT_OF_TOP: [number, number] = [CANVAS_ORIGIN.x + 149, CANVAS_ORIGIN.y + 20];
 
 let clock = 1000;
-
-type TouchBankEntry = {
-  touchActive: boolean;
-  startPageX: number;
-  startPageY: number;
-  startTimeStamp: number;
-  currentPageX: number;
-  currentPageY: number;
-  currentTimeStamp: number;
-  previousPageX: number;
-  previousPageY: number;
-  previousTimeStamp: number;
-};
-
-/** A responder event as the touch system hands it over: one finger, with its touch history. */
-function responderEvent(bank: TouchBankEntry) {
-  const touch = {
-    identifier: 0,
-    pageX: bank.currentPageX,
-    pageY: bank.currentPageY,
-    locationX: 0,
-    locationY: 0,
-    timestamp: bank.currentTimeStamp,
-    target: 0,
-  };
-  return {
-    nativeEvent: {...touch, touches: bank.touchActive ? [touch] : [], changedTouches: [touch]},
-    touchHistory: {
-      numberActiveTouches: bank.touchActive ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: bank.currentTimeStamp,
-      touchBank: [{...bank}],
-    },
-  };
-}
 
 /**
  * A touch that starts where the thumb is drawn. `moveTo` takes window points;
