@@ -107,11 +107,23 @@ function findTarget(driver: Driver, action: Action) {
   };
 }
 
-function mouse(win: Window, doc: Document, type: string, x: number, y: number, buttons: number, fallback: Element) {
+type Pointing = {win: Window; doc: Document; fallback: Element};
+
+/** One event of the mouse pointer at a point: to the element under it (or the pressed one, if none is there). */
+function send(
+  {win, doc, fallback}: Pointing,
+  kind: 'PointerEvent' | 'MouseEvent',
+  type: string,
+  x: number,
+  y: number,
+  buttons: number,
+) {
   const target = doc.elementFromPoint(x, y) ?? fallback;
-  const FrameMouseEvent = (win as unknown as {MouseEvent: typeof MouseEvent}).MouseEvent;
-  target.dispatchEvent(
-    new FrameMouseEvent(type, {
+  // The frame's own event classes, so that its handlers see events of their window.
+  const FrameEvent = (win as unknown as Record<string, typeof PointerEvent>)[kind];
+  const pointer = kind === 'PointerEvent' ? {pointerId: 1, pointerType: 'mouse', isPrimary: true} : {};
+  const sent = target.dispatchEvent(
+    new FrameEvent(type, {
       bubbles: true,
       cancelable: true,
       composed: true,
@@ -120,12 +132,13 @@ function mouse(win: Window, doc: Document, type: string, x: number, y: number, b
       clientY: y,
       screenX: x,
       screenY: y,
-      button: 0,
+      button: type === 'pointermove' ? -1 : 0,
       buttons,
       detail: type === 'click' ? 1 : 0,
+      ...pointer,
     }),
   );
-  return target;
+  return {target, cancelled: !sent};
 }
 
 /** The nearest element holding both, where a browser sends the click of a press that moved. */
@@ -137,26 +150,40 @@ function commonAncestor(a: Element, b: Element): Element {
   return node ?? b;
 }
 
-/** Plays a press along points relative to the box: down at the first, moves, up at the last, then the click a browser sends. */
+/**
+ * Plays a press along points relative to the box as a browser does with a
+ * mouse: a pointer event, then the mouse event made of it, unless the page
+ * cancelled the press (then no mouse events until the release); down at the
+ * first point, moves, up at the last, then the click.
+ */
 async function press(win: Window, doc: Document, element: Element, box: Box, path: Array<[number, number, number]>) {
   const at = (point: [number, number, number]) => [box.left + point[0], box.top + point[1]] as const;
+  const pointing = {win, doc, fallback: element};
+  let mouseEvents = true;
+  const both = (step: 'down' | 'move' | 'up', x: number, y: number, buttons: number) => {
+    const {target, cancelled} = send(pointing, 'PointerEvent', `pointer${step}`, x, y, buttons);
+    if (step === 'down' && cancelled) {
+      mouseEvents = false;
+    }
+    return mouseEvents ? send(pointing, 'MouseEvent', `mouse${step}`, x, y, buttons).target : target;
+  };
   const [x0, y0] = at(path[0]);
-  const down = mouse(win, doc, 'mousedown', x0, y0, 1, element);
+  const down = both('down', x0, y0, 1);
   let elapsed = 0;
   for (const point of path.slice(1, -1)) {
     await sleep(Math.max(point[2] - elapsed, MOVE_MS));
     elapsed = Math.max(point[2], elapsed + MOVE_MS);
     const [x, y] = at(point);
-    mouse(win, doc, 'mousemove', x, y, 1, element);
+    both('move', x, y, 1);
   }
   const last = path[path.length - 1];
   await sleep(Math.max(last[2] - elapsed, path.length > 2 ? MOVE_MS : 0));
   const [x1, y1] = at(last);
   if (path.length > 2 || x1 !== x0 || y1 !== y0) {
-    mouse(win, doc, 'mousemove', x1, y1, 1, element);
+    both('move', x1, y1, 1);
   }
-  const up = mouse(win, doc, 'mouseup', x1, y1, 0, element);
-  mouse(win, doc, 'click', x1, y1, 0, commonAncestor(down, up));
+  const up = both('up', x1, y1, 0);
+  send({...pointing, fallback: commonAncestor(down, up)}, 'MouseEvent', 'click', x1, y1, 0);
 }
 
 /** Types as a user does: the input's value set, then the input event the screens listen to. */

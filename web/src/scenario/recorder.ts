@@ -25,8 +25,9 @@ const round = (value: number) => Math.round(value);
 
 /**
  * Records what the user does in the phone frame's document as scenario
- * actions: taps, long presses and drags with the mouse (or a finger, through
- * the mouse events a browser makes of it), and text typed into inputs.
+ * actions: taps, long presses and drags (from pointer events, so a press the
+ * page cancels, which makes no mouse events, is recorded too), and text typed
+ * into inputs.
  * `stop()` removes the listeners; `actions()` gives what was recorded.
  */
 export function recordActions(doc: Document, account: () => {email: string | null}) {
@@ -40,8 +41,8 @@ export function recordActions(doc: Document, account: () => {email: string | nul
     moved: boolean;
   } | null = null;
 
-  const onDown = (event: MouseEvent) => {
-    if (event.button !== 0) {
+  const onDown = (event: PointerEvent) => {
+    if (!event.isPrimary || event.button !== 0) {
       return;
     }
     const aim = aimAt(event.target);
@@ -60,8 +61,8 @@ export function recordActions(doc: Document, account: () => {email: string | nul
     };
   };
 
-  const onMove = (event: MouseEvent) => {
-    if (!press || (event.buttons & 1) === 0) {
+  const onMove = (event: PointerEvent) => {
+    if (!press || !event.isPrimary || (event.buttons & 1) === 0) {
       return;
     }
     const point: [number, number, number] = [
@@ -74,8 +75,8 @@ export function recordActions(doc: Document, account: () => {email: string | nul
     press.path.push(point);
   };
 
-  const onUp = (event: MouseEvent) => {
-    if (!press || event.button !== 0) {
+  const onUp = (event: PointerEvent) => {
+    if (!press || !event.isPrimary || event.button !== 0) {
       return;
     }
     const {aim, at, moved} = press;
@@ -118,16 +119,16 @@ export function recordActions(doc: Document, account: () => {email: string | nul
   };
 
   // Capture: the screens' own handlers may stop the events from going further.
-  doc.addEventListener('mousedown', onDown, true);
-  doc.addEventListener('mousemove', onMove, true);
-  doc.addEventListener('mouseup', onUp, true);
+  doc.addEventListener('pointerdown', onDown, true);
+  doc.addEventListener('pointermove', onMove, true);
+  doc.addEventListener('pointerup', onUp, true);
   doc.addEventListener('input', onInput, true);
   return {
     actions: () => actions as readonly RecordedAction[],
     stop() {
-      doc.removeEventListener('mousedown', onDown, true);
-      doc.removeEventListener('mousemove', onMove, true);
-      doc.removeEventListener('mouseup', onUp, true);
+      doc.removeEventListener('pointerdown', onDown, true);
+      doc.removeEventListener('pointermove', onMove, true);
+      doc.removeEventListener('pointerup', onUp, true);
       doc.removeEventListener('input', onInput, true);
     },
   };
