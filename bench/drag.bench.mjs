@@ -135,15 +135,19 @@ async function main() {
     const driver = async page => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable', {timeDomain: 'threadTicks'});
-      const mouse = (type, {x, y}) =>
-        cdp.send('Input.dispatchMouseEvent', {
+      // The button is held from the press to the release, as a hand does: not on the move to the start.
+      let held = false;
+      const mouse = (type, {x, y}) => {
+        held = type === 'mousePressed' || (held && type !== 'mouseReleased');
+        return cdp.send('Input.dispatchMouseEvent', {
           type,
           x,
           y,
-          button: 'left',
-          buttons: type === 'mouseReleased' ? 0 : 1,
-          clickCount: 1,
+          button: type === 'mouseMoved' && !held ? 'none' : 'left',
+          buttons: held ? 1 : 0,
+          clickCount: type === 'mouseMoved' ? 0 : 1,
         });
+      };
       const frame = () =>
         cdp.send('Runtime.evaluate', {
           expression: 'new Promise(r => requestAnimationFrame(() => setTimeout(r, 0)))',
