@@ -124,6 +124,45 @@ test('what is done in the console saves as a scenario that replays with everythi
   expect({met, missed}).toEqual({met: 6, missed: 0});
 });
 
+test('a drag on the dial, which makes no mouse events, is recorded and replays to the same level', async ({page}) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.devHost !== undefined);
+  await page.evaluate(() => window.devHost!.launch('DIMMER', {guid: 'DIM-0001', name: 'Đèn', state: 1, value: 0}));
+  const phone = page.frameLocator('[data-testid=phone-frame]');
+  const box = (await phone.getByTestId('dimmer-thumb').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(x + 12 * step, y + 3 * step * step);
+  }
+  await page.mouse.up();
+  const level = (await phone.getByTestId('dimmer-percent').textContent())!;
+  expect(level).not.toBe('0%');
+  await expect(page.getByTestId('sim-dimmer-level')).toHaveText(level);
+  await phone.getByTestId('header-close').click();
+  await expect(page.getByTestId('current-root')).toHaveText('No root open');
+
+  await page.getByTestId('scenario-name').fill('drag');
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('scenario-save').click()]);
+  const file = await download.path();
+  const saved = JSON.parse(readFileSync(file, 'utf8')) as {steps: Array<Record<string, unknown>>};
+  expect(saved.steps.map(step => Object.keys(step).find(key => key !== 'delay' && key !== 'record'))).toEqual([
+    'drag',
+    'expect',
+    'tap',
+    'expect',
+  ]);
+  expect(saved.steps[0]).toMatchObject({drag: 'dimmer-thumb'});
+  expect((saved.steps[0].path as unknown[]).length).toBeGreaterThan(3);
+  expect(saved.steps[1]).toMatchObject({expect: {command: {GUID: 'DIM-0001', VALUE: Number(level.slice(0, -1))}}});
+
+  await page.getByTestId('scenario-load').setInputFiles(file);
+  const {met, missed, lines} = await result(page, 60_000);
+  expect(lines).toEqual([]);
+  expect({met, missed}).toEqual({met: 4, missed: 0});
+});
+
 test("the dev host page's example scenario replays with everything met", async ({page}) => {
   const readme = readFileSync(path.join(__dirname, '..', 'docs', 'dev-host.md'), 'utf8');
   const example = /### Scenarios[\s\S]*?```json\n([\s\S]*?)```/.exec(readme)?.[1];

@@ -14,7 +14,8 @@ import {Status} from '../../host/Status';
 import {useDeviceEvent} from '../../host/useDeviceEvent';
 import {useNavigationRegistry, useRightButtonAction} from '../../shell/NavigationContext';
 import {CircleSlider, SCREEN_CENTRE} from '../../shell/dial/CircleSlider';
-import {DialAngle, useDialLevel} from '../../shell/dial/dialAngle';
+import {DialAngle} from '../../shell/dial/dialAngle';
+import {useDialLevelText} from '../../shell/dial/dialMotion';
 import {
   CANVAS_SIDE,
   MAX_ANGLE,
@@ -121,12 +122,15 @@ const DimmerControl = memo(function DimmerControl({guid, launchValue}: {guid?: s
   );
 });
 
+const percentOf = (level: number) => `${level}%`;
+
 const PercentText = memo(function PercentText({dial}: {dial: DialAngle}) {
+  const {ref, text} = useDialLevelText(dial, percentOf);
   return (
     // A box of fixed size around the text: a new level lays out only what is inside it.
     <View style={styles.percentBox} pointerEvents="none">
-      <Text testID="dimmer-percent" style={styles.percent}>
-        {`${useDialLevel(dial)}%`}
+      <Text ref={ref} testID="dimmer-percent" style={styles.percent}>
+        {text}
       </Text>
     </View>
   );

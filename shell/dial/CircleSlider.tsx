@@ -1,21 +1,12 @@
 import {memo, useLayoutEffect, useMemo, useRef, useState} from 'react';
-import {
-  Dimensions,
-  PanResponder,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-  type GestureResponderHandlers,
-  type PanResponderGestureState,
-} from 'react-native';
+import {Dimensions, StyleSheet, Text, View, type AccessibilityActionEvent} from 'react-native';
 import Svg, {Circle, Path} from 'react-native-svg';
 import {Colors} from '../../app/constants/colors';
 import {Strings} from '../../app/constants/strings';
-import {useDialAngle, useDialLevel, type DialAngle} from './dialAngle';
-import {useDialMotion} from './dialMotion';
-import {dialPlatformProps} from './dialPlatform';
+import {useDialAngle, type DialAngle} from './dialAngle';
+import {useDialLevelText, useDialLevelValue, useDialMotion} from './dialMotion';
+import {dialDragProps, dialPlatformProps} from './dialPlatform';
+import type {DialDragProps} from './dialPlatform.types';
 import {
   ARC_STROKE_WIDTH,
   CANVAS_SIDE,
@@ -50,6 +41,9 @@ const ADJUST_ACTIONS = [
   {name: 'decrement', label: Strings.a11yDecrease},
 ] as const;
 const ADJUST_STEP = 10;
+const percentOf = (level: number) => `${level}%`;
+// Offline the dial says no level.
+const silent = () => undefined;
 
 export type CircleSliderProps = {
   /** The dial angle in degrees, owned by the screen; every step reads its latest value. */
@@ -61,9 +55,6 @@ export type CircleSliderProps = {
   /** While false the dial only shows; drags and steps change nothing. */
   isDeviceOnline: boolean;
 };
-
-const claim = () => true;
-const keep = () => false;
 
 /** The level dial: a track, the level arc and a draggable thumb showing the level. */
 export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps) {
@@ -103,21 +94,16 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
       setTargetAngle(currentAngle());
     };
 
-    const pan = PanResponder.create({
-      onStartShouldSetPanResponder: claim,
-      onMoveShouldSetPanResponder: claim,
-      onPanResponderGrant: () => {
+    const drag = dialDragProps({
+      start: () => {
         live.current.dragging = true;
       },
-      onPanResponderRelease: () => endDrag(),
-      onPanResponderTerminate: () => endDrag(),
-      // Once dragging, keep the touch: on the web a text selection made by the drag would end it.
-      onPanResponderTerminationRequest: keep,
-      onPanResponderMove: (_event: GestureResponderEvent, gesture: PanResponderGestureState) => {
+      end: endDrag,
+      move: (pageX, pageY) => {
         if (!live.current.props.isDeviceOnline) {
           return;
         }
-        const touch = touchAngle(gesture.moveX, gesture.moveY, SCREEN_CENTRE);
+        const touch = touchAngle(pageX, pageY, SCREEN_CENTRE);
         if (touch === null) {
           // The exact centre has no direction: keep the dial where it is.
           return;
@@ -140,11 +126,10 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
       return level !== null;
     });
 
-    return {pan: pan.panHandlers, onAccessibilityAction, platform, canvasStyle: [styles.canvas, platformStyle]};
+    return {drag, onAccessibilityAction, platform, canvasStyle: [styles.canvas, platformStyle]};
   });
 
-  const level = useDialLevel(dial);
-  const percentText = isDeviceOnline ? `${level}%` : undefined;
+  const {ref: valueRef, level, text: valueText} = useDialLevelValue(dial, isDeviceOnline ? percentOf : silent);
   // Only the arc and the thumb follow every angle; the rest changes with the level at most.
   const face = useMemo(
     () => (
@@ -159,16 +144,17 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
     ),
     [dial],
   );
-  const target = useMemo(() => <ThumbTarget angle={targetAngle} panHandlers={handlers.pan} />, [targetAngle, handlers]);
+  const target = useMemo(() => <ThumbTarget angle={targetAngle} drag={handlers.drag} />, [targetAngle, handlers]);
   return useMemo(
     () => (
       <View
+        ref={valueRef}
         testID="dimmer-dial"
         style={handlers.canvasStyle}
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={Strings.a11yBrightness}
-        accessibilityValue={{min: 0, max: 100, now: level, text: percentText}}
+        accessibilityValue={{min: 0, max: 100, now: level, text: valueText}}
         accessibilityActions={ADJUST_ACTIONS}
         onAccessibilityAction={handlers.onAccessibilityAction}
         {...handlers.platform}>
@@ -176,7 +162,7 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
         {target}
       </View>
     ),
-    [handlers, level, percentText, face, target],
+    [handlers, valueRef, level, valueText, face, target],
   );
 });
 
@@ -256,27 +242,22 @@ const Thumb = memo(function Thumb({dial}: {dial: DialAngle}) {
 });
 
 const ThumbLevel = memo(function ThumbLevel({dial}: {dial: DialAngle}) {
+  const {ref, text} = useDialLevelText(dial, String);
   return (
-    <Text testID="dimmer-thumb-level" style={styles.thumbText} numberOfLines={1} allowFontScaling={false}>
-      {String(useDialLevel(dial))}
+    <Text ref={ref} testID="dimmer-thumb-level" style={styles.thumbText} numberOfLines={1} allowFontScaling={false}>
+      {text}
     </Text>
   );
 });
 
 /** Drags start on the thumb only: a plain view over it takes the touches. */
-const ThumbTarget = memo(function ThumbTarget({
-  angle,
-  panHandlers,
-}: {
-  angle: number;
-  panHandlers: GestureResponderHandlers;
-}) {
+const ThumbTarget = memo(function ThumbTarget({angle, drag}: {angle: number; drag: DialDragProps}) {
   const thumb = pointOnDial(angle);
   return (
     <View
       testID="dimmer-thumb"
       style={[styles.thumb, {left: thumb.x - THUMB_RADIUS, top: thumb.y - THUMB_RADIUS}]}
-      {...panHandlers}
+      {...drag}
     />
   );
 });

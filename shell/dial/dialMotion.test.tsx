@@ -2,7 +2,11 @@ import {act, render, screen} from '@testing-library/react-native';
 import {View} from 'react-native';
 import {DialAngle} from './dialAngle';
 import {useDialMotion as usePhoneMotion} from './dialMotion';
-import {useDialMotion as useWebMotion} from './dialMotion.web';
+import {
+  useDialLevelText as useWebLevelText,
+  useDialLevelValue as useWebLevelValue,
+  useDialMotion as useWebMotion,
+} from './dialMotion.web';
 import type {DialTransform} from './dialTransform';
 
 // Quarter turns only, so that most steps leave the transform as it was.
@@ -56,5 +60,66 @@ describe('on the web', () => {
       {willChange: 'transform', contain: 'strict'},
       {transform: [{translateX: 10}, {translateY: -10}]},
     ]);
+  });
+});
+
+describe('level texts on the web', () => {
+  // Angles for levels 10, 50 and 50 again (a step inside one level), 100.
+  const LEVEL_10 = 36;
+  const LEVEL_50 = 180;
+
+  function renderLevelProbe(element: object, online = {now: true}) {
+    const dial = new DialAngle(LEVEL_10);
+    const renders = {count: 0};
+    const percent = (level: number) => `${level}%`;
+    function Probe({flag}: {flag: number}) {
+      renders.count += 1;
+      const shown = useWebLevelText(dial, percent);
+      const value = useWebLevelValue(dial, level => (online.now ? percent(level) : undefined));
+      // Both nodes are the one mock element.
+      return (
+        <HostView testID="probe" ref={value.ref} accessibilityValue={{now: value.level, text: value.text}}>
+          <HostView testID="probe-text" ref={shown.ref as never}>{`${shown.text} ${flag}`}</HostView>
+        </HostView>
+      );
+    }
+    const view = render(<Probe flag={0} />, {createNodeMock: () => element});
+    return {dial, renders, rerender: (flag: number) => view.rerender(<Probe flag={flag} />)};
+  }
+
+  it('writes each new level to the text node and the announced value, without drawing again', () => {
+    const attributes = new Map<string, string>();
+    const textNode = {nodeType: 3, nodeValue: '10%'};
+    const element = {
+      firstChild: textNode,
+      lastChild: textNode,
+      textContent: '10%',
+      setAttribute: (name: string, value: string) => attributes.set(name, value),
+      removeAttribute: (name: string) => attributes.delete(name),
+    };
+    const online = {now: true};
+    const {dial, renders, rerender} = renderLevelProbe(element, online);
+    const before = renders.count;
+    act(() => dial.set(LEVEL_50));
+    act(() => dial.set(LEVEL_50 + 1));
+    expect(renders.count).toBe(before);
+    expect(textNode.nodeValue).toBe('50%');
+    expect(Object.fromEntries(attributes)).toEqual({'aria-valuenow': '50', 'aria-valuetext': '50%'});
+
+    // A render for another reason shows the level the dial has now.
+    rerender(1);
+    expect(screen.getByTestId('probe').props.accessibilityValue).toEqual({now: 50, text: '50%'});
+    expect(screen.getByTestId('probe-text')).toHaveTextContent('50% 1');
+
+    online.now = false;
+    act(() => dial.set(359));
+    expect(Object.fromEntries(attributes)).toEqual({'aria-valuenow': '100'});
+  });
+
+  it('replaces text it does not find as one text node', () => {
+    const element = {firstChild: null, lastChild: null, textContent: '', setAttribute() {}, removeAttribute() {}};
+    const {dial} = renderLevelProbe(element);
+    act(() => dial.set(LEVEL_50));
+    expect(element.textContent).toBe('50%');
   });
 });

@@ -1,6 +1,13 @@
 import {useLayoutEffect, useRef, useState} from 'react';
-import type {DialAngle} from './dialAngle';
-import {sameTransform, transformStyle, type DialMotion, type DialTransform} from './dialTransform';
+import {useDialLevel, type DialAngle} from './dialAngle';
+import {
+  sameTransform,
+  transformStyle,
+  type DialLevelText,
+  type DialLevelValue,
+  type DialMotion,
+  type DialTransform,
+} from './dialTransform';
 
 /** The view is drawn again with its new transform whenever its part of the angle changes. */
 export function useDialMotion(dial: DialAngle, transformOf: (angle: number) => DialTransform): DialMotion {
@@ -20,4 +27,15 @@ export function useDialMotion(dial: DialAngle, transformOf: (angle: number) => D
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dial]);
   return {style: {transform: transformStyle(shown)}};
+}
+
+/** The text is drawn again whenever the level changes. */
+export function useDialLevelText(dial: DialAngle, textOf: (level: number) => string): DialLevelText {
+  return {text: textOf(useDialLevel(dial))};
+}
+
+/** The view is drawn again whenever the level changes. */
+export function useDialLevelValue(dial: DialAngle, textOf: (level: number) => string | undefined): DialLevelValue {
+  const level = useDialLevel(dial);
+  return {level, text: textOf(level)};
 }

@@ -3,8 +3,12 @@ import {launchRoot} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
 import {percentText, sentLevels, thumbNumber} from '../../screens/dimmer/dimmer.testkit';
 
-// The dial as the web build gets it: Jest resolves the phone files otherwise.
-jest.mock('./dialPlatform', () => jest.requireActual('./dialPlatform.web'));
+// The dial's keys as the web build gets them: Jest resolves the phone files otherwise. Web drags are
+// pointer events on a DOM node (dialDrag.test.ts, and the browser tests).
+jest.mock('./dialPlatform', () => ({
+  ...jest.requireActual('./dialPlatform'),
+  dialPlatformProps: jest.requireActual('./dialPlatform.web').dialPlatformProps,
+}));
 
 function pressKey(key: string) {
   const event = {key, preventDefault: jest.fn()};

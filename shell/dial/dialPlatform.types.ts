@@ -1,4 +1,4 @@
-import type {ViewStyle} from 'react-native';
+import type {GestureResponderHandlers, ViewStyle} from 'react-native';
 
 /** The few key-event fields the dial reads; react-native-web hands it a DOM keyboard event. */
 export type DialKeyEvent = {key: string; preventDefault(): void};
@@ -13,3 +13,13 @@ export type DialPlatformProps = {
 
 /** Handles one key; true when the key belongs to the dial. */
 export type DialKeyHandler = (key: string) => boolean;
+
+/** What a drag on the thumb reports: its start, each point it reaches (page coordinates), its end. */
+export type DialDrag = {
+  start(): void;
+  move(pageX: number, pageY: number): void;
+  end(): void;
+};
+
+/** What a system adds to the thumb's touch target so that drags reach `DialDrag`. */
+export type DialDragProps = {ref?: (node: unknown) => void} & Partial<GestureResponderHandlers>;

@@ -1,5 +1,5 @@
 import type {Ref} from 'react';
-import type {StyleProp, View, ViewStyle} from 'react-native';
+import type {StyleProp, Text, View, ViewStyle} from 'react-native';
 
 /** How a moving piece of the dial sits for an angle: turned about its centre, or moved. */
 export type DialTransform = {rotate: number} | {translateX: number; translateY: number};
@@ -18,3 +18,9 @@ export function transformStyle(transform: DialTransform): ViewStyle['transform']
     ? [{rotate: `${transform.rotate}deg`}]
     : [{translateX: transform.translateX}, {translateY: transform.translateY}];
 }
+
+/** A text that shows the dial's level: what to render, and (on the web) the node it is written to between renders. */
+export type DialLevelText = {ref?: Ref<Text>; text: string};
+
+/** The level an adjustable view announces, with its spoken text. */
+export type DialLevelValue = {ref?: Ref<View>; level: number; text: string | undefined};
