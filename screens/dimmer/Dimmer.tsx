@@ -23,6 +23,7 @@ import {
   MIN_ANGLE,
   MIN_LEVEL,
   angleToLevel,
+  levelPercent,
   reportedLevelAngle,
   shouldSend,
 } from '../../shell/dial/dialMath';
@@ -122,10 +123,8 @@ const DimmerControl = memo(function DimmerControl({guid, launchValue}: {guid?: s
   );
 });
 
-const percentOf = (level: number) => `${level}%`;
-
 const PercentText = memo(function PercentText({dial}: {dial: DialAngle}) {
-  const {ref, text} = useDialLevelText(dial, percentOf);
+  const {ref, text} = useDialLevelText(dial, levelPercent);
   return (
     // A box of fixed size around the text: a new level lays out only what is inside it.
     <View style={styles.percentBox} pointerEvents="none">

@@ -21,6 +21,7 @@ import {
   applyMove,
   arcTurns,
   levelForKey,
+  levelPercent,
   pointOnDial,
   steppedLevel,
   touchAngle,
@@ -41,7 +42,6 @@ const ADJUST_ACTIONS = [
   {name: 'decrement', label: Strings.a11yDecrease},
 ] as const;
 const ADJUST_STEP = 10;
-const percentOf = (level: number) => `${level}%`;
 // Offline the dial says no level.
 const silent = () => undefined;
 
@@ -129,7 +129,7 @@ export const CircleSlider = memo(function CircleSlider(props: CircleSliderProps)
     return {drag, onAccessibilityAction, platform, canvasStyle: [styles.canvas, platformStyle]};
   });
 
-  const {ref: valueRef, level, text: valueText} = useDialLevelValue(dial, isDeviceOnline ? percentOf : silent);
+  const {ref: valueRef, level, text: valueText} = useDialLevelValue(dial, isDeviceOnline ? levelPercent : silent);
   // Only the arc and the thumb follow every angle; the rest changes with the level at most.
   const face = useMemo(
     () => (

@@ -2,7 +2,6 @@ import {
   angleForLevel,
   angleToLevel,
   applyMove,
-  arcPath,
   arcTurns,
   levelForKey,
   levelToAngle,
@@ -171,29 +170,6 @@ describe('drawing', () => {
     [359, 180, 179],
   ])('the arc to %d turns the right half ring %d and the left one %d', (angle, right, left) => {
     expect(arcTurns(angle)).toEqual({right, left});
-  });
-
-  it('draws no arc at 0', () => {
-    expect(arcPath(0)).toBeNull();
-  });
-
-  function parseArc(path: string) {
-    const match = /^M 150 20 A 130 130 0 ([01]) 1 (\S+) (\S+)$/.exec(path);
-    expect(match).not.toBeNull();
-    return {largeArc: match![1], end: {x: Number(match![2]), y: Number(match![3])}};
-  }
-
-  it.each([
-    [25.13, '0'],
-    [180, '0'],
-    [180.5, '1'],
-    [359, '1'],
-  ])('the arc to %d starts at the top, sweeps clockwise, large-arc flag %s', (angle, largeArc) => {
-    const arc = parseArc(arcPath(angle)!);
-    expect(arc.largeArc).toBe(largeArc);
-    const end = pointOnDial(angle);
-    expect(arc.end.x).toBeCloseTo(end.x, 9);
-    expect(arc.end.y).toBeCloseTo(end.y, 9);
   });
 });
 

@@ -97,22 +97,17 @@ export function pointOnDial(angle: number): Point {
   return {x: DIAL_CENTRE + TRACK_RADIUS * Math.cos(radians), y: DIAL_CENTRE + TRACK_RADIUS * Math.sin(radians)};
 }
 
-/** The SVG path of the level arc, clockwise from the top; null at 0, where both ends meet. */
-export function arcPath(angle: number): string | null {
-  if (angle === MIN_ANGLE) {
-    return null;
-  }
-  const end = pointOnDial(angle);
-  const largeArc = angle > 180 ? 1 : 0;
-  return `M ${DIAL_CENTRE} ${DIAL_CENTRE - TRACK_RADIUS} A ${TRACK_RADIUS} ${TRACK_RADIUS} 0 ${largeArc} 1 ${end.x} ${end.y}`;
-}
-
 /**
  * How far each half ring of the arc is turned, in degrees clockwise: the right
  * half fills first, up to 180, then the left half takes the rest.
  */
 export function arcTurns(angle: number): {right: number; left: number} {
   return {right: Math.min(angle, 180), left: Math.max(angle - 180, 0)};
+}
+
+/** How a level reads on the screen and to a screen reader. */
+export function levelPercent(level: number): string {
+  return `${level}%`;
 }
 
 /** Off goes out every time, also repeatedly; any other level only when it differs from the last one sent. */

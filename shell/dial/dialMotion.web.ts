@@ -79,10 +79,7 @@ function useLevelWrites<T>(dial: DialAngle, write: (element: T, level: number) =
       }
     };
     follow(dial.value);
-    const stop = dial.subscribe(follow);
-    return () => {
-      stop();
-    };
+    return dial.subscribe(follow);
   }, [dial]);
   return {ref, level};
 }
