@@ -2,9 +2,11 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import {Dimensions} from 'react-native';
 import {launchRoot, pressAndSettle} from '../../jest/renderRoot';
 import {testHost} from '../../jest/testHost';
+import {levelToAngle} from '../../shell/dial/dialMath';
 import {
   CANVAS_ORIGIN,
   JUST_LEFT_OF_TOP,
+  arcDrawnAt,
   deviceEvent,
   dragThumb,
   percentText,
@@ -147,6 +149,27 @@ describe('dragging the thumb', () => {
     drag.release();
     expect(sentLevels()).toEqual([16, 33]);
     expect(thumbNumber()).toBe('33');
+  });
+
+  it('turns the arc only when its end would come out from under the thumb', async () => {
+    await launchDimmer({value: 50});
+    expect(arcDrawnAt()).toBe(179.5);
+    const drag = startDrag();
+    const steps = [
+      [182, '50', 179.5],
+      [185, '51', 179.5],
+      [186, '51', 186],
+      [190, '52', 186],
+      [176, '49', 176],
+    ] as const;
+    for (const [touch, number, drawn] of steps) {
+      drag.moveTo(windowPointAt(touch));
+      expect([thumbNumber(), arcDrawnAt()]).toEqual([number, drawn]);
+    }
+    drag.release();
+    // A level from the device moves the arc with the thumb when the step is large enough to show.
+    deviceEvent('CONTROL', {GUID, SRC: 'DEVICE', VALUE: 80});
+    expect([thumbNumber(), arcDrawnAt()]).toEqual(['80', levelToAngle(80)]);
   });
 
   it('a move exactly at the assumed centre keeps the dial and sends nothing', async () => {

@@ -1,7 +1,7 @@
 // Helpers for the dimmer's component tests: drags in window coordinates and
 // readings of what the dial shows.
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {Dimensions} from 'react-native';
+import {Dimensions, StyleSheet} from 'react-native';
 import {responderEvent, type TouchBankEntry} from '../../jest/responderTouch';
 import {testHost} from '../../jest/testHost';
 import {DIAL_CENTRE, pointOnDial} from '../../shell/dial/dialMath';
@@ -88,6 +88,17 @@ export function dragThumb(...points: ReadonlyArray<readonly [number, number]>): 
 /** The bare number on the thumb. */
 export function thumbNumber(): string {
   return screen.getByTestId('dimmer-thumb-level').props.children as string;
+}
+
+/** The angle the arc is drawn to: the turns of its two half rings together. */
+export function arcDrawnAt(): number {
+  const turned = screen
+    .getByTestId('dimmer-arc')
+    .findAll(node => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.transform !== undefined);
+  return turned.reduce((sum, node) => {
+    const [turn] = StyleSheet.flatten(node.props.style).transform as Array<{rotate: string}>;
+    return sum + parseFloat(turn.rotate);
+  }, 0);
 }
 
 /** The percent text, or null while it is not shown. */

@@ -3,7 +3,7 @@ import {Dimensions, StyleSheet, Text, View, type AccessibilityActionEvent} from 
 import Svg, {Circle, Path} from 'react-native-svg';
 import {Colors} from '../../app/constants/colors';
 import {Strings} from '../../app/constants/strings';
-import {useDialAngle, type DialAngle} from './dialAngle';
+import {useDialAngle, useFollowingAngle, type DialAngle} from './dialAngle';
 import {useDialLevelText, useDialLevelValue, useDialMotion} from './dialMotion';
 import {dialDragProps, dialPlatformProps} from './dialPlatform';
 import type {DialDragProps} from './dialPlatform.types';
@@ -17,6 +17,7 @@ import {
   TRACK_STROKE_WIDTH,
   angleForLevel,
   angleToLevel,
+  arcAngle,
   MIN_ANGLE,
   applyMove,
   arcTurns,
@@ -186,16 +187,19 @@ const hasArc = (angle: number) => angle !== MIN_ANGLE;
 
 /**
  * The arc is two half rings drawn once, each turned into view inside its own
- * half of the canvas: a step only turns them, the drawing never changes.
+ * half of the canvas: a step only turns them, the drawing never changes. They
+ * turn only when the arc's end would come out from under the thumb.
  */
 const LevelArc = memo(function LevelArc({dial}: {dial: DialAngle}) {
-  if (!useDialAngle(dial, hasArc)) {
+  const shown = useDialAngle(dial, hasArc);
+  const arc = useFollowingAngle(dial, arcAngle);
+  if (!shown) {
     return null;
   }
   return (
     <View testID="dimmer-arc" style={styles.face}>
-      <ArcHalf dial={dial} side="right" />
-      <ArcHalf dial={dial} side="left" />
+      <ArcHalf dial={arc} side="right" />
+      <ArcHalf dial={arc} side="left" />
     </View>
   );
 });

@@ -60,3 +60,20 @@ export function useDialAngle<T = number>(dial: DialAngle, pick: (angle: number) 
 export function useDialLevel(dial: DialAngle): number {
   return useDialAngle(dial, angleToLevel);
 }
+
+/**
+ * An angle that follows the dial by a rule (`next` gets the angle it holds and
+ * the dial's), for a view that need not move at every step. Views subscribe to
+ * it as to the dial; it stops following when its owner closes.
+ */
+export function useFollowingAngle(dial: DialAngle, next: (held: number, angle: number) => number): DialAngle {
+  const [following] = useState(() => new DialAngle(dial.value));
+  useLayoutEffect(() => {
+    const follow = (angle: number) => following.set(next(following.value, angle));
+    follow(dial.value);
+    return dial.subscribe(follow);
+    // `next` is a fixed rule per view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dial, following]);
+  return following;
+}

@@ -1,7 +1,13 @@
 import {
+  ARC_HIDDEN_LAG,
+  ARC_STROKE_WIDTH,
+  DIAL_CENTRE,
+  THUMB_RADIUS,
+  TRACK_RADIUS,
   angleForLevel,
   angleToLevel,
   applyMove,
+  arcAngle,
   arcTurns,
   levelForKey,
   levelToAngle,
@@ -170,6 +176,30 @@ describe('drawing', () => {
     [359, 180, 179],
   ])('the arc to %d turns the right half ring %d and the left one %d', (angle, right, left) => {
     expect(arcTurns(angle)).toEqual({right, left});
+  });
+
+  it.each([
+    ['a step inside the lag', 100, 100 + ARC_HIDDEN_LAG, 100],
+    ['a step back inside the lag', 100, 100 - ARC_HIDDEN_LAG, 100],
+    ['a step past it', 100, 100 + ARC_HIDDEN_LAG + 0.5, 100 + ARC_HIDDEN_LAG + 0.5],
+    ['a jump back', 300, 0, 0],
+    ['the same angle', 42, 42, 42],
+  ])('the arc drawn at %s: drawn %d, dial %d, drawn after %d', (_case, drawn, angle, after) => {
+    expect(arcAngle(drawn, angle)).toBe(after);
+  });
+
+  // The thumb at 90 degrees (pointing right), the arc's end the lag behind or ahead of it: each corner of the stroke's end.
+  it.each([
+    ['behind', 'inner', -1, TRACK_RADIUS - ARC_STROKE_WIDTH / 2],
+    ['behind', 'outer', -1, TRACK_RADIUS + ARC_STROKE_WIDTH / 2],
+    ['ahead of', 'inner', 1, TRACK_RADIUS - ARC_STROKE_WIDTH / 2],
+    ['ahead of', 'outer', 1, TRACK_RADIUS + ARC_STROKE_WIDTH / 2],
+  ])('an arc end the lag %s the thumb has its %s corner well under the thumb', (_where, _corner, side, radius) => {
+    const thumb = pointOnDial(90);
+    const radians = (side * ARC_HIDDEN_LAG * Math.PI) / 180;
+    const corner = {x: DIAL_CENTRE + radius * Math.cos(radians), y: DIAL_CENTRE + radius * Math.sin(radians)};
+    expect(ARC_HIDDEN_LAG).toBeGreaterThanOrEqual(3);
+    expect(Math.hypot(corner.x - thumb.x, corner.y - thumb.y)).toBeLessThanOrEqual(0.8 * THUMB_RADIUS);
   });
 });
 

@@ -105,6 +105,26 @@ export function arcTurns(angle: number): {right: number; left: number} {
   return {right: Math.min(angle, 180), left: Math.max(angle - 180, 0)};
 }
 
+/**
+ * How far, in degrees, the arc's end may sit from the thumb's centre and still
+ * lie under the thumb, with a quarter of the thumb to spare: the corner of the
+ * stroke farthest from the dial's centre is the first to show.
+ */
+export const ARC_HIDDEN_LAG = (() => {
+  const reach = 0.75 * THUMB_RADIUS;
+  const corner = TRACK_RADIUS + ARC_STROKE_WIDTH / 2;
+  const cos = (TRACK_RADIUS ** 2 + corner ** 2 - reach ** 2) / (2 * TRACK_RADIUS * corner);
+  return Math.floor((Math.acos(cos) * 180) / Math.PI);
+})();
+
+/**
+ * The angle the arc is drawn at, given the one it is drawn at now: it stays
+ * while its end is hidden under the thumb, so most drag steps leave it alone.
+ */
+export function arcAngle(drawn: number, angle: number): number {
+  return Math.abs(angle - drawn) <= ARC_HIDDEN_LAG ? drawn : angle;
+}
+
 /** How a level reads on the screen and to a screen reader. */
 export function levelPercent(level: number): string {
   return `${level}%`;
