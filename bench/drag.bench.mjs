@@ -1,6 +1,7 @@
 // All main-thread work one drag move on the dimmer dial costs in Chromium
 // (script, style, layout, paint: the renderer's task time), over the same mouse
 // moves on an empty page, one move per frame as a finger or a mouse gives them;
+// beside it the machine's floor (a bare page moving one element per move);
 // and which components re-render per move. Runs against a production build
 // (unminified, so component names survive) served on 127.0.0.1.
 import {chromium} from '@playwright/test';
@@ -66,6 +67,21 @@ function installCommitRecorder() {
   };
 }
 
+// A bare page with one round element where the thumb is: a press on it is cancelled and captured, and
+// each move writes its transform, as the dimmer does for its thumb.
+function floorPage({x, y, width, height}) {
+  return `<!doctype html><html><head><title>floor</title></head><body style="margin:0">
+<div id="dot" style="position:absolute;left:${x}px;top:${y}px;width:${width}px;height:${height}px;border-radius:50%;background:#00796b;will-change:transform;contain:strict;touch-action:none"></div>
+<script>
+const dot = document.getElementById('dot');
+const origin = {x: ${x + width / 2}, y: ${y + height / 2}};
+dot.addEventListener('pointerdown', event => { event.preventDefault(); dot.setPointerCapture(event.pointerId); });
+document.addEventListener('pointermove', event => {
+  if (event.buttons) dot.style.transform = 'translate(' + (event.pageX - origin.x) + 'px, ' + (event.pageY - origin.y) + 'px)';
+}, true);
+</script></body></html>`;
+}
+
 function pointAt(degrees) {
   const radians = (degrees * Math.PI) / 180;
   return {x: centre.x + 130 * Math.sin(radians), y: centre.y - 130 * Math.cos(radians)};
@@ -129,6 +145,10 @@ async function main() {
     await dimmer.waitForTimeout(300);
     const box = await thumb.boundingBox();
     const start = {x: box.x + box.width / 2, y: box.y + box.height / 2};
+    // The least any dial costs here: one element, over the thumb, that takes the press as the thumb does
+    // and moves by a transform at each move. Not part of the figure; it shows this machine's floor.
+    const floor = await open();
+    await floor.setContent(floorPage(box));
 
     // One driver per page: raw input events (Playwright's own mouse adds drag-and-drop
     // bookkeeping to every move) and the renderer's main-thread time so far, in seconds.
@@ -167,6 +187,7 @@ async function main() {
     };
     const drivers = new Map([
       [empty, await driver(empty)],
+      [floor, await driver(floor)],
       [dimmer, await driver(dimmer)],
     ]);
     let degrees = 1;
@@ -190,7 +211,7 @@ async function main() {
       return {task: perMove('task'), script: perMove('script'), style: perMove('style'), layout: perMove('layout')};
     };
 
-    // Both pages hold the button down from the thumb, then move along the same path.
+    // Every page holds the button down from the thumb, then moves along the same path.
     for (const [page, {mouse}] of drivers) {
       await page.bringToFront();
       await mouse('mouseMoved', start);
@@ -217,8 +238,10 @@ async function main() {
       const at = {degrees, step};
       const blank = await sweep(empty, path40);
       ({degrees, step} = at);
+      const least = await sweep(floor, path40);
+      ({degrees, step} = at);
       const drag = await sweep(dimmer, path40);
-      rounds.push({blank, drag});
+      rounds.push({blank, least, drag});
     }
     if (profiling) {
       const {profile} = await cdp.send('Profiler.stop');
@@ -253,6 +276,10 @@ async function main() {
     });
     console.log(
       `drag: that work per move / frame budget (16.7 ms): ${(added / FRAME_MS).toFixed(4)} (goal ≤ ${(GOAL_MS / FRAME_MS).toFixed(2)})`,
+    );
+    const floorAdded = median(rounds.map(r => r.least.task - r.blank.task));
+    console.log(
+      `drag: this machine's floor, one element moved per move on a bare page, over the empty page: ${floorAdded.toFixed(3)} ms; the dimmer over that floor: ${median(rounds.map(r => r.drag.task - r.least.task)).toFixed(3)} ms`,
     );
     const rendered = new Map();
     for (const names of commits) {
