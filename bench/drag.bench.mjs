@@ -67,17 +67,26 @@ function installCommitRecorder() {
   };
 }
 
-// A bare page with one round element where the thumb is: a press on it is cancelled and captured, and
-// each move writes its transform, as the dimmer does for its thumb.
+// A bare page that does only what any dial must at each move: one round element where the thumb is
+// (a press on it is cancelled and captured) whose transform each move writes, and one number that
+// changes with the level, as the dimmer's thumb and its texts do. A changed text costs a layout and a
+// paint, so the floor without it would hide most of what a level step costs the browser.
 function floorPage({x, y, width, height}) {
   return `<!doctype html><html><head><title>floor</title></head><body style="margin:0">
 <div id="dot" style="position:absolute;left:${x}px;top:${y}px;width:${width}px;height:${height}px;border-radius:50%;background:#00796b;will-change:transform;contain:strict;touch-action:none"></div>
+<div style="position:absolute;left:0;top:${centre.y + 150}px;width:100%;height:48px;contain:strict;text-align:center;font-size:35px;color:#00796b"><span id="level">0%</span></div>
 <script>
 const dot = document.getElementById('dot');
+const level = document.getElementById('level').firstChild;
 const origin = {x: ${x + width / 2}, y: ${y + height / 2}};
+let shown = 0;
 dot.addEventListener('pointerdown', event => { event.preventDefault(); dot.setPointerCapture(event.pointerId); });
 document.addEventListener('pointermove', event => {
-  if (event.buttons) dot.style.transform = 'translate(' + (event.pageX - origin.x) + 'px, ' + (event.pageY - origin.y) + 'px)';
+  if (!event.buttons) return;
+  dot.style.transform = 'translate(' + (event.pageX - origin.x) + 'px, ' + (event.pageY - origin.y) + 'px)';
+  const degrees = (Math.atan2(event.pageX - ${centre.x}, ${centre.y} - event.pageY) * 180 / Math.PI + 360) % 360;
+  const next = Math.trunc(Math.min(degrees, 359) / 359 * 100);
+  if (next !== shown) { shown = next; level.nodeValue = next + '%'; }
 }, true);
 </script></body></html>`;
 }
@@ -145,8 +154,7 @@ async function main() {
     await dimmer.waitForTimeout(300);
     const box = await thumb.boundingBox();
     const start = {x: box.x + box.width / 2, y: box.y + box.height / 2};
-    // The least any dial costs here: one element, over the thumb, that takes the press as the thumb does
-    // and moves by a transform at each move. Not part of the figure; it shows this machine's floor.
+    // The least any dial costs here (see floorPage). Not part of the figure; it shows this machine's floor.
     const floor = await open();
     await floor.setContent(floorPage(box));
 
@@ -279,7 +287,7 @@ async function main() {
     );
     const floorAdded = median(rounds.map(r => r.least.task - r.blank.task));
     console.log(
-      `drag: this machine's floor, one element moved per move on a bare page, over the empty page: ${floorAdded.toFixed(3)} ms; the dimmer over that floor: ${median(rounds.map(r => r.drag.task - r.least.task)).toFixed(3)} ms`,
+      `drag: this machine's floor, a bare page that moves one element per move and changes one number per level, over the empty page: ${floorAdded.toFixed(3)} ms; the dimmer over that floor: ${median(rounds.map(r => r.drag.task - r.least.task)).toFixed(3)} ms`,
     );
     const rendered = new Map();
     for (const names of commits) {
