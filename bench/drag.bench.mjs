@@ -1,7 +1,8 @@
 // All main-thread work one drag move on the dimmer dial costs in Chromium
 // (script, style, layout, paint: the renderer's task time), over the same mouse
 // moves on an empty page, one move per frame as a finger or a mouse gives them;
-// beside it the machine's floor (a bare page moving one element per move);
+// beside it the machine's floor (a bare page moving one element per move and
+// changing one number per level);
 // and which components re-render per move. Runs against a production build
 // (unminified, so component names survive) served on 127.0.0.1.
 import {chromium} from '@playwright/test';
