@@ -1,6 +1,7 @@
 import type {StackNavigationProp} from '@react-navigation/stack';
 import {memo, useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import type {CellRendererProps, ViewProps} from 'react-native';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {ScreenNames} from '../../app/constants/screenNames';
@@ -154,6 +155,7 @@ export function IRManager({navigation}: {navigation: Navigation}) {
         onRefresh={() => void list.load()}
         ItemSeparatorComponent={Separator}
         getItemLayout={rowLayout}
+        CellRendererComponent={PitchCell}
         ListEmptyComponent={NoData}
         contentContainerStyle={list.appliances.length === 0 ? styles.emptyContent : undefined}
         renderItem={renderItem}
@@ -197,6 +199,20 @@ const rowLayout = (_: ArrayLike<IrAppliance> | null | undefined, index: number) 
   offset: ROW_PITCH * index,
   index,
 });
+
+/**
+ * Each cell stands at the pitch `rowLayout` gives. A cell sized by its content makes the
+ * browser lay every cell in the window out again whenever one comes or goes while scrolling.
+ */
+function PitchCell({children, style, onFocusCapture, onLayout}: CellRendererProps<IrAppliance>) {
+  // Views take it though their types leave it out: the list keeps the cell that holds the focus drawn.
+  const focus = {onFocusCapture} as ViewProps;
+  return (
+    <View style={[style, styles.cell]} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}
 
 const rowLabel = (appliance: IrAppliance) => `${shownText(appliance.name)} (${functionCount(appliance)})`;
 
@@ -247,6 +263,7 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: {flex: 1, backgroundColor: Colors.white},
   emptyContent: {flexGrow: 1},
+  cell: {height: ROW_PITCH},
   // Fixed, not grown by large text: the list counts on it. Text larger than the icon still shows, overflowing the padding.
   row: {
     flexDirection: 'row',
