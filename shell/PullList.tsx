@@ -1,7 +1,8 @@
 import {FlatList} from 'react-native';
+import {LIST_WINDOW} from './listWindow';
 import type {PullListProps} from './PullList.types';
 
 /** Phones pull to refresh with the system's own control. */
 export function PullList<T>(props: PullListProps<T>) {
-  return <FlatList {...props} />;
+  return <FlatList {...LIST_WINDOW} {...props} />;
 }

@@ -3,6 +3,7 @@ import {ActivityIndicator, FlatList, PanResponder, StyleSheet, View} from 'react
 import type {NativeScrollEvent, NativeSyntheticEvent} from 'react-native';
 import {Colors} from '../app/constants/colors';
 import {useHeldTouch} from './heldTouch';
+import {LIST_WINDOW} from './listWindow';
 import type {PullListProps} from './PullList.types';
 
 // How far a drag must go down before it counts as a pull.
@@ -59,7 +60,7 @@ export function PullList<T>({refreshing, onRefresh, onScroll, ...rest}: PullList
           <ActivityIndicator color={Colors.appColor} animating={refreshing || pull >= PULL_DISTANCE} />
         </View>
       ) : null}
-      <FlatList {...rest} onScroll={trackTop} scrollEventThrottle={16} />
+      <FlatList {...LIST_WINDOW} {...rest} onScroll={trackTop} scrollEventThrottle={16} />
     </View>
   );
 }

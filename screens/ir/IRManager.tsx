@@ -146,12 +146,6 @@ export function IRManager({navigation}: {navigation: Navigation}) {
     <View style={styles.screen}>
       <PullList
         testID="ir-list"
-        // Half the usual render-ahead: the list redraws every cell in its window on each
-        // scroll step, and these short rows would otherwise keep hundreds in it.
-        windowSize={11}
-        // Fewer, larger steps (the usual is 50 ms): five screens drawn ahead leave time for them,
-        // and each step draws the whole window again.
-        updateCellsBatchingPeriod={150}
         data={list.appliances}
         keyExtractor={keyOf}
         refreshing={list.refreshing}

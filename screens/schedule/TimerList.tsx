@@ -112,9 +112,6 @@ export function TimerList({state, onRefresh, onDelete, renderNames, nameLabel, w
   return (
     <PullList
       testID="timer-list"
-      // Half the usual render-ahead: a browser lays out every cell in the window again at each
-      // scroll step that adds or drops one, since these rows are as tall as their text.
-      windowSize={11}
       style={styles.list}
       contentContainerStyle={empty ? styles.grow : undefined}
       data={state.data}
