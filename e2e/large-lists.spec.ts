@@ -68,7 +68,8 @@ const LISTS: Case[] = [
     body: timers,
     row: 'timer-row',
     label: 'timer-hour',
-    early: '00:15',
+    // About the 20th row.
+    early: '00:05',
     // About the 700th row.
     far: '03:15',
     root: 'Report',
