@@ -76,7 +76,7 @@ const FIGURES = {
       key: 'scroll',
       goal: 1.5,
       measures: show =>
-        `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show('scroll', ' ms')}; script, style and layout over the scroll ${show('work', ' ms')}; rows in the page ${show('rows', '', 0)}`,
+        `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show('scroll', ' ms')}; script, style and layout over the scroll ${show('work', ' ms')}; rows in the page ${show('rows', '', 0)}; rows drawn during the scroll ${show('drawn', '', 0)} (a short list runs out of rows to draw)`,
     },
   ],
 };
@@ -189,7 +189,7 @@ function settledRowCount({selector, stableMs, capMs}) {
 
 // In the page: scrolls whatever scrolls the rows (the list, or the page when the list
 // has grown as tall as its content) a fixed step per frame, turning at either end;
-// gives the p95 interval between frames.
+// gives the p95 interval between frames and how many rows came into the page meanwhile.
 function scrolledP95({selector, frames, step}) {
   const row = document.querySelector(selector);
   let scroller = row?.parentElement ?? null;
@@ -200,6 +200,15 @@ function scrolledP95({selector, frames, step}) {
     scroller = scroller.parentElement;
   }
   scroller ??= document.scrollingElement;
+  let drawn = 0;
+  const watcher = new MutationObserver(records => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof Element) drawn += node.matches(selector) + node.querySelectorAll(selector).length;
+      }
+    }
+  });
+  watcher.observe(scroller, {childList: true, subtree: true});
   return new Promise(resolve => {
     const intervals = [];
     let last = null;
@@ -211,7 +220,8 @@ function scrolledP95({selector, frames, step}) {
       last = now;
       if (intervals.length >= frames) {
         intervals.sort((a, b) => a - b);
-        resolve(intervals[Math.ceil(intervals.length * 0.95) - 1]);
+        watcher.disconnect();
+        resolve({p95: intervals[Math.ceil(intervals.length * 0.95) - 1], drawn});
         return;
       }
       const before = scroller.scrollTop;
@@ -313,8 +323,8 @@ async function main() {
   async function scrolled(cdp, frame, selector) {
     await cdp.send('Performance.enable');
     const before = await workMs(cdp);
-    const scroll = await frame.evaluate(scrolledP95, {selector, frames: SCROLL_FRAMES, step: SCROLL_STEP_PX});
-    return {scroll, work: (await workMs(cdp)) - before};
+    const {p95, drawn} = await frame.evaluate(scrolledP95, {selector, frames: SCROLL_FRAMES, step: SCROLL_STEP_PX});
+    return {scroll: p95, drawn, work: (await workMs(cdp)) - before};
   }
 
   async function timerScene(build, where, count) {
