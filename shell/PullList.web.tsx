@@ -3,11 +3,15 @@ import {ActivityIndicator, FlatList, PanResponder, StyleSheet, View} from 'react
 import type {NativeScrollEvent, NativeSyntheticEvent} from 'react-native';
 import {Colors} from '../app/constants/colors';
 import {useHeldTouch} from './heldTouch';
+import {listCell} from './ListCell';
 import {LIST_WINDOW} from './listWindow';
 import type {PullListProps} from './PullList.types';
 
 // How far a drag must go down before it counts as a pull.
 const PULL_DISTANCE = 60;
+
+// The browser's list draws every cell in its window again at each move, the phone's only those that changed.
+const Cell = listCell();
 
 /**
  * Browsers have no pull-to-refresh control for a scroll view: a mouse or
@@ -60,7 +64,7 @@ export function PullList<T>({refreshing, onRefresh, onScroll, ...rest}: PullList
           <ActivityIndicator color={Colors.appColor} animating={refreshing || pull >= PULL_DISTANCE} />
         </View>
       ) : null}
-      <FlatList {...LIST_WINDOW} {...rest} onScroll={trackTop} scrollEventThrottle={16} />
+      <FlatList {...LIST_WINDOW} CellRendererComponent={Cell} {...rest} onScroll={trackTop} scrollEventThrottle={16} />
     </View>
   );
 }

@@ -1,7 +1,6 @@
 import type {StackNavigationProp} from '@react-navigation/stack';
 import {memo, useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
-import type {CellRendererProps, ViewProps} from 'react-native';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {ScreenNames} from '../../app/constants/screenNames';
@@ -18,6 +17,7 @@ import {Alerts} from '../../shell/alert/Alerts';
 import {FloatingButton} from '../../shell/FloatingButton';
 import {Indicator} from '../../shell/Indicator';
 import {InputDialog} from '../../shell/InputDialog';
+import {listCell} from '../../shell/ListCell';
 import {useNavigationRegistry, useRightButtonAction} from '../../shell/NavigationContext';
 import {NoData} from '../../shell/NoData';
 import {SwipeRow, swipeRowAccessibility} from '../../shell/SwipeRow';
@@ -197,20 +197,6 @@ const rowLayout = (_: ArrayLike<IrAppliance> | null | undefined, index: number) 
   index,
 });
 
-/**
- * Each cell stands at the pitch `rowLayout` gives. A cell sized by its content makes the
- * browser lay every cell in the window out again whenever one comes or goes while scrolling.
- */
-function PitchCell({children, style, onFocusCapture, onLayout}: CellRendererProps<IrAppliance>) {
-  // Views take it though their types leave it out: the list keeps the cell that holds the focus drawn.
-  const focus = {onFocusCapture} as ViewProps;
-  return (
-    <View style={[style, styles.cell]} onLayout={onLayout} {...focus}>
-      {children}
-    </View>
-  );
-}
-
 const rowLabel = (appliance: IrAppliance) => `${shownText(appliance.name)} (${functionCount(appliance)})`;
 
 /**
@@ -260,6 +246,7 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: {flex: 1, backgroundColor: Colors.white},
   emptyContent: {flexGrow: 1},
+  // A cell sized by its content makes the browser lay every cell in the window out again whenever one comes or goes.
   cell: {height: ROW_PITCH},
   // Fixed, not grown by large text: the list counts on it. Text larger than the icon still shows, overflowing the padding.
   row: {
@@ -274,3 +261,6 @@ const styles = StyleSheet.create({
   arrow: {width: 16, height: 16},
   separator: {height: SEPARATOR_HEIGHT, marginLeft: 20, backgroundColor: Colors.lightGray},
 });
+
+// Each cell stands at the pitch `rowLayout` gives.
+const PitchCell = listCell<IrAppliance>(styles.cell);
