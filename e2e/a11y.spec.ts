@@ -272,7 +272,8 @@ test.describe('by keyboard', () => {
     await expect(page.getByTestId('timer-delete')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(row).toBeFocused();
-    await expect(page.getByTestId('timer-delete')).toHaveAttribute('tabindex', '-1');
+    // Shut again, the row lets go of its buttons: nothing hidden is left to Tab to.
+    await expect(page.getByTestId('timer-delete')).toHaveCount(0);
 
     await row.press('ArrowLeft');
     await expect(page.getByTestId('timer-delete')).toBeFocused();

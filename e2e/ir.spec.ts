@@ -182,14 +182,14 @@ test('by mouse on the list: swipe to rename, swipe to delete after the question'
   await expect(frame.getByTestId('ir-row').first()).toHaveAccessibleName('Máy hai (0)');
 
   await swipeLeft(page, frame.getByTestId('ir-row').nth(1));
-  await frame.getByTestId('ir-row-edit').nth(1).click();
+  await frame.getByTestId('ir-row-swipe').nth(1).getByTestId('ir-row-edit').click();
   await expect(frame.getByTestId('ir-name-input')).toHaveValue('Máy một');
   await frame.getByTestId('ir-name-input').fill('Máy phòng khách');
   await frame.getByText('Lưu', {exact: true}).click();
   await expect(frame.getByTestId('ir-row').nth(1)).toHaveAccessibleName('Máy phòng khách (0)');
 
   await swipeLeft(page, frame.getByTestId('ir-row').nth(0));
-  await frame.getByTestId('ir-row-delete').first().click();
+  await frame.getByTestId('ir-row-swipe').nth(0).getByTestId('ir-row-delete').click();
   await expect(frame.getByTestId('alert-message')).toHaveText('Xóa "Máy hai"?');
   await frame.getByText('Đồng ý', {exact: true}).click();
   await expect(frame.getByTestId('ir-row')).toHaveCount(1);

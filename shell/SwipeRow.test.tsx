@@ -278,10 +278,17 @@ describe('for screen readers and keyboards', () => {
 
   it('hidden actions are out of the focus order and hidden from screen readers until the row opens', () => {
     render(<Rows actions={[remove()]} />);
-    expect(screen.queryByRole('button', {name: 'Xóa'})).toBeNull();
-    expect(screen.getByTestId('action-delete', {includeHiddenElements: true}).props.tabIndex).toBe(-1);
+    const built = () => screen.queryByTestId('action-delete', {includeHiddenElements: true});
+    // A row at rest builds no buttons at all: a list holds many of them.
+    expect(built()).toBeNull();
     drag(layers(), -100);
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByRole('button', {name: 'Xóa'}).props.tabIndex).toBe(0);
+    // While the row slides shut, its buttons are already out of the focus order; then they go.
+    touch(layers()).release();
+    expect(screen.queryByRole('button', {name: 'Xóa'})).toBeNull();
+    expect(built()?.props.tabIndex).toBe(-1);
+    act(() => jest.advanceTimersByTime(500));
+    expect(built()).toBeNull();
   });
 });

@@ -53,6 +53,9 @@ export function SwipeRow({
   const position = useRef(0);
   const isOpenRef = useRef(false);
   const [isOpen, setIsOpen] = useState(false);
+  // The action buttons are built once the row moves and let go of once it is shut again:
+  // a list builds many rows, few of which ever open.
+  const [built, setBuilt] = useState(false);
   const mounted = useRef(true);
 
   const snap = useCallback(
@@ -62,8 +65,17 @@ export function SwipeRow({
       isOpenRef.current = open;
       if (mounted.current) {
         setIsOpen(open);
+        if (open) {
+          setBuilt(true);
+        }
       }
-      Animated.timing(offset, {toValue: target, duration: SNAP_DURATION, useNativeDriver: false}).start();
+      Animated.timing(offset, {toValue: target, duration: SNAP_DURATION, useNativeDriver: false}).start(
+        ({finished}) => {
+          if (finished && !isOpenRef.current && mounted.current) {
+            setBuilt(false);
+          }
+        },
+      );
     },
     [offset, width],
   );
@@ -104,8 +116,9 @@ export function SwipeRow({
   const canSwipe = !disabled && width > 0;
   const heldTouch = useHeldTouch();
   const {hold, letGo} = heldTouch;
-  const latest = useRef({canSwipe, width, openThis, closeThis, hold, letGo});
-  latest.current = {canSwipe, width, openThis, closeThis, hold, letGo};
+  const build = () => setBuilt(true);
+  const latest = useRef({canSwipe, width, openThis, closeThis, hold, letGo, build});
+  latest.current = {canSwipe, width, openThis, closeThis, hold, letGo, build};
 
   // Measured from where the finger came down, so the row keeps up with it once it claims the touch.
   const touchStartX = useRef(0);
@@ -124,6 +137,7 @@ export function SwipeRow({
         onMoveShouldSetPanResponder: (_, g) => latest.current.canSwipe && isHorizontal(g.dx, g.dy),
         onPanResponderGrant: () => {
           latest.current.hold();
+          latest.current.build();
           offset.stopAnimation();
         },
         onPanResponderMove: (_, g) => {
@@ -195,18 +209,19 @@ export function SwipeRow({
         importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!isOpen}
         aria-hidden={!isOpen}>
-        {actions.map(action => (
-          <Pressable
-            key={action.label}
-            testID={action.testID}
-            accessibilityRole="button"
-            // Hidden actions stay out of the Tab order.
-            tabIndex={isOpen ? 0 : -1}
-            onPress={() => onAction(action)}
-            style={[styles.action, {backgroundColor: action.color ?? Colors.lightRed}]}>
-            <Text style={styles.actionText}>{action.label}</Text>
-          </Pressable>
-        ))}
+        {(built || isOpen) &&
+          actions.map(action => (
+            <Pressable
+              key={action.label}
+              testID={action.testID}
+              accessibilityRole="button"
+              // Hidden actions stay out of the Tab order.
+              tabIndex={isOpen ? 0 : -1}
+              onPress={() => onAction(action)}
+              style={[styles.action, {backgroundColor: action.color ?? Colors.lightRed}]}>
+              <Text style={styles.actionText}>{action.label}</Text>
+            </Pressable>
+          ))}
       </Animated.View>
       <Animated.View
         testID={testID ? `${testID}-content` : undefined}
