@@ -82,7 +82,8 @@ const LISTS: Case[] = [
     body: appliances,
     row: 'ir-row',
     label: 'ir-row',
-    early: 'Máy 0050 (0)',
+    // About the 30th row; the first window reaches about the 49th.
+    early: 'Máy 0030 (0)',
     far: 'Máy 0700 (0)',
     index: String.raw`^Máy (\d+) `,
     root: 'IR',
