@@ -180,6 +180,21 @@ test('by mouse on the list: swipe to rename, swipe to delete after the question'
   await backToList(frame);
   await expect(frame.getByTestId('ir-row')).toHaveCount(2);
   await expect(frame.getByTestId('ir-row').first()).toHaveAccessibleName('Máy hai (0)');
+  // The row's icon and arrow are loaded pictures, at their sizes.
+  const pictures = frame.getByTestId('ir-row').first().locator('img');
+  await expect
+    .poll(() =>
+      pictures.evaluateAll(nodes =>
+        nodes.map(node => {
+          const picture = node as HTMLImageElement;
+          return {loaded: picture.complete && picture.naturalWidth > 0, width: picture.getBoundingClientRect().width};
+        }),
+      ),
+    )
+    .toEqual([
+      {loaded: true, width: 36},
+      {loaded: true, width: 16},
+    ]);
 
   await swipeLeft(page, frame.getByTestId('ir-row').nth(1));
   await frame.getByTestId('ir-row-swipe').nth(1).getByTestId('ir-row-edit').click();

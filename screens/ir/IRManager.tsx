@@ -1,6 +1,6 @@
 import type {StackNavigationProp} from '@react-navigation/stack';
 import {memo, useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {Colors} from '../../app/constants/colors';
 import {Icons} from '../../app/constants/icons';
 import {ScreenNames} from '../../app/constants/screenNames';
@@ -28,6 +28,7 @@ import {functionCount} from './model';
 import {listKeys} from './listKeys';
 import {PullList} from '../../shell/PullList';
 import {shownText} from './screenKit';
+import {RowIcon} from './RowIcon';
 import {useApplianceList} from './useApplianceList';
 
 const openEditScreen = () => HostBridge.EditViewController.push();
@@ -229,11 +230,11 @@ const ApplianceRow = memo(function ApplianceRow({
         {...swipeRowAccessibility(actions)}
         onPress={() => onOpen(appliance)}
         style={styles.row}>
-        <Image source={Icons.ic_ac_real} style={styles.rowIcon} resizeMode="contain" />
+        <RowIcon source={Icons.ic_ac_real} style={styles.rowIcon} />
         <Text style={styles.rowText} numberOfLines={1}>
           {label}
         </Text>
-        <Image source={Icons.ic_arrow} style={styles.arrow} resizeMode="contain" />
+        <RowIcon source={Icons.ic_arrow} style={styles.arrow} />
       </Pressable>
     </SwipeRow>
   );
