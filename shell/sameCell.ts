@@ -2,14 +2,15 @@ import {isValidElement} from 'react';
 import type {ReactNode} from 'react';
 
 type Props = Readonly<Record<string, unknown>>;
+type Compare = (a: unknown, b: unknown) => boolean;
 
 // Every prop the same but those `loose` compares its own way; a prop absent from one side differs.
-const sameProps = (a: Props, b: Props, loose: Props = {}) => {
+const sameProps = (a: Props, b: Props, loose: Readonly<Record<string, Compare>> = {}) => {
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every(key => {
     if (!(key in b)) return false;
-    const compare = loose[key] as ((x: unknown, y: unknown) => boolean) | undefined;
+    const compare = loose[key] as Compare | undefined;
     return compare ? compare(a[key], b[key]) : Object.is(a[key], b[key]);
   });
 };
@@ -28,10 +29,10 @@ const sameChildren = (a: unknown, b: unknown) =>
     ? a.length === b.length && a.every((child: ReactNode, i) => sameNode(child, b[i]))
     : sameNode(a as ReactNode, b as ReactNode);
 
-const CELL_PROPS: Props = {
+const CELL_PROPS: Record<string, Compare> = {
   children: sameChildren,
   // A new handler at each draw, which only names the cell by its key, compared on its own.
-  onFocusCapture: (a: unknown, b: unknown) => typeof a === typeof b,
+  onFocusCapture: (a, b) => typeof a === typeof b,
 };
 
 /**
