@@ -25,11 +25,23 @@ const cellProps = (change: Record<string, unknown> = {}) => ({
 describe('sameCell', () => {
   it.each([
     ['the same cell drawn afresh', true, {}],
-    ['a row with another label', false, {children: [<Row key="row" label="Quạt" />, <Separator key="separator" highlighted={false} />]}],
+    [
+      'a row with another label',
+      false,
+      {children: [<Row key="row" label="Quạt" />, <Separator key="separator" highlighted={false} />]},
+    ],
     ['a lit separator', false, {children: [<Row key="row" label="Đèn" />, <Separator key="separator" highlighted />]}],
     ['the last row, which has no separator', false, {children: [<Row key="row" label="Đèn" />, undefined]}],
-    ['a row of another type', false, {children: [<Text key="row">Đèn</Text>, <Separator key="separator" highlighted={false} />]}],
-    ['a row under another key', false, {children: [<Row key="other" label="Đèn" />, <Separator key="separator" highlighted={false} />]}],
+    [
+      'a row of another type',
+      false,
+      {children: [<Text key="row">Đèn</Text>, <Separator key="separator" highlighted={false} />]},
+    ],
+    [
+      'a row under another key',
+      false,
+      {children: [<Row key="other" label="Đèn" />, <Separator key="separator" highlighted={false} />]},
+    ],
     ['another cell key', false, {cellKey: 'b'}],
     ['another index', false, {index: 1}],
     ['another item', false, {item: {id: 'a'}}],
