@@ -116,9 +116,8 @@ export function SwipeRow({
   const canSwipe = !disabled && width > 0;
   const heldTouch = useHeldTouch();
   const {hold, letGo} = heldTouch;
-  const build = () => setBuilt(true);
-  const latest = useRef({canSwipe, width, openThis, closeThis, hold, letGo, build});
-  latest.current = {canSwipe, width, openThis, closeThis, hold, letGo, build};
+  const latest = useRef({canSwipe, width, openThis, closeThis, hold, letGo});
+  latest.current = {canSwipe, width, openThis, closeThis, hold, letGo};
 
   // Measured from where the finger came down, so the row keeps up with it once it claims the touch.
   const touchStartX = useRef(0);
@@ -137,7 +136,7 @@ export function SwipeRow({
         onMoveShouldSetPanResponder: (_, g) => latest.current.canSwipe && isHorizontal(g.dx, g.dy),
         onPanResponderGrant: () => {
           latest.current.hold();
-          latest.current.build();
+          setBuilt(true);
           offset.stopAnimation();
         },
         onPanResponderMove: (_, g) => {
@@ -209,7 +208,7 @@ export function SwipeRow({
         importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!isOpen}
         aria-hidden={!isOpen}>
-        {(built || isOpen) &&
+        {built &&
           actions.map(action => (
             <Pressable
               key={action.label}

@@ -31,7 +31,7 @@ const sameChildren = (a: unknown, b: unknown) =>
 
 const CELL_PROPS: Record<string, Compare> = {
   children: sameChildren,
-  // A new handler at each draw, which only names the cell by its key, compared on its own.
+  // A new handler at each draw that only names the cell by its key, a prop compared too: only whether there is one counts.
   onFocusCapture: (a, b) => typeof a === typeof b,
 };
 
