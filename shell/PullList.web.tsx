@@ -4,6 +4,7 @@ import type {NativeScrollEvent, NativeSyntheticEvent} from 'react-native';
 import {Colors} from '../app/constants/colors';
 import {useHeldTouch} from './heldTouch';
 import {listCell} from './ListCell';
+import {putOffMovesAsTransitions} from './listMoves.web';
 import {LIST_WINDOW} from './listWindow';
 import type {PullListProps} from './PullList.types';
 
@@ -12,6 +13,7 @@ const PULL_DISTANCE = 60;
 
 // The browser's list draws every cell in its window again at each move, the phone's only those that changed.
 const Cell = listCell();
+putOffMovesAsTransitions();
 
 /**
  * Browsers have no pull-to-refresh control for a scroll view: a mouse or
