@@ -13,7 +13,7 @@ import {buildWeb, startDevHost} from '../scripts/services.mjs';
 import {check, figure, median} from './figures.mjs';
 
 const MOVES = 200;
-const ROUNDS = 7;
+const ROUNDS = 15;
 const FRAME_MS = 1000 / 60;
 const GOAL_MS = 1.0;
 const WINDOW = {width: 390, height: 844};
@@ -240,17 +240,20 @@ async function main() {
       await cdp.send('Profiler.setSamplingInterval', {interval: 100});
       await cdp.send('Profiler.start');
     }
-    // Rounds take turns between the pages (each on the same stretch of the path), so drift of
-    // the machine touches both alike.
+    // Rounds take turns between the pages (each on the same stretch of the path), and each
+    // round starts on the next page, so drift of the machine touches all of them alike.
+    const pages = {blank: empty, least: floor, drag: dimmer};
+    const sides = Object.keys(pages);
     const rounds = [];
     for (let round = 0; round < ROUNDS; round++) {
       const at = {degrees, step};
-      const blank = await sweep(empty, path40);
-      ({degrees, step} = at);
-      const least = await sweep(floor, path40);
-      ({degrees, step} = at);
-      const drag = await sweep(dimmer, path40);
-      rounds.push({blank, least, drag});
+      const swept = {};
+      for (let turn = 0; turn < sides.length; turn++) {
+        const side = sides[(round + turn) % sides.length];
+        ({degrees, step} = at);
+        swept[side] = await sweep(pages[side], path40);
+      }
+      rounds.push(swept);
     }
     if (profiling) {
       const {profile} = await cdp.send('Profiler.stop');
