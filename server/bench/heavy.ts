@@ -203,26 +203,34 @@ async function createCost(): Promise<void> {
       const r = await post(`${server.url}/create-timer`, timer(`full-${i}`, 'SW-COST-FULL'), headers);
       if (r.body.code !== 200) throw new Error(`setup: ${r.body.message}`);
     }
-    const createOn = async (idSwitch: string, round: number) => {
-      const times: number[] = [];
-      for (let i = 0; i < CREATES; i++) {
-        const id = `${idSwitch}-${round}-${i}`;
-        const t0 = process.hrtime.bigint();
-        const r = await post(`${server.url}/create-timer`, timer(id, idSwitch), headers);
-        times.push(Number(process.hrtime.bigint() - t0) / 1e6);
-        if (r.body.code !== 200) throw new Error(`create: ${r.body.message}`);
-        await post(`${server.url}/delete-timer`, {idTimer: id}, headers);
-      }
-      return median(times);
+    const createOne = async (idSwitch: string, id: string) => {
+      const t0 = process.hrtime.bigint();
+      const r = await post(`${server.url}/create-timer`, timer(id, idSwitch), headers);
+      const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+      if (r.body.code !== 200) throw new Error(`create: ${r.body.message}`);
+      await post(`${server.url}/delete-timer`, {idTimer: id}, headers);
+      return ms;
     };
-    await createOn('SW-COST-EMPTY', 0);
+    // The two switches take turns create by create (each pair's order swapped), so a slow
+    // moment of the machine touches both alike.
+    const createRound = async (round: number) => {
+      const empty: number[] = [];
+      const fullSwitch: number[] = [];
+      for (let i = 0; i < CREATES; i++) {
+        const emptyFirst = i % 2 === 0;
+        if (emptyFirst) empty.push(await createOne('SW-COST-EMPTY', `SW-COST-EMPTY-${round}-${i}`));
+        fullSwitch.push(await createOne('SW-COST-FULL', `SW-COST-FULL-${round}-${i}`));
+        if (!emptyFirst) empty.push(await createOne('SW-COST-EMPTY', `SW-COST-EMPTY-${round}-${i}`));
+      }
+      return {empty: median(empty), fullSwitch: median(fullSwitch)};
+    };
+    await createRound(0);
     const ratios: number[] = [];
     console.log(
-      `timer create: ${CREATES} creates per round on a switch at ${q.timersPerSwitch} timers and on an empty one, interleaved`,
+      `timer create: ${CREATES} creates per round on a switch at ${q.timersPerSwitch} timers and on an empty one, taking turns`,
     );
     for (let round = 1; round <= ROUNDS; round++) {
-      const empty = await createOn('SW-COST-EMPTY', round);
-      const fullSwitch = await createOn('SW-COST-FULL', round);
+      const {empty, fullSwitch} = await createRound(round);
       ratios.push(fullSwitch / empty);
       console.log(
         `  round ${round}: full switch ${fmt(fullSwitch, 3)} ms, empty ${fmt(empty, 3)} ms (${fmt(fullSwitch / empty, 3)})`,
@@ -231,7 +239,7 @@ async function createCost(): Promise<void> {
     figure(`/create-timer on a switch of ${q.timersPerSwitch} timers / on an empty switch`, median(ratios), {
       goal: 1.15,
       better: 'lower',
-      measures: 'median create time over 200 creates, 20 KB notes on every timer; median of 5 interleaved rounds',
+      measures: `median create time over ${CREATES} creates on each switch, taking turns, 20 KB notes on every timer; median of ${ROUNDS} rounds`,
     });
   } finally {
     await server.stop();
