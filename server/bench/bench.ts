@@ -12,7 +12,7 @@ import {BENCH_ACCOUNT, loadBody, timerAccount} from './timerAccount.ts';
 
 const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const LATENCY_SECONDS = Number(process.env.BENCH_LATENCY_SECONDS ?? 5);
-const ROUNDS = 7;
+const ROUNDS = 15;
 // Latency samples are cut into this many equal rounds; a figure is the median of the rounds' p99.
 const LATENCY_ROUNDS = 5;
 const CONNECTIONS = 16;
