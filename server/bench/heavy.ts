@@ -203,7 +203,8 @@ async function createCost(): Promise<void> {
       const r = await post(`${server.url}/create-timer`, timer(`full-${i}`, 'SW-COST-FULL'), headers);
       if (r.body.code !== 200) throw new Error(`setup: ${r.body.message}`);
     }
-    const createOne = async (idSwitch: string, id: string) => {
+    const createOne = async (idSwitch: string, round: number, i: number) => {
+      const id = `${idSwitch}-${round}-${i}`;
       const t0 = process.hrtime.bigint();
       const r = await post(`${server.url}/create-timer`, timer(id, idSwitch), headers);
       const ms = Number(process.hrtime.bigint() - t0) / 1e6;
@@ -218,9 +219,9 @@ async function createCost(): Promise<void> {
       const fullSwitch: number[] = [];
       for (let i = 0; i < CREATES; i++) {
         const emptyFirst = i % 2 === 0;
-        if (emptyFirst) empty.push(await createOne('SW-COST-EMPTY', `SW-COST-EMPTY-${round}-${i}`));
-        fullSwitch.push(await createOne('SW-COST-FULL', `SW-COST-FULL-${round}-${i}`));
-        if (!emptyFirst) empty.push(await createOne('SW-COST-EMPTY', `SW-COST-EMPTY-${round}-${i}`));
+        if (emptyFirst) empty.push(await createOne('SW-COST-EMPTY', round, i));
+        fullSwitch.push(await createOne('SW-COST-FULL', round, i));
+        if (!emptyFirst) empty.push(await createOne('SW-COST-EMPTY', round, i));
       }
       return {empty: median(empty), fullSwitch: median(fullSwitch)};
     };
