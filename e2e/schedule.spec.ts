@@ -191,6 +191,8 @@ test('the report lists the timers of two channels with their function and device
   ]);
   // Back to the menu with the stack's own back control.
   await page.getByTestId('header-back').click();
+  // While the list slides out, its header is still in the page beside the menu's.
+  await expect(header(page).title).toHaveCount(1);
   await expect(header(page).title).toHaveText('Báo cáo');
   // The dev host is not iOS: no tab-bar calls.
   expect(await devHost.calls(page)).toEqual([]);
