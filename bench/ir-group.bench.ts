@@ -2,6 +2,11 @@
 // of the same rows (the least any reshape does, so the machine's own growth),
 // and the gain over searching the result for every row (what a plain reading
 // of the rule does).
+//
+// The rounds run in several processes, one after another: one process's heap
+// layout and hash seed can tilt all of its rounds alike, so the figure is the
+// median of the processes' own figures.
+import {fork} from 'node:child_process';
 import {runInNewContext} from 'node:vm';
 import {setFlagsFromString} from 'node:v8';
 import {performance} from 'node:perf_hooks';
@@ -10,6 +15,8 @@ import {figure, median} from './figures.mjs';
 
 const CODES_PER_APPLIANCE = 10;
 const SIZES = [1_000, 10_000, 100_000];
+const PROCESSES = 5;
+const ROUNDS = 15;
 
 // Ordered by appliance, as the reference backend's join returns them.
 function rows(count: number): Record<string, unknown>[] {
@@ -89,65 +96,105 @@ function sample(run: (input: Record<string, unknown>[]) => unknown[], inputs: Re
   return (ended - started) / inputs.length;
 }
 
-const data = SIZES.map(size => Array.from({length: SIZES[SIZES.length - 1] / size}, () => rows(size)));
-for (let i = 0; i < 5; i++) {
-  for (const inputs of data) {
-    sample(groupRowsByAppliance, inputs);
-  }
-}
-// Sizes take turns in every round, so drift of the machine touches all alike.
-const samples: number[][] = SIZES.map(() => []);
-const copySamples: number[][] = SIZES.map(() => []);
-for (let round = 0; round < 21; round++) {
-  for (const [at, inputs] of data.entries()) {
-    samples[at].push(sample(groupRowsByAppliance, inputs));
-    copySamples[at].push(sample(plainCopy, inputs));
-  }
-}
-const grouped = samples.map(median);
-const copied = copySamples.map(median);
-const nested = sample(nestedSearch, data[2]);
-
-if (nestedSearch(data[0][0]).length !== groupRowsByAppliance(data[0][0]).length) {
-  throw new Error('the two reshapes disagree');
+/** Times per size, one list of rounds each, for the reshape and for the copy. */
+interface Part {
+  grouped: number[][];
+  copied: number[][];
 }
 
-SIZES.forEach((size, at) =>
-  console.log(
-    `groupRowsByAppliance ${size} rows: median ${grouped[at].toFixed(3)} ms; plain copy ${copied[at].toFixed(3)} ms`,
-  ),
-);
-console.log(
-  `growth 100k/10k rows: reshape ${(grouped[2] / grouped[1]).toFixed(2)}×, plain copy ${(copied[2] / copied[1]).toFixed(2)}×; ` +
-    `10k/1k: reshape ${(grouped[1] / grouped[0]).toFixed(2)}×, plain copy ${(copied[1] / copied[0]).toFixed(2)}×`,
-);
-// Each round's own growth over its own copy's, so drift between rounds cancels.
-const growthOverCopy = (large: number, small: number) =>
+// One process: warm up, then sizes take turns in every round, so drift of the machine touches all alike.
+function measure(): Part {
+  const data = SIZES.map(size => Array.from({length: SIZES[SIZES.length - 1] / size}, () => rows(size)));
+  for (let i = 0; i < 5; i++) {
+    for (const inputs of data) {
+      sample(groupRowsByAppliance, inputs);
+    }
+  }
+  const part: Part = {grouped: SIZES.map(() => []), copied: SIZES.map(() => [])};
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [at, inputs] of data.entries()) {
+      part.grouped[at].push(sample(groupRowsByAppliance, inputs));
+      part.copied[at].push(sample(plainCopy, inputs));
+    }
+  }
+  return part;
+}
+
+function measureInProcess(): Promise<Part> {
+  return new Promise((resolve, reject) => {
+    const child = fork(process.argv[1], ['--part'], {execArgv: process.execArgv});
+    child.once('message', part => resolve(part as Part));
+    // After its message this changes nothing; before it, the process failed.
+    child.once('exit', code => reject(new Error(`measuring process exited (${code}) without its times`)));
+  });
+}
+
+// Each round's own growth over its own copy's, so drift between rounds cancels; a process's figure is
+// the median of its rounds.
+const growthOverCopy = ({grouped, copied}: Part, large: number, small: number) =>
   median(
-    samples[large].map(
-      (time, round) => time / samples[small][round] / (copySamples[large][round] / copySamples[small][round]),
+    grouped[large].map((time, round) => time / grouped[small][round] / (copied[large][round] / copied[small][round])),
+  );
+
+if (process.argv.includes('--part')) {
+  process.send!(measure());
+  if (sink === -1) {
+    console.log(sink);
+  }
+} else {
+  main().catch(error => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
+async function main(): Promise<void> {
+  const parts: Part[] = [];
+  for (let n = 0; n < PROCESSES; n++) {
+    parts.push(await measureInProcess());
+  }
+  const all = (pick: (part: Part) => number[][], at: number) => median(parts.flatMap(part => pick(part)[at]));
+  const grouped = SIZES.map((_, at) => all(part => part.grouped, at));
+  const copied = SIZES.map((_, at) => all(part => part.copied, at));
+  const largest = rows(SIZES[2]);
+  const nested = sample(nestedSearch, [largest]);
+  if (nestedSearch(largest.slice(0, 1_000)).length !== groupRowsByAppliance(largest.slice(0, 1_000)).length) {
+    throw new Error('the two reshapes disagree');
+  }
+
+  SIZES.forEach((size, at) =>
+    console.log(
+      `groupRowsByAppliance ${size} rows: median ${grouped[at].toFixed(3)} ms; plain copy ${copied[at].toFixed(3)} ms`,
     ),
   );
-figure("IR reshape growth 100k vs 10k rows, over a plain copy's growth", growthOverCopy(2, 1), {
-  goal: 1.15,
-  better: 'lower',
-  unit: '×',
-  measures: `time per row at 100k rows / at 10k rows, divided by the same ratio for copying each row; median of ${samples[0].length} rounds`,
-});
-figure("IR reshape growth 10k vs 1k rows, over a plain copy's growth", growthOverCopy(1, 0), {
-  goal: 1.15,
-  better: 'lower',
-  unit: '×',
-  measures: `the same for 1k → 10k rows; median of ${samples[0].length} rounds`,
-});
-console.log(`nested search ${SIZES[2]} rows: ${nested.toFixed(1)} ms (one round: it is slow by design)`);
-figure('IR reshape speed-up over a nested search, 100k rows', nested / grouped[2], {
-  goal: 100,
-  better: 'higher',
-  unit: '×',
-  digits: 0,
-  measures: 'nested search time / median reshape time at 100k rows',
-});
-if (sink === -1) {
-  console.log(sink);
+  console.log(
+    `growth 100k/10k rows: reshape ${(grouped[2] / grouped[1]).toFixed(2)}×, plain copy ${(copied[2] / copied[1]).toFixed(2)}×; ` +
+      `10k/1k: reshape ${(grouped[1] / grouped[0]).toFixed(2)}×, plain copy ${(copied[1] / copied[0]).toFixed(2)}×`,
+  );
+  const byProcess = (large: number, small: number) => parts.map(part => growthOverCopy(part, large, small));
+  const rounds = `median of ${PROCESSES} processes, each the median of its ${ROUNDS} rounds`;
+  for (const [large, small, label] of [
+    [2, 1, '100k vs 10k'],
+    [1, 0, '10k vs 1k'],
+  ] as const) {
+    const each = byProcess(large, small);
+    console.log(`  each process, ${label}: ${each.map(value => value.toFixed(2)).join(', ')}`);
+    figure(`IR reshape growth ${label} rows, over a plain copy's growth`, median(each), {
+      goal: 1.15,
+      better: 'lower',
+      unit: '×',
+      measures:
+        large === 2
+          ? `time per row at 100k rows / at 10k rows, divided by the same ratio for copying each row; ${rounds}`
+          : `the same for 1k → 10k rows; ${rounds}`,
+    });
+  }
+  console.log(`nested search ${SIZES[2]} rows: ${nested.toFixed(1)} ms (one round: it is slow by design)`);
+  figure('IR reshape speed-up over a nested search, 100k rows', nested / grouped[2], {
+    goal: 100,
+    better: 'higher',
+    unit: '×',
+    digits: 0,
+    measures: 'nested search time / median reshape time at 100k rows',
+  });
 }
