@@ -3,9 +3,10 @@
 // and the gain over searching the result for every row (what a plain reading
 // of the rule does).
 //
-// The rounds run in several processes, one after another: one process's heap
-// layout and hash seed can tilt all of its rounds alike, so the figure is the
-// median of the processes' own figures.
+// The rounds of one process lean alike: on one machine, one process's figure
+// moved between 0.95 and 1.20 from run to run. So the rounds run in several
+// processes, one after another, and a figure is the median of the processes'
+// own.
 import {fork} from 'node:child_process';
 import {runInNewContext} from 'node:vm';
 import {setFlagsFromString} from 'node:v8';
