@@ -154,9 +154,9 @@ async function main(): Promise<void> {
   for (let n = 0; n < PROCESSES; n++) {
     parts.push(await measureInProcess());
   }
-  const all = (pick: (part: Part) => number[][], at: number) => median(parts.flatMap(part => pick(part)[at]));
-  const grouped = SIZES.map((_, at) => all(part => part.grouped, at));
-  const copied = SIZES.map((_, at) => all(part => part.copied, at));
+  // Every process's rounds together, for the times printed.
+  const grouped = SIZES.map((_, at) => median(parts.flatMap(part => part.grouped[at])));
+  const copied = SIZES.map((_, at) => median(parts.flatMap(part => part.copied[at])));
   const largest = rows(SIZES[2]);
   const nested = sample(nestedSearch, [largest]);
   if (nestedSearch(largest.slice(0, 1_000)).length !== groupRowsByAppliance(largest.slice(0, 1_000)).length) {
@@ -172,22 +172,18 @@ async function main(): Promise<void> {
     `growth 100k/10k rows: reshape ${(grouped[2] / grouped[1]).toFixed(2)}×, plain copy ${(copied[2] / copied[1]).toFixed(2)}×; ` +
       `10k/1k: reshape ${(grouped[1] / grouped[0]).toFixed(2)}×, plain copy ${(copied[1] / copied[0]).toFixed(2)}×`,
   );
-  const byProcess = (large: number, small: number) => parts.map(part => growthOverCopy(part, large, small));
   const rounds = `median of ${PROCESSES} processes, each the median of its ${ROUNDS} rounds`;
-  for (const [large, small, label] of [
-    [2, 1, '100k vs 10k'],
-    [1, 0, '10k vs 1k'],
+  for (const [large, small, label, measures] of [
+    [2, 1, '100k vs 10k', 'time per row at 100k rows / at 10k rows, divided by the same ratio for copying each row'],
+    [1, 0, '10k vs 1k', 'the same for 1k → 10k rows'],
   ] as const) {
-    const each = byProcess(large, small);
+    const each = parts.map(part => growthOverCopy(part, large, small));
     console.log(`  each process, ${label}: ${each.map(value => value.toFixed(2)).join(', ')}`);
     figure(`IR reshape growth ${label} rows, over a plain copy's growth`, median(each), {
       goal: 1.15,
       better: 'lower',
       unit: '×',
-      measures:
-        large === 2
-          ? `time per row at 100k rows / at 10k rows, divided by the same ratio for copying each row; ${rounds}`
-          : `the same for 1k → 10k rows; ${rounds}`,
+      measures: `${measures}; ${rounds}`,
     });
   }
   console.log(`nested search ${SIZES[2]} rows: ${nested.toFixed(1)} ms (one round: it is slow by design)`);
