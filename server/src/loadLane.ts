@@ -4,7 +4,7 @@ import {pipeline} from 'node:stream';
 import type {FastifyBaseLogger} from 'fastify';
 import {ListReply} from './jsonText.ts';
 import {Msg, refuse, type Envelope} from './messages.ts';
-import {logRequest} from './requestLog.ts';
+import {logRequest, logsCompleted} from './requestLog.ts';
 
 /** What the hardening lends the lane: its own checks, so a request taken here passes the same ones. */
 export interface LaneGate {
@@ -97,20 +97,23 @@ export class LoadLane {
       status = 500;
       out = JSON.stringify(refuse(500, Msg.internal));
     }
-    // Logged as the framework logs a completed request.
+    // Logged as the framework logs a completed request; a line that would not be written is not waited for.
     const method = req.method!;
     const url = req.url!;
-    res.once('finish', () =>
-      logRequest(gate.log, null, {method, url, statusCode: status, ms: performance.now() - started}),
-    );
+    if (logsCompleted(gate.log, status)) {
+      res.once('finish', () =>
+        logRequest(gate.log, null, {method, url, statusCode: status, ms: performance.now() - started}),
+      );
+    }
     res.once('error', err =>
       logRequest(gate.log, err, {method, url, statusCode: status, ms: performance.now() - started}),
     );
     const [corsName, corsValue] = gate.cors;
     if (typeof out === 'string' || Buffer.isBuffer(out)) {
-      const length = String(Buffer.byteLength(out));
-      res.writeHead(status, [corsName, corsValue, 'content-type', JSON_TYPE, 'content-length', length]);
-      res.end(out);
+      // Encoded once: the bytes give the length and go to the socket as they are.
+      const bytes = typeof out === 'string' ? Buffer.from(out) : out;
+      res.writeHead(status, [corsName, corsValue, 'content-type', JSON_TYPE, 'content-length', String(bytes.length)]);
+      res.end(bytes);
       return;
     }
     res.writeHead(status, [corsName, corsValue, 'content-type', JSON_TYPE]);

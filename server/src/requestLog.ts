@@ -32,12 +32,17 @@ export function logRequest(
   error: Error | null | undefined,
   {method, url, statusCode, ms}: {method: string; url: string; statusCode: number; ms: number},
 ): void {
+  if (!error && !logsCompleted(log, statusCode)) return;
   const fault = statusCode >= 500;
-  if (!error && !fault && !(log as PinoLevels).isLevelEnabled('debug')) return;
   const line = {method, url: url.split('?')[0], statusCode, ms: Math.round(ms)};
   if (error) log.error({...line, error: error.name}, 'request failed');
   else if (fault) log.warn(line, 'request');
   else log.debug(line, 'request');
+}
+
+/** Whether a request that completed with `statusCode` and no error gets a line. */
+export function logsCompleted(log: FastifyBaseLogger, statusCode: number): boolean {
+  return statusCode >= 500 || (log as PinoLevels).isLevelEnabled('debug');
 }
 
 /** The server's log at `level`, to `stream` (default stdout). */

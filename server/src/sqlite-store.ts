@@ -387,10 +387,14 @@ export class SqliteStore implements Store {
 
   async sessionSwitchTimers(tokenHash: string, g: string, s: string, rows: number) {
     const session = this.q.session.get(tokenHash);
-    return session && {session, with: await this.firstSwitchTimers(session.user_seq, g, s, rows)};
+    return session && {session, with: this.firstSwitchPage(session.user_seq, g, s, rows)};
   }
 
   async firstSwitchTimers(user: number, g: string, s: string, rows: number) {
+    return this.firstSwitchPage(user, g, s, rows);
+  }
+
+  private firstSwitchPage(user: number, g: string, s: string, rows: number): TextPage | null {
     if (this.q.timerless.get(g)) return null;
     const texts = this.q.switchPage.all(user, g, s, 0, rows);
     // Most lists end within their first page; a full one is read again with its last seq.

@@ -331,28 +331,39 @@ describe('faults and logs', () => {
     }
   });
 
-  test('at the default level only server faults leave a request line, with path and status', async () => {
-    let log = '';
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        log += chunk.toString();
-        done();
-      },
+  // [level, statuses of the /load-timer lines written for a served request and then a fault]
+  const levels: Array<[string, number[]]> = [
+    ['info', [500]],
+    ['debug', [200, 500]],
+  ];
+  for (const [level, statuses] of levels) {
+    test(`at ${level}, the request lines written are those of ${statuses.join(' and ')}, with path and status`, async () => {
+      let log = '';
+      const stream = new Writable({
+        write(chunk, _enc, done) {
+          log += chunk.toString();
+          done();
+        },
+      });
+      const s = await startServer({logLevel: level}, {logStream: stream});
+      try {
+        const token = await s.account('levels@example.com');
+        const before = s.app.lane.answered;
+        assert.equal((await s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {token})).status, 200);
+        await s.app.store.close();
+        assert.equal((await s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {token})).status, 500);
+        assert.equal(s.app.lane.answered - before, 2, 'both answered by the lane');
+      } finally {
+        await s.close();
+      }
+      const lines = log.split('\n').filter(l => l.includes('"url":"/load-timer"'));
+      assert.deepEqual(
+        lines.map(l => JSON.parse(l).statusCode),
+        statuses,
+        log,
+      );
     });
-    const s = await startServer({logLevel: 'info'}, {logStream: stream});
-    try {
-      const token = await s.account('levels@example.com');
-      assert.equal((await s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {token})).status, 200);
-      assert.doesNotMatch(log, /"url":"\/load-timer"/, 'a served request leaves no line');
-      await s.app.store.close();
-      assert.equal((await s.post('/load-timer', {guid: 'G', idSwitch: 'S'}, {token})).status, 500);
-    } finally {
-      await s.close();
-    }
-    const lines = log.split('\n').filter(l => l.includes('"url":"/load-timer"'));
-    assert.equal(lines.length, 1, log);
-    assert.match(lines[0]!, /"statusCode":500/);
-  });
+  }
 
   test('no body, token, password or code reaches the log', async () => {
     let log = '';
