@@ -97,7 +97,7 @@ export class LoadLane {
       status = 500;
       out = JSON.stringify(refuse(500, Msg.internal));
     }
-    // Logged as the framework logs a completed request; a line that would not be written is not waited for.
+    // Logged as the framework logs a completed request: listened for only when that line is written.
     const method = req.method!;
     const url = req.url!;
     if (logsCompleted(gate.log, status)) {
