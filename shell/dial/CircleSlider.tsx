@@ -215,7 +215,7 @@ const HALF_RING = {
 };
 
 const ArcHalf = memo(function ArcHalf({dial, side}: {dial: DialAngle; side: 'right' | 'left'}) {
-  const {ref, style} = useDialMotion(dial, turnOf[side]);
+  const {ref, style} = useDialMotion(dial, turnOf[side], 'nowAndThen');
   return (
     <View style={side === 'right' ? styles.rightHalf : styles.leftHalf}>
       <View ref={ref} style={[side === 'right' ? styles.rightTurner : styles.leftTurner, style]}>
@@ -237,7 +237,7 @@ function thumbTransform(angle: number) {
  * laying out the vector canvas, and its number changes only with the level.
  */
 const Thumb = memo(function Thumb({dial}: {dial: DialAngle}) {
-  const {ref, style} = useDialMotion(dial, thumbTransform);
+  const {ref, style} = useDialMotion(dial, thumbTransform, 'everyStep');
   return (
     <View ref={ref} pointerEvents="none" style={[styles.thumbFace, style]}>
       <ThumbLevel dial={dial} />

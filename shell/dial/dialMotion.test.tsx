@@ -7,7 +7,7 @@ import {
   useDialLevelValue as useWebLevelValue,
   useDialMotion as useWebMotion,
 } from './dialMotion.web';
-import type {DialTransform} from './dialTransform';
+import type {DialMotionPace, DialTransform} from './dialTransform';
 
 // Quarter turns only, so that most steps leave the transform as it was.
 const quarterTurn = (angle: number): DialTransform => ({rotate: 90 * Math.floor(angle / 90)});
@@ -16,12 +16,17 @@ const thumbAt = (angle: number): DialTransform => ({translateX: angle, translate
 // A bare host element, so that the test renderer hands its ref the node made by createNodeMock.
 const HostView = 'View' as unknown as typeof View;
 
-function renderProbe(use: typeof usePhoneMotion, transformOf: (angle: number) => DialTransform, element?: object) {
+function renderProbe(
+  use: typeof usePhoneMotion,
+  transformOf: (angle: number) => DialTransform,
+  element?: object,
+  pace: DialMotionPace = 'everyStep',
+) {
   const dial = new DialAngle(10);
   const renders = {count: 0};
   function Probe() {
     renders.count += 1;
-    const {ref, style} = use(dial, transformOf);
+    const {ref, style} = use(dial, transformOf, pace);
     return <HostView testID="probe" ref={ref} style={style} />;
   }
   render(<Probe />, element ? {createNodeMock: () => element} : undefined);
@@ -54,10 +59,13 @@ describe('on the web', () => {
     expect(renders.count).toBe(before);
   });
 
-  it('places the element on its first render, as its own layer', () => {
-    renderProbe(useWebMotion, thumbAt, {style: {transform: ''}});
+  it.each([
+    ['everyStep', {willChange: 'transform', contain: 'strict'}],
+    ['nowAndThen', null],
+  ] as const)('places the element on its first render: moving %s, with layer style %o', (pace, layer) => {
+    renderProbe(useWebMotion, thumbAt, {style: {transform: ''}}, pace);
     expect(screen.getByTestId('probe').props.style).toEqual([
-      {willChange: 'transform', contain: 'strict'},
+      layer,
       {transform: [{translateX: 10}, {translateY: -10}]},
     ]);
   });

@@ -6,11 +6,16 @@ import {
   type DialLevelText,
   type DialLevelValue,
   type DialMotion,
+  type DialMotionPace,
   type DialTransform,
 } from './dialTransform';
 
-/** The view is drawn again with its new transform whenever its part of the angle changes. */
-export function useDialMotion(dial: DialAngle, transformOf: (angle: number) => DialTransform): DialMotion {
+/** The view is drawn again with its new transform whenever its part of the angle changes, at any pace. */
+export function useDialMotion(
+  dial: DialAngle,
+  transformOf: (angle: number) => DialTransform,
+  _pace: DialMotionPace,
+): DialMotion {
   const [shown, setShown] = useState(() => transformOf(dial.value));
   const last = useRef(shown);
   useLayoutEffect(() => {

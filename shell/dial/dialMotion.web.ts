@@ -7,6 +7,7 @@ import {
   type DialLevelText,
   type DialLevelValue,
   type DialMotion,
+  type DialMotionPace,
   type DialTransform,
 } from './dialTransform';
 
@@ -19,18 +20,26 @@ function cssTransform(transform: DialTransform): string {
     : `translate(${transform.translateX}px, ${transform.translateY}px)`;
 }
 
-// Its own compositor layer: a new transform moves the painted layer and repaints nothing.
-// Contained (the moving views all have fixed sizes): a new number on the thumb lays out only the thumb.
-const LAYER = {willChange: 'transform', contain: 'strict'} as ViewStyle;
+// A view that moves at every step is its own compositor layer: a new transform moves the painted
+// layer and repaints nothing. Contained (the moving views all have fixed sizes): a new number on the
+// thumb lays out only the thumb. One that moves now and then is repainted when it does.
+const PLACED: Record<DialMotionPace, ViewStyle | null> = {
+  everyStep: {willChange: 'transform', contain: 'strict'} as ViewStyle,
+  nowAndThen: null,
+};
 
 /**
  * A drag step writes the element's transform and nothing else: no render, no
  * layout, no paint. The first render places it; later renders pass that same
  * style, which React leaves alone.
  */
-export function useDialMotion(dial: DialAngle, transformOf: (angle: number) => DialTransform): DialMotion {
+export function useDialMotion(
+  dial: DialAngle,
+  transformOf: (angle: number) => DialTransform,
+  pace: DialMotionPace,
+): DialMotion {
   const ref = useRef<View>(null);
-  const [style] = useState(() => [LAYER, {transform: transformStyle(transformOf(dial.value))}]);
+  const [style] = useState(() => [PLACED[pace], {transform: transformStyle(transformOf(dial.value))}]);
   useLayoutEffect(() => {
     let shown = '';
     const follow = (angle: number) => {

@@ -4,6 +4,14 @@ import type {StyleProp, Text, View, ViewStyle} from 'react-native';
 /** How a moving piece of the dial sits for an angle: turned about its centre, or moved. */
 export type DialTransform = {rotate: number} | {translateX: number; translateY: number};
 
+/**
+ * How often a view moves: at every step (the thumb), or only now and then
+ * (the arc). Browsers move the first kind best as a layer of its own; every
+ * layer costs them at every step, moved or not, so the second kind is painted
+ * with the page.
+ */
+export type DialMotionPace = 'everyStep' | 'nowAndThen';
+
 /** What a view that follows the dial's angle spreads on itself. */
 export type DialMotion = {ref?: Ref<View>; style: StyleProp<ViewStyle>};
 
