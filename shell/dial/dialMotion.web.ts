@@ -30,8 +30,8 @@ const PLACED: Record<DialMotionPace, ViewStyle | null> = {
 
 /**
  * A drag step writes the element's transform and nothing else: no render, no
- * layout, no paint. The first render places it; later renders pass that same
- * style, which React leaves alone.
+ * layout, and no paint for a view that moves at every step. The first render
+ * places it; later renders pass that same style, which React leaves alone.
  */
 export function useDialMotion(
   dial: DialAngle,
