@@ -35,7 +35,9 @@ const APPLIANCES = {small: 100, large: 1_000};
 // The row count is read once it has not changed for this long, or at the cap (the window a user waits).
 const STABLE_MS = 500;
 const SETTLE_CAP_MS = 10_000;
-const SCROLL_FRAMES = 150;
+// A p95 of frame intervals comes in whole frames: over 150 frames, 8 late ones turn 16.7 ms
+// into 33.3 ms. Over 300 it takes 15, so a moment's hitch cannot flip the figure.
+const SCROLL_FRAMES = 300;
 const SCROLL_STEP_PX = 40;
 
 const SIZES = {timers: TIMERS, appliances: APPLIANCES};
@@ -55,7 +57,7 @@ const FIGURES = {
       key: 'scroll',
       goal: 1.2,
       measures: show =>
-        `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show('scroll', ' ms')}; script, style and layout over the scroll ${show('work', ' ms')}`,
+        `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show('scroll', ' ms')}; frames late: ${show('late', '%')}; script, style and layout per frame ${show('work', ' ms', 2)}`,
     },
     {
       what: 'heap after load',
@@ -76,7 +78,7 @@ const FIGURES = {
       key: 'scroll',
       goal: 1.5,
       measures: show =>
-        `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show('scroll', ' ms')}; script, style and layout over the scroll ${show('work', ' ms')}; rows in the page ${show('rows', '', 0)}; rows drawn during the scroll ${show('drawn', '', 0)} (a short list runs out of rows to draw)`,
+        `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show('scroll', ' ms')}; frames late: ${show('late', '%')}; script, style and layout per frame ${show('work', ' ms', 2)}; rows in the page ${show('rows', '', 0)}; rows drawn during the scroll ${show('drawn', '', 0)} (a short list runs out of rows to draw)`,
     },
   ],
 };
@@ -189,7 +191,8 @@ function settledRowCount({selector, stableMs, capMs}) {
 
 // In the page: scrolls whatever scrolls the rows (the list, or the page when the list
 // has grown as tall as its content) a fixed step per frame, turning at either end;
-// gives the p95 interval between frames and how many rows came into the page meanwhile.
+// gives the p95 interval between frames, the share of frames late (an interval over one and a half
+// of the median's), and how many rows came into the page meanwhile.
 function scrolledP95({selector, frames, step}) {
   const row = document.querySelector(selector);
   let scroller = row?.parentElement ?? null;
@@ -221,7 +224,9 @@ function scrolledP95({selector, frames, step}) {
       if (intervals.length >= frames) {
         intervals.sort((a, b) => a - b);
         watcher.disconnect();
-        resolve({p95: intervals[Math.ceil(intervals.length * 0.95) - 1], drawn});
+        const usual = intervals[Math.floor(intervals.length / 2)];
+        const late = intervals.filter(interval => interval > usual * 1.5).length;
+        resolve({p95: intervals[Math.ceil(intervals.length * 0.95) - 1], late: (late / intervals.length) * 100, drawn});
         return;
       }
       const before = scroller.scrollTop;
@@ -319,12 +324,17 @@ async function main() {
     return frame.evaluate(settledRowCount, {selector, stableMs: STABLE_MS, capMs: SETTLE_CAP_MS});
   }
 
-  // Scrolls a list down frame by frame: the p95 frame interval, and the script, style and layout that cost.
+  // Scrolls a list down frame by frame: the p95 frame interval, the frames late, and the script,
+  // style and layout a frame cost.
   async function scrolled(cdp, frame, selector) {
     await cdp.send('Performance.enable');
     const before = await workMs(cdp);
-    const {p95, drawn} = await frame.evaluate(scrolledP95, {selector, frames: SCROLL_FRAMES, step: SCROLL_STEP_PX});
-    return {scroll: p95, drawn, work: (await workMs(cdp)) - before};
+    const {p95, late, drawn} = await frame.evaluate(scrolledP95, {
+      selector,
+      frames: SCROLL_FRAMES,
+      step: SCROLL_STEP_PX,
+    });
+    return {scroll: p95, late, drawn, work: ((await workMs(cdp)) - before) / SCROLL_FRAMES};
   }
 
   async function timerScene(build, where, count) {
@@ -383,7 +393,8 @@ async function main() {
         if (SCENES.includes('appliances')) await applianceScene(build, where, APPLIANCES.small);
       }
       for (let round = 0; round < ROUNDS; round++) {
-        for (const size of ['small', 'large']) {
+        // Every other round the large list goes first, so neither size always follows the other.
+        for (const size of round % 2 ? ['large', 'small'] : ['small', 'large']) {
           for (const {build, timers, appliances} of runs) {
             if (SCENES.includes('timers')) timers[size].push(await timerScene(build, where, TIMERS[size]));
             if (SCENES.includes('appliances'))
