@@ -13,7 +13,7 @@ import {parseArgs} from 'node:util';
 import {CHROMIUM_ARGS} from '../scripts/chromium-args.cjs';
 import {ensureChromium, freePort, repo, run} from '../scripts/lib.mjs';
 import {buildWeb, startDevHost} from '../scripts/services.mjs';
-import {figure, median} from './figures.mjs';
+import {figure, median, quantile} from './figures.mjs';
 
 const {values: args} = parseArgs({
   options: {rounds: {type: 'string'}, only: {type: 'string'}, scene: {type: 'string'}, base: {type: 'string'}},
@@ -35,8 +35,6 @@ const APPLIANCES = {small: 100, large: 1_000};
 // The row count is read once it has not changed for this long, or at the cap (the window a user waits).
 const STABLE_MS = 500;
 const SETTLE_CAP_MS = 10_000;
-// A p95 of frame intervals comes in whole frames: over 150 frames, 8 late ones turn 16.7 ms
-// into 33.3 ms. Over 300 it takes 15, so a moment's hitch cannot flip the figure.
 const SCROLL_FRAMES = 300;
 const SCROLL_STEP_PX = 40;
 
@@ -57,7 +55,7 @@ const FIGURES = {
       key: 'scroll',
       goal: 1.2,
       measures: show =>
-        `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show('scroll', ' ms')}; frames late: ${show('late', '%')}; script, style and layout per frame ${show('work', ' ms', 2)}`,
+        `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval (Harrell–Davis): ${show('scroll', ' ms')}; frames late: ${show('late', '%')}; script, style and layout per frame ${show('work', ' ms', 2)}`,
     },
     {
       what: 'heap after load',
@@ -78,7 +76,7 @@ const FIGURES = {
       key: 'scroll',
       goal: 1.5,
       measures: show =>
-        `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval: ${show('scroll', ' ms')}; frames late: ${show('late', '%')}; script, style and layout per frame ${show('work', ' ms', 2)}; rows in the page ${show('rows', '', 0)}; rows drawn during the scroll ${show('drawn', '', 0)} (a short list runs out of rows to draw)`,
+        `${SCROLL_FRAMES} frames scrolled ${SCROLL_STEP_PX} px each, p95 interval (Harrell–Davis): ${show('scroll', ' ms')}; frames late: ${show('late', '%')}; script, style and layout per frame ${show('work', ' ms', 2)}; rows in the page ${show('rows', '', 0)}; rows drawn during the scroll ${show('drawn', '', 0)} (a short list runs out of rows to draw)`,
     },
   ],
 };
@@ -191,9 +189,8 @@ function settledRowCount({selector, stableMs, capMs}) {
 
 // In the page: scrolls whatever scrolls the rows (the list, or the page when the list
 // has grown as tall as its content) a fixed step per frame, turning at either end;
-// gives the p95 interval between frames, the share of frames late (an interval over one and a half
-// of the median's), and how many rows came into the page meanwhile.
-function scrolledP95({selector, frames, step}) {
+// gives the intervals between frames and how many rows came into the page meanwhile.
+function scrolledFrames({selector, frames, step}) {
   const row = document.querySelector(selector);
   let scroller = row?.parentElement ?? null;
   while (
@@ -222,11 +219,8 @@ function scrolledP95({selector, frames, step}) {
       }
       last = now;
       if (intervals.length >= frames) {
-        intervals.sort((a, b) => a - b);
         watcher.disconnect();
-        const usual = intervals[Math.floor(intervals.length / 2)];
-        const late = intervals.filter(interval => interval > usual * 1.5).length;
-        resolve({p95: intervals[Math.ceil(intervals.length * 0.95) - 1], late: (late / intervals.length) * 100, drawn});
+        resolve({intervals, drawn});
         return;
       }
       const before = scroller.scrollTop;
@@ -324,17 +318,22 @@ async function main() {
     return frame.evaluate(settledRowCount, {selector, stableMs: STABLE_MS, capMs: SETTLE_CAP_MS});
   }
 
-  // Scrolls a list down frame by frame: the p95 frame interval, the frames late, and the script,
-  // style and layout a frame cost.
+  // Scrolls a list down frame by frame: the p95 frame interval, the share of frames late (an
+  // interval over one and a half times the median), and the script, style and layout a frame cost.
+  // Intervals come in whole frames, so the nearest-rank p95 leaps a whole frame when the share late
+  // crosses 5%, as it does in the development build: the Harrell–Davis p95 moves with that share.
   async function scrolled(cdp, frame, selector) {
     await cdp.send('Performance.enable');
     const before = await workMs(cdp);
-    const {p95, late, drawn} = await frame.evaluate(scrolledP95, {
+    const {intervals, drawn} = await frame.evaluate(scrolledFrames, {
       selector,
       frames: SCROLL_FRAMES,
       step: SCROLL_STEP_PX,
     });
-    return {scroll: p95, late, drawn, work: ((await workMs(cdp)) - before) / SCROLL_FRAMES};
+    const work = ((await workMs(cdp)) - before) / SCROLL_FRAMES;
+    const usual = median(intervals);
+    const late = intervals.filter(interval => interval > usual * 1.5).length;
+    return {scroll: quantile(intervals, 0.95), late: (late / intervals.length) * 100, drawn, work};
   }
 
   async function timerScene(build, where, count) {

@@ -5,7 +5,7 @@ import {mkdtempSync, readFileSync, rmSync} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {after, test} from 'node:test';
-import {check, figure, summary} from '../../bench/figures.mjs';
+import {check, figure, quantile, summary} from '../../bench/figures.mjs';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'figures-'));
 after(() => rmSync(dir, {recursive: true, force: true}));
@@ -72,4 +72,35 @@ test('the summary lists each miss, each bench without a figure and each that fai
     ],
     ok: false,
   });
+});
+
+test('a p95 of frame intervals moves with the share of late frames instead of leaping a whole frame at 5%', () => {
+  const FRAME = 16.7;
+  // 300 intervals, `late` of them a frame late (a quantile does not care in which order).
+  const scroll = late => Array.from({length: 300}, (_, i) => (i < late ? 2 * FRAME : FRAME));
+  const p95 = late => quantile(scroll(late), 0.95);
+  assert.equal(p95(0), FRAME);
+  assert.ok(Math.abs(p95(60) - 2 * FRAME) < 1e-6, 'a fifth late is a frame late');
+  // Just under and just over 5% late: the nearest value would read 16.7 against 33.4 (2×).
+  const under = p95(14);
+  const over = p95(16);
+  assert.ok(FRAME < under && under < over && over < 2 * FRAME, `${under} → ${over}`);
+  assert.ok(over / under < 1.2, `${under} → ${over}`);
+  for (let late = 1; late < 60; late++) assert.ok(p95(late) >= p95(late - 1) - 1e-9, `${late} late`);
+});
+
+test('the quantile of a smooth sample is where its share lies', () => {
+  const cases = [
+    // [values, p, expected, within]
+    [[3, 3, 3], 0.95, 3, 1e-12],
+    [[7], 0.5, 7, 0],
+    [Array.from({length: 101}, (_, i) => 100 - i), 0.5, 50, 1e-9],
+    [Array.from({length: 1000}, (_, i) => i + 1), 0.9, 900.5, 0.01],
+    [Array.from({length: 1000}, (_, i) => i + 1), 0.05, 50.5, 0.01],
+  ];
+  for (const [values, p, expected, within] of cases) {
+    const got = quantile(values, p);
+    assert.ok(Math.abs(got - expected) <= within, `p${p * 100} of ${values.length} values: ${got}, not ${expected}`);
+  }
+  assert.ok(Number.isNaN(quantile([], 0.5)));
 });
