@@ -4,9 +4,10 @@
 // of the rule does).
 //
 // The rounds of one process lean alike: on one machine, one process's figure
-// moved between 0.95 and 1.20 from run to run. So the rounds run in several
-// processes, one after another, and a figure is the median of the processes'
-// own.
+// moved between 0.95 and 1.20 from run to run, and in one run five processes
+// gave 0.87 to 1.46. So the rounds run in many processes, one after another,
+// and a figure is the median of the processes' own: more processes steady it
+// more than more rounds in each would.
 import {fork} from 'node:child_process';
 import {runInNewContext} from 'node:vm';
 import {setFlagsFromString} from 'node:v8';
@@ -16,8 +17,8 @@ import {figure, median} from './figures.mjs';
 
 const CODES_PER_APPLIANCE = 10;
 const SIZES = [1_000, 10_000, 100_000];
-const PROCESSES = 5;
-const ROUNDS = 15;
+const PROCESSES = 11;
+const ROUNDS = 9;
 
 // Ordered by appliance, as the reference backend's join returns them.
 function rows(count: number): Record<string, unknown>[] {
