@@ -321,7 +321,8 @@ async function main() {
   // Scrolls a list down frame by frame: the p95 frame interval, the share of frames late (an
   // interval over one and a half times the median), and the script, style and layout a frame cost.
   // Intervals come in whole frames, so the nearest-rank p95 leaps a whole frame when the share late
-  // crosses 5%, as it does in the development build: the Harrell–Davis p95 moves with that share.
+  // crosses 5%, as it can in the development build on a slow machine: the Harrell–Davis p95 moves
+  // with that share.
   async function scrolled(cdp, frame, selector) {
     await cdp.send('Performance.enable');
     const before = await workMs(cdp);
