@@ -5,9 +5,9 @@
 //
 // The rounds of one process lean alike: on one machine, one process's figure
 // moved between 0.95 and 1.20 from run to run, and on a busy machine five
-// processes of one run gave 0.87 to 1.46. So the rounds run in many processes, one after another,
-// and a figure is the median of the processes' own: more processes steady it
-// more than more rounds in each would.
+// processes of one run gave 0.87 to 1.46. So the rounds run in many processes,
+// one after another, and a figure is the median of the processes' own: more
+// processes steady it more than more rounds in each would.
 import {fork} from 'node:child_process';
 import {runInNewContext} from 'node:vm';
 import {setFlagsFromString} from 'node:v8';
